@@ -1,0 +1,64 @@
+// The offline workshop cache refresh: the workshops near the phone, kept in storage for use without network.
+import { G } from "../context";
+import { http } from "../core/http";
+import { numberSetting, urlSetting } from "../config/config";
+import { shortestDecimal } from "../helpers/decimal";
+import { platform } from "../platform/current";
+import type { PositionFix } from "../platform/platform";
+
+const HEADER_MODULE = "main/views/header";
+export const CACHE_KEYS = { data: "search/local-list/data", lat: "search/local-list/lat", lng: "search/local-list/lng" } as const;
+
+/** "lat=…&lng=…", plus the stored position as "&prev_lat=…&prev_lng=…" when both are stored. */
+export function offlineQuery(fix: Pick<PositionFix, "latitude" | "longitude">, prevLat: string | null, prevLng: string | null): string {
+  const query = `lat=${shortestDecimal(fix.latitude)}&lng=${shortestDecimal(fix.longitude)}`;
+  return prevLat && prevLng ? `${query}&prev_lat=${prevLat}&prev_lng=${prevLng}` : query;
+}
+
+/** Stores the answer text and its position when it is a JSON array with at least one entry. */
+export function storeOfflineAnswer(text: unknown, fix: Pick<PositionFix, "latitude" | "longitude">): boolean {
+  if (typeof text !== "string") return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0) return false;
+  try {
+    // In this order: a refused write skips the keys after it.
+    platform.setItem(CACHE_KEYS.data, text);
+    platform.setItem(CACHE_KEYS.lat, shortestDecimal(fix.latitude));
+    platform.setItem(CACHE_KEYS.lng, shortestDecimal(fix.longitude));
+  } catch {
+    return false;
+  }
+  return true;
+}
+
+const signedInOnline = () => !G.offline && G.identity.isVerified && G.identity.isLogged;
+
+/** One run; the next is armed one interval after this run's start, whatever this run does. */
+export function fetchOfflineData(): void {
+  setTimeout(fetchOfflineData, numberSetting(HEADER_MODULE, "offline.interval") * 1000);
+  if (!signedInOnline()) return;
+  platform.getPosition(
+    (fix) => {
+      const query = offlineQuery(fix, platform.getItem(CACHE_KEYS.lat), platform.getItem(CACHE_KEYS.lng));
+      if (G.offline || !G.identity.isLogged) return;
+      G.vent.trigger("spinner:disable");
+      const enable = () => G.vent.trigger("spinner:enable");
+      http.request(
+        { method: "GET", url: urlSetting(HEADER_MODULE, "offline.url") + query, answer: "text" },
+        {
+          success: (text) => {
+            storeOfflineAnswer(text, fix);
+            enable();
+          },
+          error: enable,
+        },
+      );
+    },
+    () => {},
+  );
+}

@@ -1,0 +1,41 @@
+// The home screen: one tile per switched-on module online, the workshop tile alone offline.
+import { G } from "../../context";
+import type { Modules, ModuleSwitch } from "../../config/config";
+import { View } from "../../core/view";
+import type { Blank } from "../models/blank";
+import template from "../templates/home.hbs";
+
+interface Tile {
+  label: string;
+  route: string;
+  icon: string;
+  module: ModuleSwitch;
+}
+
+const TILES: readonly Tile[] = [
+  { label: "Informacje", route: "static/info", icon: "info", module: "static" },
+  { label: "Płatności", route: "payment", icon: "payment", module: "payment" },
+  { label: "Punkty karne", route: "penalty", icon: "penalty", module: "penalty" },
+  { label: "Tankowania", route: "refuel", icon: "refuel", module: "refuel" },
+  { label: "Statystyki", route: "static/stat", icon: "stat", module: "static" },
+  { label: "Wiadomości", route: "request", icon: "request", module: "request" },
+  { label: "Znajdź warsztat", route: "search", icon: "search", module: "search" },
+  { label: "Delegacje", route: "delegation", icon: "delegation", module: "delegation" },
+  { label: "Dziennik zdarzeń", route: "diary", icon: "diary", module: "diary" },
+];
+
+export class Home extends View {
+  protected override template = template;
+
+  constructor(
+    readonly model: Blank,
+    private readonly _modules: Modules,
+  ) {
+    super({ className: "home" });
+    G.vent.trigger("header-title:change", _modules.title ?? "");
+  }
+
+  protected override context(): object {
+    return { tiles: TILES.filter((t) => this._modules[t.module] === true) };
+  }
+}

@@ -1,0 +1,89 @@
+// A scriptable platform for unit tests: in-memory storage, a switchable network, recorded calls.
+import type { LogLevel, Platform, PositionError, PositionFix } from "./platform";
+
+export class FakePlatform implements Platform {
+  readonly name = "web" as const;
+  ua = "Mozilla/5.0 (Linux; Android 14) Fake";
+  storage = new Map<string, string>();
+  /** Keys whose writes throw, as a full storage would. */
+  refusedKeys = new Set<string>();
+  connected = true;
+  vibrations: number[][] = [];
+  opened: string[] = [];
+  logs: Array<[LogLevel, string]> = [];
+  confirmAnswer = true;
+  confirmations: string[] = [];
+  /** What the next date picker returns (null = cancelled); the date it was opened at is recorded. */
+  pickerAnswer: string | null = null;
+  pickerOpenedAt: string[] = [];
+  positionRequests: Array<{ success: (fix: PositionFix) => void; failure: (error: PositionError) => void }> = [];
+  exits = 0;
+  exitApp: (() => void) | undefined = undefined;
+
+  private _network: Array<(connected: boolean) => void> = [];
+  private _back: Array<() => void> = [];
+  private _menu: Array<() => void> = [];
+
+  userAgent(): string {
+    return this.ua;
+  }
+  async prepare(): Promise<void> {}
+  getItem(key: string): string | null {
+    return this.storage.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.refusedKeys.has(key)) throw new Error(`storage refused ${key}`);
+    this.storage.set(key, value);
+  }
+  isConnected(): boolean {
+    return this.connected;
+  }
+  onNetworkChange(handler: (connected: boolean) => void): void {
+    this._network.push(handler);
+  }
+  /** Changes the network and raises the platform's event. */
+  setConnected(connected: boolean): void {
+    this.connected = connected;
+    for (const h of this._network) h(connected);
+  }
+  getPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): void {
+    this.positionRequests.push({ success, failure });
+  }
+  /** Answers the oldest outstanding position request. */
+  answerPosition(latitude: number, longitude: number): void {
+    this.positionRequests.shift()?.success({ latitude, longitude, accuracy: 5, timestamp: Date.now() });
+  }
+  watchPosition(): number {
+    return 1;
+  }
+  clearWatch(): void {}
+  onBackButton(handler: () => void): void {
+    this._back.push(handler);
+  }
+  onMenuButton(handler: () => void): void {
+    this._menu.push(handler);
+  }
+  pressBack(): void {
+    for (const h of this._back) h();
+  }
+  pressMenu(): void {
+    for (const h of this._menu) h();
+  }
+  vibrate(pattern: number[]): void {
+    this.vibrations.push(pattern);
+  }
+  async confirm(message: string): Promise<boolean> {
+    this.confirmations.push(message);
+    return this.confirmAnswer;
+  }
+  async pickDate(initial: string): Promise<string | null> {
+    this.pickerOpenedAt.push(initial);
+    return this.pickerAnswer;
+  }
+  openExternal(url: string): void {
+    this.opened.push(url);
+  }
+  log(level: LogLevel, line: string): void {
+    this.logs.push([level, line]);
+  }
+}

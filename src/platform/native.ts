@@ -1,0 +1,132 @@
+// The phone platform: Capacitor plugins behind the same contract as the browser build.
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Browser } from "@capacitor/browser";
+import { Capacitor } from "@capacitor/core";
+import { Geolocation, type Position } from "@capacitor/geolocation";
+import { Haptics } from "@capacitor/haptics";
+import { Network } from "@capacitor/network";
+import { Preferences } from "@capacitor/preferences";
+import type { LogLevel, Platform, PositionError, PositionFix } from "./platform";
+import { WebPlatform } from "./web";
+
+/** The session tokens live in Keychain/Keystore-backed storage; everything else in Preferences. */
+const SECURE_KEYS = new Set(["userToken", "vehicleToken"]);
+/** Keys read synchronously by the app, loaded once before start-up. */
+const KNOWN_KEYS = ["userToken", "vehicleToken", "search/local-list/data", "search/local-list/lat", "search/local-list/lng"];
+
+const toFix = (p: Position): PositionFix => ({
+  latitude: p.coords.latitude,
+  longitude: p.coords.longitude,
+  accuracy: p.coords.accuracy,
+  timestamp: p.timestamp,
+});
+const toError = (e: unknown): PositionError => ({ code: 2, message: e instanceof Error ? e.message : String(e) });
+const highAccuracy = { enableHighAccuracy: true, maximumAge: 0 };
+
+export class NativePlatform implements Platform {
+  readonly name = Capacitor.getPlatform() === "android" ? ("android" as const) : ("ios" as const);
+  readonly exitApp = this.name === "android" ? () => void App.exitApp() : undefined;
+  private readonly _cache = new Map<string, string>();
+  private _connected = true;
+  private _watches = new Map<number, Promise<string>>();
+  private _nextWatch = 1;
+  // The date picker is the WebView's own date input, which opens the native picker.
+  private readonly _web = new WebPlatform();
+
+  userAgent(): string {
+    return navigator.userAgent;
+  }
+
+  async prepare(): Promise<void> {
+    await Promise.all(
+      KNOWN_KEYS.map(async (key) => {
+        const value = SECURE_KEYS.has(key)
+          ? await SecureStorage.getItem(key).catch(() => null)
+          : (await Preferences.get({ key })).value;
+        if (value !== null) this._cache.set(key, value);
+      }),
+    );
+    this._connected = (await Network.getStatus()).connected;
+    void Network.addListener("networkStatusChange", (s) => (this._connected = s.connected));
+  }
+
+  getItem(key: string): string | null {
+    return this._cache.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this._cache.set(key, value);
+    const write = SECURE_KEYS.has(key) ? SecureStorage.setItem(key, value) : Preferences.set({ key, value });
+    write.catch((err: unknown) => this.log("error", `storage write failed: ${key}: ${String(err)}`));
+  }
+
+  isConnected(): boolean {
+    return this._connected;
+  }
+
+  onNetworkChange(handler: (connected: boolean) => void): void {
+    void Network.addListener("networkStatusChange", (s) => handler(s.connected));
+  }
+
+  getPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): void {
+    Geolocation.getCurrentPosition(highAccuracy).then(
+      (p) => success(toFix(p)),
+      (e: unknown) => failure(toError(e)),
+    );
+  }
+
+  watchPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): number {
+    const id = this._nextWatch++;
+    this._watches.set(
+      id,
+      Geolocation.watchPosition(highAccuracy, (p, err) => {
+        if (p) success(toFix(p));
+        else failure(toError(err));
+      }),
+    );
+    return id;
+  }
+
+  clearWatch(id: number): void {
+    const watch = this._watches.get(id);
+    this._watches.delete(id);
+    void watch?.then((native) => Geolocation.clearWatch({ id: native }));
+  }
+
+  onBackButton(handler: () => void): void {
+    void App.addListener("backButton", handler);
+  }
+
+  onMenuButton(handler: () => void): void {
+    // Capacitor has no menu-button event; a shell that has one dispatches it on the document.
+    document.addEventListener("menubutton", handler);
+  }
+
+  vibrate(pattern: number[]): void {
+    // Haptics vibrates once for a duration: play the "on" parts of the pattern in turn.
+    let at = 0;
+    pattern.forEach((ms, i) => {
+      if (i % 2 === 1) setTimeout(() => void Haptics.vibrate({ duration: ms }), at);
+      at += ms;
+    });
+  }
+
+  confirm(message: string): Promise<boolean> {
+    return Promise.resolve(window.confirm(message));
+  }
+
+  pickDate(initial: string): Promise<string | null> {
+    return this._web.pickDate(initial);
+  }
+
+  openExternal(url: string): void {
+    if (/^https?:/i.test(url)) void Browser.open({ url });
+    else void AppLauncher.openUrl({ url });
+  }
+
+  log(level: LogLevel, line: string): void {
+    console[level](line);
+  }
+}

@@ -1,0 +1,55 @@
+// The one contract between the app and the device: storage, network, position, buttons, dialogs, links, log.
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  timestamp: number;
+}
+
+export interface PositionError {
+  code: number;
+  message: string;
+}
+
+export type LogLevel = "log" | "info" | "error";
+
+export interface Platform {
+  /** "android", "ios" or "web"; the page root marker comes from the user-agent text, not from this. */
+  readonly name: "android" | "ios" | "web";
+  /** The device's user-agent text. */
+  userAgent(): string;
+
+  /** Loads what the synchronous storage reads need; resolves before start-up. */
+  prepare(): Promise<void>;
+  /** Key-value storage that survives restarts; null when the key holds nothing. */
+  getItem(key: string): string | null;
+  /** May throw when the storage refuses the write (for example when full). */
+  setItem(key: string, value: string): void;
+
+  /** False when the connection type says there is no connection. */
+  isConnected(): boolean;
+  /** The platform's own "online"/"offline" events. */
+  onNetworkChange(handler: (connected: boolean) => void): void;
+
+  /** One high-accuracy fix, no time limit, no cached fix. */
+  getPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): void;
+  /** Continuous high-accuracy fixes; returns the id for `clearWatch`. */
+  watchPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): number;
+  clearWatch(id: number): void;
+
+  onBackButton(handler: () => void): void;
+  onMenuButton(handler: () => void): void;
+
+  vibrate(pattern: number[]): void;
+  /** The system's yes/no dialog. */
+  confirm(message: string): Promise<boolean>;
+  /** The native date picker in date mode, opened at `initial` ("YYYY-MM-DD"); null when cancelled. */
+  pickDate(initial: string): Promise<string | null>;
+  /** Opens a web page, "tel:", "geo:" or "mailto:" address outside the app. */
+  openExternal(url: string): void;
+  /** Exits the app; absent where the platform offers no app exit. */
+  readonly exitApp: (() => void) | undefined;
+
+  log(level: LogLevel, line: string): void;
+}

@@ -1,0 +1,92 @@
+// The browser build's platform: plain web APIs that tests (and anyone) can drive from outside.
+import type { LogLevel, Platform, PositionError, PositionFix } from "./platform";
+
+const highAccuracy: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
+
+const toFix = (p: GeolocationPosition): PositionFix => ({
+  latitude: p.coords.latitude,
+  longitude: p.coords.longitude,
+  accuracy: p.coords.accuracy,
+  timestamp: p.timestamp,
+});
+const toError = (e: GeolocationPositionError): PositionError => ({ code: e.code, message: e.message });
+
+export class WebPlatform implements Platform {
+  readonly name = "web" as const;
+  readonly exitApp = undefined;
+
+  userAgent(): string {
+    return navigator.userAgent;
+  }
+  async prepare(): Promise<void> {}
+  getItem(key: string): string | null {
+    return window.localStorage.getItem(key);
+  }
+  setItem(key: string, value: string): void {
+    window.localStorage.setItem(key, value);
+  }
+  isConnected(): boolean {
+    return navigator.onLine;
+  }
+  onNetworkChange(handler: (connected: boolean) => void): void {
+    window.addEventListener("online", () => handler(true));
+    window.addEventListener("offline", () => handler(false));
+  }
+  getPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): void {
+    if (!navigator.geolocation) return failure({ code: 2, message: "no geolocation" });
+    navigator.geolocation.getCurrentPosition((p) => success(toFix(p)), (e) => failure(toError(e)), highAccuracy);
+  }
+  watchPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): number {
+    if (!navigator.geolocation) {
+      failure({ code: 2, message: "no geolocation" });
+      return -1;
+    }
+    return navigator.geolocation.watchPosition((p) => success(toFix(p)), (e) => failure(toError(e)), highAccuracy);
+  }
+  clearWatch(id: number): void {
+    navigator.geolocation?.clearWatch(id);
+  }
+  onBackButton(handler: () => void): void {
+    document.addEventListener("backbutton", handler);
+  }
+  onMenuButton(handler: () => void): void {
+    document.addEventListener("menubutton", handler);
+  }
+  vibrate(pattern: number[]): void {
+    navigator.vibrate?.(pattern);
+  }
+  async confirm(message: string): Promise<boolean> {
+    return window.confirm(message);
+  }
+  pickDate(initial: string): Promise<string | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement("input");
+      input.type = "date";
+      input.className = "date-picker";
+      input.tabIndex = -1;
+      input.setAttribute("aria-hidden", "true");
+      input.value = initial;
+      let settled = false;
+      const finish = (value: string | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(value);
+      };
+      input.addEventListener("change", () => finish(input.value || null));
+      input.addEventListener("cancel", () => finish(null));
+      document.body.append(input);
+      try {
+        input.showPicker();
+      } catch {
+        // No picker UI here (headless, or no user gesture): the input stays for a `change` from outside.
+      }
+    });
+  }
+  openExternal(url: string): void {
+    window.open(url, "_blank");
+  }
+  log(level: LogLevel, line: string): void {
+    console[level](line);
+  }
+}

@@ -1,0 +1,24 @@
+// Which routers exist, in creation order: later routers' routes are tried first.
+import { G } from "./context";
+import type { ModuleSwitch } from "./config/config";
+import type { Router } from "./core/router";
+import { MainRouter } from "./main/router";
+
+/** Module routers in creation order; a module without a router yet falls to the catch-all route. */
+const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | undefined]> = [
+  ["penalty", undefined],
+  ["static", undefined],
+  ["payment", undefined],
+  ["refuel", undefined],
+  ["request", undefined],
+  ["search", undefined],
+  ["delegation", undefined],
+  ["diary", undefined],
+];
+
+export function createRouters(): void {
+  G.routers.main = new MainRouter();
+  for (const [name, create] of moduleRouters) {
+    if (G.modules[name] === true && create) G.routers[name] = create();
+  }
+}

@@ -1,0 +1,55 @@
+// The deployment settings read from settings.json before anything else.
+
+export interface Settings {
+  /** Scheme and host of the back-end service, no trailing "/". */
+  serviceUrl: string;
+  referrerId: string;
+  siteUrl: string;
+  mapPageHost: string;
+  tileUrl: string;
+  mapApiKey: string;
+}
+
+export class SettingsError extends Error {}
+
+const text = (value: unknown, key: string, required: boolean): string => {
+  if (typeof value === "string") return value;
+  if (value === undefined && !required) return "";
+  throw new SettingsError(`settings.json: "${key}" must be a text`);
+};
+
+/** Checks the parsed file: `serviceUrl` must be an http(s) address; the rest are texts. */
+export function parseSettings(data: unknown): Settings {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) throw new SettingsError("settings.json is not an object");
+  const d = data as { [key: string]: unknown };
+  const serviceUrl = text(d.serviceUrl, "serviceUrl", true).replace(/\/+$/, "");
+  if (!/^https?:\/\/[^/?#\s]+$/i.test(serviceUrl)) throw new SettingsError("settings.json: bad serviceUrl");
+  return {
+    serviceUrl,
+    referrerId: text(d.referrerId, "referrerId", true),
+    siteUrl: text(d.siteUrl, "siteUrl", false),
+    mapPageHost: text(d.mapPageHost, "mapPageHost", false),
+    tileUrl: text(d.tileUrl, "tileUrl", false),
+    mapApiKey: text(d.mapApiKey, "mapApiKey", false),
+  };
+}
+
+export let settings: Settings;
+
+export async function loadSettings(url = "./settings.json"): Promise<Settings> {
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: "no-store" });
+  } catch {
+    throw new SettingsError("settings.json cannot be read");
+  }
+  if (!response.ok) throw new SettingsError(`settings.json: status ${response.status}`);
+  let data: unknown;
+  try {
+    data = await response.json();
+  } catch {
+    throw new SettingsError("settings.json is not JSON");
+  }
+  settings = parseSettings(data);
+  return settings;
+}

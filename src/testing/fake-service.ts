@@ -1,0 +1,61 @@
+// A fake back-end for unit tests: stubs fetch, records every request, answers from a handler.
+import { vi } from "vitest";
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: { [name: string]: string };
+  body: string | undefined;
+}
+
+export interface FakeAnswer {
+  status?: number;
+  /** Sent as JSON unless it is a string. */
+  body?: unknown;
+  headers?: { [name: string]: string };
+}
+
+/** What the handler returns: an answer, a promise of one (to hold it back), or "offline" for no connection. */
+export type FakeHandler = (request: SentRequest) => FakeAnswer | "offline" | Promise<FakeAnswer | "offline">;
+
+export interface FakeService {
+  requests: SentRequest[];
+  /** Replaces the handler for later requests. */
+  answer(handler: FakeHandler): void;
+}
+
+export function stubFetch(handler: FakeHandler = () => ({ status: 200, body: {} })): FakeService {
+  let current = handler;
+  const requests: SentRequest[] = [];
+  vi.stubGlobal("fetch", async (input: string, init: RequestInit = {}) => {
+    const headers: { [name: string]: string } = {};
+    new Headers(init.headers).forEach((v, k) => (headers[k] = v));
+    const request: SentRequest = {
+      method: init.method ?? "GET",
+      url: String(input),
+      headers,
+      body: typeof init.body === "string" ? init.body : undefined,
+    };
+    requests.push(request);
+    const answer = await current(request);
+    if (answer === "offline") throw new TypeError("Failed to fetch");
+    const status = answer.status ?? 200;
+    const text = answer.body === undefined ? "" : typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
+    const type = typeof answer.body === "string" ? "text/html" : "application/json";
+    return new Response(status === 204 ? null : text, {
+      status,
+      headers: { "Content-Type": type, ...answer.headers },
+    });
+  });
+  return {
+    requests,
+    answer(next) {
+      current = next;
+    },
+  };
+}
+
+/** Lets pending fetch promises and their handlers run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}

@@ -1,6 +1,6 @@
 // Entry: settings, catalogue, platform, G, the start-up steps, the ready marker, then routing.
 import "./styles/app.css";
-// import "./helpers/register";
+import "./helpers/register";
 import { installCatalogue, shippedSwitches } from "./config/config";
 import { setContext, type VentEvents } from "./context";
 import { Events } from "./core/events";

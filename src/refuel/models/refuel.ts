@@ -1,0 +1,24 @@
+// One refuel of the current vehicle.
+import { Model } from "../../core/model";
+import { editUrl } from "../../protocol";
+
+export interface RefuelRecord {
+  id?: number | string;
+  date_prev_refuel?: string | null;
+  course_before?: number | string | null;
+  date_refuel?: string | null;
+  course_after?: number | string | null;
+  fk_refuel_fuel_type_id?: number | string | null;
+  /** Supplied by the service in answers; never sent by a form. */
+  fuel_name?: string | null;
+  liters?: number | string | null;
+  price?: number | string | null;
+  description?: string | null;
+  [member: string]: unknown;
+}
+
+export class Refuel extends Model<RefuelRecord> {
+  override url(): string {
+    return editUrl(this, "refuel/models/refuel");
+  }
+}

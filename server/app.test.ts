@@ -1,0 +1,192 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { inflateSync } from "node:zlib";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { BODY_LIMIT, buildApp } from "./app";
+import { type SessionHeaders, signIn, startService } from "./test-client";
+
+let app: FastifyInstance;
+let session: SessionHeaders;
+const scratch = mkdtempSync(join(tmpdir(), "velmora-service-"));
+
+beforeAll(async () => {
+  app = await startService({ distDir: join(scratch, "no-dist") });
+  // Registered before the first request readies the instance: a route that fails the way a bug would.
+  app.get("/test/explode", async () => {
+    throw new Error("secret detail at /srv/app/db.ts:12");
+  });
+  session = await signIn(app);
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+describe("X-Messages-Unread", () => {
+  it.each([
+    ["a successful answer", "/permission/mobile", 200],
+    ["a 404 of an unknown path", "/no/such/path", 404],
+    ["a 404 of an unknown record", "/refuel/mobile/id/99999", 404],
+    ["a 400", "/search/mobile?lat=x&lng=y", 400],
+    ["the message poll", "/request/mobile-request", 200],
+  ])("is on %s to a signed-in user", async (_case, url, status) => {
+    const answer = await app.inject({ url, headers: session });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers["x-messages-unread"]).toBe("2");
+  });
+
+  it("is on the 500 of an internal error too", async () => {
+    const answer = await app.inject({ url: "/test/explode", headers: session });
+    expect(answer.headers["x-messages-unread"]).toBe("2");
+  });
+
+  it("repeats the count in the poll's body", async () => {
+    expect((await app.inject({ url: "/request/mobile-request", headers: session })).json()).toEqual({ unread: 2 });
+  });
+
+  it.each([
+    ["an anonymous request", {}],
+    ["an unknown token", { "x-user-token": "1".repeat(64) }],
+  ])("is absent for %s", async (_case, headers) => {
+    const answer = await app.inject({ url: "/user/mobile-auth", headers });
+    expect(answer.headers).not.toHaveProperty("x-messages-unread");
+  });
+});
+
+describe("a signed-in endpoint", () => {
+  const endpoints = ["/permission/mobile", "/request/mobile-request", "/refuel/mobile", "/search/mobile?lat=52&lng=21", "/dictionary/mobile?model=vehicle_fuel_type"];
+  const tokens = [["no", undefined], ["an empty", ""], ["an unknown", "a".repeat(64)]] as const;
+
+  it.each(endpoints.flatMap((url) => tokens.map(([name, token]) => [url, name, token] as const)))(
+    "%s refuses %s user token with 401",
+    async (url, _name, token) => {
+      const headers = token === undefined ? {} : { "x-user-token": token, "x-vehicle-token": session["x-vehicle-token"] };
+      const answer = await app.inject({ url, headers });
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toEqual({ error: expect.stringMatching(/Zaloguj/) });
+    },
+  );
+});
+
+describe("the vehicle list", () => {
+  it("holds the user's two vehicles with their tokens", async () => {
+    const vehicles = (await app.inject({ url: "/permission/mobile", headers: session })).json();
+    expect(vehicles).toEqual([
+      { token: session["x-vehicle-token"], model_make_id: "Škoda", model_name: "Octavia", registration_number: "WX 12345", working_name: expect.any(String) },
+      { token: expect.stringMatching(/^[0-9a-f]{64}$/), model_make_id: "Ford", model_name: "Transit", registration_number: "WE 9876K", working_name: expect.any(String) },
+    ]);
+  });
+});
+
+describe("CORS", () => {
+  it.each(["capacitor://localhost", "ionic://localhost", "http://localhost", "https://localhost", "http://localhost:5173"])(
+    "lets %s send the session headers and read the unread count",
+    async (origin) => {
+      const preflight = await app.inject({
+        method: "OPTIONS",
+        url: "/refuel/mobile",
+        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "x-user-token,x-vehicle-token,content-type" },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers["access-control-allow-origin"]).toBe(origin);
+      expect(String(preflight.headers["access-control-allow-headers"]).toLowerCase()).toContain("x-vehicle-token");
+      expect(preflight.headers["access-control-allow-methods"]).toContain("DELETE");
+
+      const answer = await app.inject({ url: "/request/mobile-request", headers: { ...session, origin } });
+      expect(answer.headers["access-control-allow-origin"]).toBe(origin);
+      expect(answer.headers["access-control-expose-headers"]).toBe("X-Messages-Unread");
+    },
+  );
+
+  it("grants nothing to another web site", async () => {
+    const answer = await app.inject({ url: "/user/mobile-auth", headers: { origin: "https://velmora.example.evil.com" } });
+    expect(answer.headers).not.toHaveProperty("access-control-allow-origin");
+  });
+});
+
+describe("failures", () => {
+  it("keep internals out of a 500", async () => {
+    const answer = await app.inject({ url: "/test/explode" });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ error: "Wystąpił błąd serwera. Spróbuj ponownie później." });
+    expect(answer.body).not.toMatch(/secret|db\.ts|stack/);
+  });
+
+  it("refuse a body over the limit with 413", async () => {
+    const payload = JSON.stringify({ date_refuel: "2025-01-01", liters: "1", description: "x".repeat(BODY_LIMIT) });
+    const answer = await app.inject({ method: "POST", url: "/refuel/mobile", headers: { ...session, "content-type": "application/json" }, payload });
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toEqual({ error: "Przesłane dane są zbyt duże." });
+  });
+
+  it("answer JSON that does not parse with a Polish 400", async () => {
+    const answer = await app.inject({ method: "POST", url: "/refuel/mobile", headers: { ...session, "content-type": "application/json" }, payload: "{liters: 1" });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: "Nieprawidłowe dane." });
+  });
+});
+
+describe("the app's own files", () => {
+  it.each([
+    ["a plain host", "192.168.1.20:8080", "http://192.168.1.20:8080"],
+    ["a host name", "velmora.local", "http://velmora.local"],
+    ["an IPv6 host", "[::1]:8080", "http://[::1]:8080"],
+    ["a forged host", "evil.example/<script>", "http://localhost:8080"],
+  ])("settings.json points back at the service for %s", async (_case, host, serviceUrl) => {
+    const answer = await app.inject({ url: "/settings.json", headers: { host } });
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    expect(answer.json()).toMatchObject({ serviceUrl, referrerId: "velmora.example", mapApiKey: "" });
+  });
+
+  it("settings.json takes the public URL when one is set, over dist's own copy", async () => {
+    const dist = mkdtempSync(join(scratch, "dist-"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Velmora</title>");
+    writeFileSync(join(dist, "settings.json"), JSON.stringify({ serviceUrl: "http://stale.example" }));
+    const served = await buildApp({ dbPath: ":memory:", distDir: dist, publicUrl: "https://api.velmora.example/" });
+    try {
+      expect((await served.inject({ url: "/settings.json" })).json().serviceUrl).toBe("https://api.velmora.example");
+      expect((await served.inject({ url: "/" })).body).toContain("<title>Velmora</title>");
+    } finally {
+      await served.close();
+    }
+  });
+
+  it("without a build, / explains what to run while the service keeps answering", async () => {
+    const answer = await app.inject({ url: "/" });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.body).toContain("npm run build");
+    expect((await app.inject({ url: "/user/mobile-auth" })).statusCode).toBe(200);
+  });
+
+  it("banner.png is a 304×50 PNG whose pixel data is complete", async () => {
+    const answer = await app.inject({ url: "/banner.png" });
+    expect(answer.headers["content-type"]).toBe("image/png");
+    const png = answer.rawPayload;
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([304, 50]);
+    const idatLength = png.readUInt32BE(33);
+    expect(png.subarray(37, 41).toString("ascii")).toBe("IDAT");
+    expect(inflateSync(png.subarray(41, 41 + idatLength)).length).toBe(50 * (304 * 3 + 1));
+  });
+});
+
+describe("a database file", () => {
+  afterEach(() => rmSync(join(scratch, "data"), { recursive: true, force: true }));
+
+  it("is created with its folder, and seeding it again adds nothing", async () => {
+    const dbPath = join(scratch, "data", "velmora.sqlite");
+    const count = async (service: FastifyInstance) => {
+      const headers = await signIn(service);
+      return [(await service.inject({ url: "/refuel/mobile", headers })).json().length, (await service.inject({ url: "/permission/mobile", headers })).json().length];
+    };
+    const first = await buildApp({ dbPath, seed: true });
+    const before = await count(first);
+    await first.close();
+    const second = await buildApp({ dbPath, seed: true });
+    expect(await count(second)).toEqual(before);
+    await second.close();
+  });
+});

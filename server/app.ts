@@ -1,0 +1,82 @@
+// Assembles the reference service: storage, session resolution, error answers, CORS and the resource plugins.
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import cors from "@fastify/cors";
+import { openDb } from "./db";
+import { seedDatabase } from "./seed/index";
+import { DEMO_PASSWORD } from "./demo";
+import { installErrorHandler } from "./errors";
+import { installSession } from "./session";
+import { corsOptions } from "./cors";
+import type { LoginLimitOptions } from "./login-limit";
+import { authRoutes } from "./routes/auth";
+import { registerRoutes } from "./routes/register";
+import { publicDictionaryRoutes } from "./routes/dictionary-public";
+import { dictionaryRoutes } from "./routes/dictionary";
+import { permissionRoutes } from "./routes/permission";
+import { requestRoutes } from "./routes/request";
+import { searchRoutes } from "./routes/search";
+import { refuelRoutes } from "./routes/refuel";
+import { siteRoutes } from "./routes/site";
+
+export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
+export const DEFAULT_DB_PATH = join(REPO_ROOT, "data", "velmora.sqlite");
+// Point batches and messages are a few kilobytes; anything far larger is a mistake or abuse.
+export const BODY_LIMIT = 100 * 1024;
+
+export interface AppOptions {
+  /** SQLite file; ":memory:" for tests. */
+  dbPath?: string;
+  /** The built app to serve at "/". */
+  distDir?: string;
+  /** Base URL handed to the app in settings.json; by default taken from the request's Host. */
+  publicUrl?: string;
+  /** Fill an empty database with dictionaries, workshops and the demo account. */
+  seed?: boolean;
+  logger?: boolean;
+  loginLimit?: LoginLimitOptions;
+}
+
+// Logs the path only: queries carry positions and search texts, headers carry tokens.
+const requestLogLine = (request: FastifyRequest) => ({
+  method: request.method,
+  url: request.url.split("?")[0],
+  remoteAddress: request.ip,
+});
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
+  const db = openDb(dbPath);
+  if (options.seed) await seedDatabase(db, DEMO_PASSWORD);
+
+  const app = Fastify({
+    logger: options.logger ? { level: "info", serializers: { req: requestLogLine } } : false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.addHook("onClose", async () => db.close());
+
+  // Login forms and the JSON texts some screens send arrive under this type; each route reads the raw text.
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  installErrorHandler(app);
+  installSession(app, db);
+  await app.register(cors, corsOptions);
+
+  const deps = { db };
+  await app.register(authRoutes, { ...deps, prefix: "/user/mobile-auth", loginLimit: options.loginLimit ?? { max: 10, windowMs: 60_000 } });
+  await app.register(registerRoutes, { ...deps, prefix: "/user/mobile-register" });
+  await app.register(publicDictionaryRoutes, { ...deps, prefix: "/dictionary/mobile-un-auth" });
+  await app.register(dictionaryRoutes, { ...deps, prefix: "/dictionary/mobile" });
+  await app.register(permissionRoutes, { ...deps, prefix: "/permission/mobile" });
+  await app.register(requestRoutes, { ...deps, prefix: "/request" });
+  await app.register(searchRoutes, { ...deps, prefix: "/search" });
+  await app.register(refuelRoutes, { ...deps, prefix: "/refuel/mobile" });
+  await app.register(siteRoutes, { distDir: options.distDir ?? join(REPO_ROOT, "dist"), publicUrl: options.publicUrl });
+  return app;
+}

@@ -1,0 +1,69 @@
+// The one catalogue of error answers: status and the Polish text the client gets.
+import type { FastifyError, FastifyInstance } from "fastify";
+
+export const errorAnswers = {
+  badRequest: { status: 400, message: "Nieprawidłowe dane." },
+  unauthorized: { status: 401, message: "Sesja wygasła. Zaloguj się ponownie." },
+  vehicleNotGranted: { status: 403, message: "Wybrany pojazd jest niedostępny. Zaloguj się ponownie." },
+  notFound: { status: 404, message: "Nie znaleziono." },
+  tooLarge: { status: 413, message: "Przesłane dane są zbyt duże." },
+  unsupportedType: { status: 415, message: "Nieobsługiwany format danych." },
+  tooManyLogins: { status: 429, message: "Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za minutę." },
+  internal: { status: 500, message: "Wystąpił błąd serwera. Spróbuj ponownie później." },
+} as const;
+
+export type ErrorName = keyof typeof errorAnswers;
+
+/** A refusal from the catalogue; the answer body is `{ "error": message }`. */
+export class ServiceError extends Error {
+  constructor(
+    readonly answer: ErrorName,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(answer);
+  }
+}
+
+/** A 400 whose body maps each wrong field to its message (nested one level for grouped forms). */
+export class FieldErrors extends Error {
+  constructor(readonly fields: Record<string, string | Record<string, string>>) {
+    super("invalid fields");
+  }
+}
+
+export function fail(answer: ErrorName): never {
+  throw new ServiceError(answer);
+}
+
+function catalogueEntryFor(status: number): ErrorName {
+  switch (status) {
+    case 404: return "notFound";
+    case 413: return "tooLarge";
+    case 415: return "unsupportedType";
+    default: return "badRequest";
+  }
+}
+
+/** Turns every thrown error into a catalogue answer; internals (stack, messages) stay in the log. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ServiceError | FieldErrors, request, reply) => {
+    if (error instanceof FieldErrors) return reply.code(400).send(error.fields);
+    let name: ErrorName;
+    if (error instanceof ServiceError) {
+      name = error.answer;
+      reply.headers(error.headers);
+    } else if (typeof error.statusCode === "number" && error.statusCode >= 400 && error.statusCode < 500) {
+      // Fastify's own refusals: unparsable JSON, body too large, unknown content type.
+      name = catalogueEntryFor(error.statusCode);
+    } else {
+      request.log.error({ err: error }, "request failed");
+      name = "internal";
+    }
+    const { status, message } = errorAnswers[name];
+    return reply.code(status).send({ error: message });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    const { status, message } = errorAnswers.notFound;
+    return reply.code(status).send({ error: message });
+  });
+}

@@ -1,0 +1,78 @@
+// Turns form texts into stored values (dates, amounts, ids), noting a Polish message per wrong field.
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const NUMBER = /^-?(\d+([.,]\d*)?|[.,]\d+)$/;
+
+export const messages = {
+  dateRequired: "Podaj datę.",
+  dateFormat: "Nieprawidłowa data (RRRR-MM-DD).",
+  valueRequired: "Podaj wartość.",
+  notANumber: "Podaj liczbę.",
+  negative: "Wartość nie może być ujemna.",
+  tooLarge: (max: number) => `Wartość nie może być większa niż ${max}.`,
+};
+
+/** True for a real calendar day written "YYYY-MM-DD" (no 2023-02-30). */
+export function isCalendarDate(text: string): boolean {
+  const match = DATE.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return year >= 1900 && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** Today's date in the server's local time zone, "YYYY-MM-DD". */
+export function today(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+export class FieldCheck {
+  readonly errors: Record<string, string>;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.errors = { ...initial };
+  }
+
+  get ok(): boolean {
+    return Object.keys(this.errors).length === 0;
+  }
+
+  /** Notes a message unless the field already has one (the first problem found is the one shown). */
+  fail(key: string, message: string): void {
+    this.errors[key] ??= message;
+  }
+
+  date(key: string, text: string, options: { required?: string } = {}): string | null {
+    if (text === "") {
+      if (options.required) this.fail(key, options.required);
+      return null;
+    }
+    if (!isCalendarDate(text)) {
+      this.fail(key, messages.dateFormat);
+      return null;
+    }
+    return text;
+  }
+
+  amount(key: string, text: string, options: { max: number; required?: string }): number | null {
+    if (text === "") {
+      if (options.required) this.fail(key, options.required);
+      return null;
+    }
+    if (!NUMBER.test(text)) {
+      this.fail(key, messages.notANumber);
+      return null;
+    }
+    const value = Number(text.replace(",", "."));
+    if (value < 0) this.fail(key, messages.negative);
+    else if (value > options.max) this.fail(key, messages.tooLarge(options.max));
+    else return value;
+    return null;
+  }
+
+  /** A whole positive number such as a dictionary id; anything else is null. */
+  static id(text: string): number | null {
+    return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : null;
+  }
+}

@@ -1,0 +1,26 @@
+// Starts the reference service on PORT (default 8080) and HOST (default 127.0.0.1).
+import { DEFAULT_DB_PATH, buildApp } from "./app";
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
+
+
+const port = Number(process.env.PORT ?? 8080);
+// Loopback by default; set HOST=0.0.0.0 to reach the service from a phone on the same network.
+const host = process.env.HOST ?? "127.0.0.1";
+
+const app = await buildApp({
+  dbPath: process.env.DB_PATH ?? DEFAULT_DB_PATH,
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  seed: true,
+  logger: process.env.LOG !== "off",
+});
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}
+
+await app.listen({ port, host });
+const shownHost = host === "0.0.0.0" || host === "127.0.0.1" ? "localhost" : host;
+console.log(`\nVelmora reference service: http://${shownHost}:${port}`);
+// A password chosen through DEMO_PASSWORD is a secret and stays out of the output.
+const shownPassword = DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD ? DEMO_PASSWORD : "(the DEMO_PASSWORD setting)";
+console.log(`Demo login: ${DEMO_EMAIL} / ${shownPassword}\n`);

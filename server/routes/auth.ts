@@ -1,0 +1,59 @@
+// Identity check, login and logout.
+import { burnPasswordCheck, verifyPassword } from "../credentials";
+import { closeSession, findUserByEmail, openSession } from "../store/accounts";
+import { loginVehicleToken, summary, vehicleForToken } from "../store/vehicles";
+import { FieldErrors, ServiceError, fail } from "../errors";
+import { LoginLimit, type LoginLimitOptions } from "../login-limit";
+import { headerText, requireUser } from "../session";
+import { isPlainObject } from "../validation";
+import type { ResourcePlugin } from "./resource";
+
+const WRONG_PAIR = "Nieprawidłowy e-mail lub hasło.";
+
+/** The login form arrives form-encoded; a JSON object with the same members is taken too. */
+function readLogin(body: unknown): { login: string; pass: string } {
+  if (typeof body === "string") {
+    const form = new URLSearchParams(body);
+    return { login: form.get("login") ?? "", pass: form.get("pass") ?? "" };
+  }
+  const fields = isPlainObject(body) ? body : {};
+  const text = (v: unknown) => (typeof v === "string" ? v : "");
+  return { login: text(fields.login), pass: text(fields.pass) };
+}
+
+export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = async (app, { db, loginLimit }) => {
+  const limit = new LoginLimit(loginLimit);
+
+  app.get("/", async (request) => {
+    if (!headerText(request, "x-user-token")) return { is_logged: false };
+    const user = request.user ?? fail("unauthorized");
+    const vehicleToken = headerText(request, "x-vehicle-token");
+    const vehicle = vehicleToken ? vehicleForToken(db, user.id, vehicleToken) : undefined;
+    return {
+      is_logged: true,
+      user: { id: user.id, email: user.email, name: user.name },
+      vehicle: vehicle ? summary(vehicle) : null,
+    };
+  });
+
+  app.post("/", async (request) => {
+    const wait = limit.retryAfter(request.ip);
+    if (wait > 0) throw new ServiceError("tooManyLogins", { "Retry-After": String(Math.ceil(wait / 1000)) });
+
+    const { login, pass } = readLogin(request.body);
+    const user = login.length <= 254 ? findUserByEmail(db, login.trim()) : undefined;
+    const valid = user ? await verifyPassword(pass, user.password_hash) : (await burnPasswordCheck(pass), false);
+    if (!user || !valid) {
+      limit.recordFailure(request.ip);
+      throw new FieldErrors({ login: WRONG_PAIR });
+    }
+    const { password_hash: _, ...account } = user;
+    request.user = account; // the answer now goes to this user, so it carries this user's unread count
+    return { user_token: openSession(db, user.id), vehicle_token: loginVehicleToken(db, user.id, user.current_vehicle_id) };
+  });
+
+  app.delete("/", { onRequest: requireUser }, async (request, reply) => {
+    closeSession(db, headerText(request, "x-user-token"));
+    return reply.code(204).send();
+  });
+};

@@ -1,0 +1,20 @@
+// Form dictionaries for signed-in users, one reader per `model` name.
+import type { FastifyRequest } from "fastify";
+import type { Db } from "../db";
+import { listFuelTypes } from "../store/dictionaries";
+import { FieldErrors } from "../errors";
+import { requireUser } from "../session";
+import { type ResourcePlugin, pickModel } from "./resource";
+
+type Reader = (db: Db, request: FastifyRequest) => unknown;
+
+const models = new Map<string, Reader>([["vehicle_fuel_type", (db) => listFuelTypes(db)]]);
+
+export const dictionaryRoutes: ResourcePlugin = async (app, { db }) => {
+  app.addHook("onRequest", requireUser);
+  app.get("/", async (request) => {
+    const read = pickModel(models, request);
+    if (!read) throw new FieldErrors({ model: "Nieznany słownik." });
+    return read(db, request);
+  });
+};

@@ -1,0 +1,136 @@
+// Registration of a new user together with a first vehicle, answered with both tokens.
+import { type Static, Type } from "@sinclair/typebox";
+import type { Db } from "../db";
+import { hashPassword } from "../credentials";
+import { createUser, findUserByEmail, openSession, setCurrentVehicle } from "../store/accounts";
+import { createVehicle, grantVehicle, type NewVehicle } from "../store/vehicles";
+import { makesFor, modelsFor, vehicleColorExists, vehicleTypeExists } from "../store/dictionaries";
+import { FieldErrors } from "../errors";
+import { FieldCheck, messages, today } from "../fields";
+import { FormField, type FormTexts, readForm } from "../validation";
+import type { ResourcePlugin } from "./resource";
+
+export const FIRST_YEAR = 1975;
+export const LAST_YEAR = 2015;
+const YEAR_MESSAGE = `Wybierz rok produkcji z lat ${FIRST_YEAR}–${LAST_YEAR}.`;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// Polish-style plates: a district code of letters, then letters and digits; blanks and hyphens ignored.
+const PLATE = /^[A-Z]{1,3}[A-Z0-9]{2,6}$/;
+const EMAIL_TAKEN = "Ten adres e-mail jest już zarejestrowany.";
+
+const UserGroup = Type.Object({
+  email: FormField({ maxLength: 254, message: "Nieprawidłowy adres e-mail." }),
+  password: FormField({ maxLength: 128, message: "Hasło może mieć najwyżej 128 znaków.", keepBlanks: true }),
+});
+
+const VehicleGroup = Type.Object({
+  working_name: FormField({ maxLength: 100 }),
+  fk_vehicle_type_id: FormField({ maxLength: 10, message: "Wybierz typ pojazdu." }),
+  production_year: FormField({ maxLength: 4, message: YEAR_MESSAGE }),
+  fk_vehicle_branch_id: FormField({ maxLength: 10, message: "Wybierz markę pojazdu." }),
+  fk_vehicle_model_id: FormField({ maxLength: 10, message: "Wybierz model pojazdu." }),
+  fk_vehicle_color_id: FormField({ maxLength: 10, message: "Wybierz kolor nadwozia." }),
+  registration_number: FormField({ maxLength: 20, message: "Nieprawidłowy numer rejestracyjny." }),
+  registration_date: FormField({ maxLength: 10, message: messages.dateFormat }),
+});
+
+export const RegistrationBody = Type.Object({
+  id: Type.Optional(Type.Unknown()),
+  User_Form_MobileRegisterUser: Type.Optional(UserGroup),
+  User_Form_MobileRegisterVehicle: Type.Optional(VehicleGroup),
+});
+export type RegistrationBody = Static<typeof RegistrationBody>;
+
+function checkUser(db: Db, fields: FormTexts<typeof UserGroup>, check: FieldCheck) {
+  const email = fields.email.toLowerCase();
+  if (email === "") check.fail("email", "Podaj adres e-mail.");
+  else if (!EMAIL.test(email)) check.fail("email", "Nieprawidłowy adres e-mail.");
+  else if (findUserByEmail(db, email)) check.fail("email", EMAIL_TAKEN);
+  if ([...fields.password].length < 8) check.fail("password", "Hasło musi mieć co najmniej 8 znaków.");
+  return { email, password: fields.password };
+}
+
+function checkVehicle(db: Db, fields: FormTexts<typeof VehicleGroup>, check: FieldCheck): NewVehicle {
+  const type = FieldCheck.id(fields.fk_vehicle_type_id);
+  if (type === null || !vehicleTypeExists(db, type)) check.fail("fk_vehicle_type_id", "Wybierz typ pojazdu.");
+
+  const year = /^\d{4}$/.test(fields.production_year) ? Number(fields.production_year) : NaN;
+  const yearOk = year >= FIRST_YEAR && year <= LAST_YEAR;
+  if (!yearOk) check.fail("production_year", YEAR_MESSAGE);
+
+  const make = FieldCheck.id(fields.fk_vehicle_branch_id);
+  const model = FieldCheck.id(fields.fk_vehicle_model_id);
+  if (make === null) check.fail("fk_vehicle_branch_id", "Wybierz markę pojazdu.");
+  if (model === null) check.fail("fk_vehicle_model_id", "Wybierz model pojazdu.");
+  // Whether make and model fit can only be told once type and year are right.
+  if (type !== null && !check.errors.fk_vehicle_type_id && yearOk) {
+    if (make !== null && !(String(make) in makesFor(db, type, year))) {
+      check.fail("fk_vehicle_branch_id", "Ta marka nie pasuje do typu pojazdu i roku produkcji.");
+    } else if (make !== null && model !== null && !(String(model) in modelsFor(db, type, year, make))) {
+      check.fail("fk_vehicle_model_id", "Ten model nie pasuje do marki, typu pojazdu i roku produkcji.");
+    }
+  }
+
+  const color = FieldCheck.id(fields.fk_vehicle_color_id);
+  if (color === null || !vehicleColorExists(db, color)) check.fail("fk_vehicle_color_id", "Wybierz kolor nadwozia.");
+
+  const plate = fields.registration_number.toUpperCase().replace(/\s+/g, " ");
+  if (plate === "") check.fail("registration_number", "Podaj numer rejestracyjny.");
+  else if (!PLATE.test(plate.replace(/[\s-]/g, ""))) check.fail("registration_number", "Nieprawidłowy numer rejestracyjny.");
+
+  const date = check.date("registration_date", fields.registration_date, { required: "Podaj datę rejestracji." });
+  if (date && date > today()) check.fail("registration_date", "Data rejestracji nie może być z przyszłości.");
+  else if (date && yearOk && Number(date.slice(0, 4)) < year) {
+    check.fail("registration_date", "Data rejestracji nie może być wcześniejsza niż rok produkcji.");
+  }
+
+  return {
+    working_name: fields.working_name,
+    type_id: type ?? 0,
+    model_id: model ?? 0,
+    color_id: color ?? 0,
+    production_year: year,
+    registration_number: plate,
+    registration_date: date ?? "",
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
+}
+
+export const registerRoutes: ResourcePlugin = async (app, { db }) => {
+  app.put("/", async (request) => {
+    const body = request.body as RegistrationBody | undefined;
+    const userForm = readForm(UserGroup, body?.User_Form_MobileRegisterUser);
+    const vehicleForm = readForm(VehicleGroup, body?.User_Form_MobileRegisterVehicle);
+    const userCheck = new FieldCheck(userForm.errors);
+    const vehicleCheck = new FieldCheck(vehicleForm.errors);
+    const account = checkUser(db, userForm.values, userCheck);
+    const vehicle = checkVehicle(db, vehicleForm.values, vehicleCheck);
+    if (!userCheck.ok || !vehicleCheck.ok) {
+      throw new FieldErrors({
+        ...(userCheck.ok ? {} : { User_Form_MobileRegisterUser: userCheck.errors }),
+        ...(vehicleCheck.ok ? {} : { User_Form_MobileRegisterVehicle: vehicleCheck.errors }),
+      });
+    }
+
+    const passwordHash = await hashPassword(account.password);
+    const name = account.email.split("@")[0]!;
+    try {
+      const tokens = db.transaction(() => {
+        const userId = createUser(db, { email: account.email, passwordHash, name });
+        const vehicleId = createVehicle(db, vehicle);
+        const vehicleToken = grantVehicle(db, userId, vehicleId);
+        setCurrentVehicle(db, userId, vehicleId);
+        return { userId, userToken: openSession(db, userId), vehicleToken };
+      })();
+      request.user = { id: tokens.userId, email: account.email, name, current_vehicle_id: null };
+      return { "X-User-Token": tokens.userToken, "X-Vehicle-Token": tokens.vehicleToken };
+    } catch (error) {
+      // Two registrations of one address racing past the check above.
+      if (isUniqueViolation(error)) throw new FieldErrors({ User_Form_MobileRegisterUser: { email: EMAIL_TAKEN } });
+      throw error;
+    }
+  });
+};

@@ -28,16 +28,20 @@ export function returnOnline(): void {
     G.offline = false;
     return;
   }
-  if (!identity.isVerified && G.offline && !recheckStarted) {
-    // The network is back but nobody checked who is signed in (a start, or a check, without network):
-    // ask once; a signed-in answer brings online mode back, any other shows the login screen.
-    recheckStarted = true;
-    identity.once("change:is_verified", () => {
-      if (identity.isVerified && identity.isLogged) returnOnline();
-      else if (identity.isVerified && platform.isConnected()) G.navigate("auth/login");
-    });
-    identity.verify();
+  if (!G.offline || recheckStarted) return;
+  recheckStarted = true;
+  if (identity.isVerified) {
+    // Signed out: offline mode offers no way to sign in, so the returning network shows the login screen.
+    G.navigate("auth/login");
+    return;
   }
+  // The network is back but nobody checked who is signed in (a start, or a check, without network):
+  // ask once; a signed-in answer brings online mode back, any other shows the login screen.
+  identity.once("change:is_verified", () => {
+    if (identity.isVerified && identity.isLogged) returnOnline();
+    else if (identity.isVerified && platform.isConnected()) G.navigate("auth/login");
+  });
+  identity.verify();
 }
 
 /** The connectivity check: raises the mode change that the connection type calls for. */
@@ -49,8 +53,8 @@ export function checkConnectivity(): void {
 
 /** Goes to the first back link's target, else one step back in the history. */
 export function backNavigation(): void {
-  const link = document.querySelector<HTMLAnchorElement>(".back");
-  if (link) G.navigate(fragmentOf(link.href));
+  const target = document.querySelector(".back")?.getAttribute("href");
+  if (target != null) G.navigate(fragmentOf(target));
   else history.back();
 }
 

@@ -65,7 +65,9 @@ export class History {
   /** Makes `fragment` current and records it; the same fragment again does nothing. */
   navigate(fragment = "", options: { trigger?: boolean } = {}): void {
     const win = this._requireStarted();
-    const next = fragment.replace(/^#/, "");
+    // Taken as the address will hold it (blanks and non-ASCII escaped), as a followed link gives it;
+    // otherwise the hash change that follows would see a new fragment and route it a second time.
+    const next = new URL(`#${fragment.replace(/^#/, "")}`, "http://fragment.invalid/").hash.slice(1);
     if (next === this._fragment) return;
     this._fragment = next;
     win.location.hash = next;

@@ -4,6 +4,7 @@ import { vi } from "vitest";
 export interface SentRequest {
   method: string;
   url: string;
+  /** By lower-case name. */
   headers: { [name: string]: string };
   body: string | undefined;
 }
@@ -29,7 +30,8 @@ export function stubFetch(handler: FakeHandler = () => ({ status: 200, body: {} 
   const requests: SentRequest[] = [];
   vi.stubGlobal("fetch", async (input: string, init: RequestInit = {}) => {
     const headers: { [name: string]: string } = {};
-    new Headers(init.headers).forEach((v, k) => (headers[k] = v));
+    // Lower-case names, as the fetch standard gives them (happy-dom keeps the case they were set with).
+    new Headers(init.headers).forEach((v, k) => (headers[k.toLowerCase()] = v));
     const request: SentRequest = {
       method: init.method ?? "GET",
       url: String(input),

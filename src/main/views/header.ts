@@ -10,6 +10,8 @@ const FADE_MS = 400;
 export class Header extends View {
   protected override template = template;
   readonly watcher: UnreadWatcher;
+  /** The state each icon was last asked for, so that a fade finishing late cannot undo a later change. */
+  private readonly _wanted = new WeakMap<Element, boolean>();
 
   constructor() {
     super({ className: "header" });
@@ -37,14 +39,17 @@ export class Header extends View {
   private _fade(selector: string, shown: boolean): void {
     const icon = this.find(selector);
     if (!icon) return;
+    this._wanted.set(icon, shown);
     if (shown) {
       icon.hidden = false;
-      requestAnimationFrame(() => icon.classList.add("shown"));
+      requestAnimationFrame(() => {
+        if (this._wanted.get(icon) === true) icon.classList.add("shown");
+      });
       return;
     }
     icon.classList.remove("shown");
     setTimeout(() => {
-      if (!icon.classList.contains("shown")) icon.hidden = true;
+      if (this._wanted.get(icon) === false) icon.hidden = true;
     }, FADE_MS);
   }
 }

@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { parseSettings, SettingsError } from "./settings";
+
+const good = {
+  serviceUrl: "https://api.example.pl",
+  referrerId: "app.example.pl",
+  siteUrl: "https://example.pl",
+  mapPageHost: "maps.example.pl",
+  tileUrl: "https://tiles.example/{z}/{x}/{y}.png?key={key}",
+  mapApiKey: "k",
+};
+
+describe("parseSettings", () => {
+  it.each<[string, unknown, unknown]>([
+    ["a complete file", good, good],
+    ["a trailing slash", { ...good, serviceUrl: "http://localhost:8080/" }, { ...good, serviceUrl: "http://localhost:8080" }],
+    ["several trailing slashes", { ...good, serviceUrl: "HTTPS://API.example.pl//" }, { ...good, serviceUrl: "HTTPS://API.example.pl" }],
+    [
+      "only the required keys",
+      { serviceUrl: "https://a.pl", referrerId: "r" },
+      { serviceUrl: "https://a.pl", referrerId: "r", siteUrl: "", mapPageHost: "", tileUrl: "", mapApiKey: "" },
+    ],
+  ])("accepts %s", (_case, data, expected) => {
+    expect(parseSettings(data)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ["no serviceUrl", { ...good, serviceUrl: undefined }],
+    ["a number as serviceUrl", { ...good, serviceUrl: 8080 }],
+    ["a non-http scheme", { ...good, serviceUrl: "ftp://api.example.pl" }],
+    ["a scheme-less address", { ...good, serviceUrl: "api.example.pl" }],
+    ["an address with a path", { ...good, serviceUrl: "https://api.example.pl/v1" }],
+    ["an address with a query", { ...good, serviceUrl: "https://api.example.pl?x=1" }],
+    ["no referrerId", { serviceUrl: "https://a.pl" }],
+    ["a non-text optional key", { ...good, mapApiKey: 1 }],
+    ["an array", [good]],
+    ["null", null],
+  ])("refuses %s", (_case, data) => {
+    expect(() => parseSettings(data)).toThrow(SettingsError);
+  });
+});

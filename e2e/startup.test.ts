@@ -1,0 +1,99 @@
+// Start-up: the ready marker and its log line, the platform marker, a stale session, and unusable answers.
+import { describe, expect, it } from "vitest";
+import {
+  IDENTITY_PATH,
+  collectConsole,
+  countRequests,
+  fragment,
+  loginForm,
+  menuEntries,
+  openApp,
+  storedTokens,
+  useHarness,
+} from "./harness";
+
+const harness = useHarness();
+
+describe("when the app starts on a fresh device", () => {
+  it("reaches ready, logs the start line once, and the identity check sends the login screen", async () => {
+    const { page } = await harness.newPage();
+    const log = collectConsole(page);
+    const requests = countRequests(page);
+    await openApp(page);
+    await loginForm(page).waitFor();
+    expect(log.filter((l) => l.text === "Application started.").map((l) => l.type)).toEqual(["info"]);
+    expect(await fragment(page)).toBe("auth/login");
+    expect(requests.sentTo(IDENTITY_PATH).map((r) => r.headers()["x-user-token"])).toEqual([""]);
+    await expect.poll(() => page.getByRole("status").isVisible()).toBe(false);
+    // ads are switched on: the footer shows the service's banner
+    await expect.poll(() => page.locator("#banner").isVisible()).toBe(true);
+    expect(await page.locator("#banner").getAttribute("src")).toBe(`${harness.service.baseUrl}/banner.png`);
+  });
+
+  it.each([
+    ["an Android phone", "Mozilla/5.0 (Linux; ANDROID 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36", "android", "ios"],
+    ["an iPhone", "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148", "ios", "android"],
+  ])("on %s marks the page root", async (_device, userAgent, marker, other) => {
+    const { page } = await harness.newPage({ userAgent });
+    await openApp(page);
+    const classes = (await page.locator("html").getAttribute("class"))?.split(/\s+/) ?? [];
+    expect(classes).toContain(marker);
+    expect(classes).not.toContain(other);
+  });
+});
+
+describe("when the stored user token is no longer known to the service", () => {
+  it("clears both tokens, checks once more without them and ends on the login route", async () => {
+    const { page } = await harness.newPage();
+    const requests = countRequests(page);
+    await openApp(page, { storage: { userToken: "stale-user-token", vehicleToken: "stale-vehicle-token" } });
+    await loginForm(page).waitFor();
+    // The second check has answered once the menu offers "Zaloguj" instead of "Proszę czekać…".
+    await expect.poll(() => menuEntries(page)).toEqual(["Zaloguj", "Zamknij"]);
+    // Long enough for a third check to show up, were the reset to chain them.
+    await page.waitForTimeout(500);
+    const checks = requests.sentTo(IDENTITY_PATH);
+    expect(checks.map((r) => [r.method(), r.headers()["x-user-token"]])).toEqual([
+      ["GET", "stale-user-token"],
+      ["GET", ""],
+    ]);
+    expect(await fragment(page)).toBe("auth/login");
+    expect(await storedTokens(page)).toEqual({ userToken: "", vehicleToken: "" });
+  });
+});
+
+describe("when settings.json cannot be used", () => {
+  it.each([
+    ["is missing", { status: 404, contentType: "text/plain", body: "Not Found" }],
+    ["is not JSON", { status: 200, contentType: "application/json", body: "{serviceUrl: nope" }],
+    ["has no service address", { status: 200, contentType: "application/json", body: '{"referrerId": "x"}' }],
+  ])("and it %s: start-up stops with a visible Polish message and asks the service nothing", async (_case, answer) => {
+    const { page } = await harness.newPage();
+    const requests = countRequests(page);
+    await page.route("**/settings.json", (route) => route.fulfill(answer));
+    await openApp(page, { waitReady: false });
+    const message = page.getByRole("status");
+    await expect.poll(() => message.innerText()).toMatch(/^Nie można uruchomić aplikacji/);
+    expect(await message.isVisible()).toBe(true);
+    expect(await page.locator("html").getAttribute("class")).not.toMatch(/\bready\b/);
+    expect(requests.count(IDENTITY_PATH)).toBe(0);
+  });
+});
+
+describe("when the identity check answers with something that is not JSON", () => {
+  it("throws nothing out of a handler and keeps the identity unverified", async () => {
+    const { page } = await harness.newPage();
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
+    await page.route(`**${IDENTITY_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: "<html>Service Unavailable</html>" }),
+    );
+    const requests = countRequests(page);
+    await openApp(page);
+    await requests.waitForCount(IDENTITY_PATH, 1);
+    await page.waitForLoadState("networkidle");
+    expect(errors).toEqual([]);
+    expect(await menuEntries(page)).toEqual(["Proszę czekać…", "Zamknij"]);
+    expect(await loginForm(page).count()).toBe(0);
+  });
+});

@@ -25,6 +25,12 @@ export class Model<A extends Attributes = Attributes> extends Events<ModelEvents
   /** Attributes kept for the screen only (dictionaries, split date parts): never sent in a save body. */
   protected screenOnly: ReadonlySet<string> = new Set();
 
+  /** Adds screen-only attributes: a screen registers its dictionaries and split date parts here. */
+  markScreenOnly(...names: string[]): this {
+    this.screenOnly = new Set([...this.screenOnly, ...names]);
+    return this;
+  }
+
   constructor(attributes: Partial<A> = {}) {
     super();
     this.attributes = { ...attributes };

@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import "../helpers/register";
+import type { Region } from "../core/region";
+import { View } from "../core/view";
+import { createTestContext, type TestContext } from "../testing/context";
+import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { DetailScreen } from "./detail-screen";
+import { detailConfig, installNoteCatalogue, Note, NOTE_URL, testRegion } from "./fixtures/notes";
+import { showScreen } from "./show";
+
+let ctx: TestContext;
+let region: Region;
+let service: FakeService;
+const NOTE = { id: 5, title: "Olej", amount: "7,5" };
+
+function open(answers: { GET?: FakeAnswer; DELETE?: FakeAnswer | Promise<FakeAnswer> }) {
+  service.answer((request) => answers[request.method as "GET" | "DELETE"] ?? { status: 404, body: {} });
+  return showScreen(region, new DetailScreen(new Note({ id: "5" }), detailConfig));
+}
+
+const cells = (screen: DetailScreen<Note>) => [...screen.el.querySelectorAll("td")].map((td) => td.textContent);
+const pressDelete = (screen: DetailScreen<Note>) => screen.find(".top-bar button.remove")!.click();
+
+beforeEach(() => {
+  ctx = createTestContext();
+  installNoteCatalogue();
+  region = testRegion();
+  service = stubFetch();
+});
+
+describe("a detail screen", () => {
+  it("shows at once with only its id, fetches its record and shows the answer", async () => {
+    const screen = open({ GET: { body: NOTE } });
+    expect(cells(screen)).toEqual(["", "0.00 PLN"]);
+    expect(screen.find(".top-bar a.button:not(.back)")!.getAttribute("href")).toBe("#note/edit/5");
+    await settle();
+    expect(service.requests).toEqual([
+      { method: "GET", url: `${NOTE_URL}/id/5`, headers: { "x-user-token": "", "x-vehicle-token": "" }, body: undefined },
+    ]);
+    expect(cells(screen)).toEqual(["Olej", "7.00 PLN"]);
+    const bar = [...screen.el.querySelectorAll(".top-bar > *")].map((el) => [el.tagName, el.getAttribute("href"), el.textContent]);
+    expect(bar).toEqual([
+      ["A", "#note", "\u00a0«\u00a0"],
+      ["A", "#note/edit/5", "Edytuj"],
+      ["BUTTON", null, "Usuń"],
+    ]);
+  });
+});
+
+describe("delete", () => {
+  it("answered no sends nothing and stays", async () => {
+    const screen = open({ GET: { body: NOTE }, DELETE: { body: {} } });
+    await settle();
+    ctx.platform.confirmAnswer = false;
+    pressDelete(screen);
+    await settle();
+    expect(ctx.platform.confirmations).toEqual(["Czy jesteś pewien?"]);
+    expect(service.requests.map((r) => r.method)).toEqual(["GET"]);
+    expect([screen.closed, ctx.navigations]).toEqual([false, []]);
+  });
+
+  it("answered yes sends DELETE without a body and goes to the list once the service confirms", async () => {
+    const screen = open({ GET: { body: NOTE }, DELETE: { body: {} } });
+    await settle();
+    pressDelete(screen);
+    await settle();
+    expect(service.requests[1]).toEqual({
+      method: "DELETE",
+      url: `${NOTE_URL}/id/5`,
+      headers: { "x-user-token": "", "x-vehicle-token": "" },
+      body: undefined,
+    });
+    expect(ctx.navigations).toEqual(["note"]);
+  });
+
+  it("that fails leaves the screen as it was", async () => {
+    const screen = open({ GET: { body: NOTE }, DELETE: { status: 404, body: {} } });
+    await settle();
+    const before = screen.el.innerHTML;
+    pressDelete(screen);
+    await settle();
+    expect([screen.el.innerHTML, ctx.navigations]).toEqual([before, []]);
+  });
+
+  it("confirmed by the service after the screen was left still goes to the list", async () => {
+    let release!: (a: FakeAnswer) => void;
+    const screen = open({ GET: { body: NOTE }, DELETE: new Promise((resolve) => (release = resolve)) });
+    await settle();
+    pressDelete(screen);
+    await settle();
+    region.show(new (class extends View {})());
+    release({ body: {} });
+    await settle();
+    expect([screen.closed, ctx.navigations]).toEqual([true, ["note"]]);
+  });
+
+  it("answered after the screen was left sends nothing", async () => {
+    let answer!: (yes: boolean) => void;
+    ctx.platform.confirm = () => new Promise((resolve) => (answer = resolve));
+    const screen = open({ GET: { body: NOTE }, DELETE: { body: {} } });
+    await settle();
+    pressDelete(screen);
+    region.show(new (class extends View {})());
+    answer(true);
+    await settle();
+    expect(service.requests.map((r) => r.method)).toEqual(["GET"]);
+  });
+});

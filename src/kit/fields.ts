@@ -1,0 +1,76 @@
+// The controls a form screen declares, in its order: one entry per control, pair, hidden value or heading.
+import type { BlankEntry, DictionarySource, FixedEntry } from "./dictionary";
+
+interface Labelled {
+  /** The wire name: the control's name, the record's attribute, the 400 body's key. */
+  name: string;
+  label: string;
+}
+
+export interface InputField extends Labelled {
+  kind: "text" | "email" | "tel" | "password";
+  placeholder?: string;
+}
+
+export interface NumberField extends Labelled {
+  kind: "number";
+  placeholder?: string;
+  min?: number;
+  max?: number;
+  step?: number;
+  /** Shows the amount with two decimals, empty when zero or absent (`currency` without a name). */
+  money?: boolean;
+}
+
+export interface TextAreaField extends Labelled {
+  kind: "textarea";
+  rows?: number;
+}
+
+/** "YYYY-MM-DD", filled through the platform's date picker only. */
+export interface DateField extends Labelled {
+  kind: "date";
+}
+
+export interface SelectField extends Labelled {
+  kind: "select";
+  blank: BlankEntry;
+  /** Fed by a dictionary fetched when the form is created … */
+  dictionary?: DictionarySource;
+  /** … or by fixed entries. */
+  entries?: readonly FixedEntry[];
+}
+
+/** A date field and a time selector in a container marked with the wire name; sends "date time". */
+export interface DateTimeField extends Labelled {
+  kind: "date-time";
+  /** Names of the date field and of the time selector. */
+  date: string;
+  time: string;
+  /** Which split parts hold it: dt_/hr_/mn_start or dt_/hr_/mn_end. */
+  parts: "start" | "end";
+  /** Joins the time as the selector gives it, without the leading zero of a one-digit hour. */
+  noHourPad?: boolean;
+  /** A stored date alone shows that date at 0:00 (else it leaves the split parts as they are). */
+  dateAloneAtMidnight?: boolean;
+}
+
+export interface HiddenField {
+  kind: "hidden";
+  name: string;
+}
+
+export interface Heading {
+  kind: "heading";
+  text: string;
+}
+
+export type Field = InputField | NumberField | TextAreaField | DateField | SelectField | DateTimeField | HiddenField;
+export type FormEntry = Field | Heading;
+
+export const isField = (entry: FormEntry): entry is Field => entry.kind !== "heading";
+
+/** The screen-only attributes of a pair's split parts. */
+export function partNames(parts: "start" | "end"): { date: string; hour: string; minute: string } {
+  return { date: `dt_${parts}`, hour: `hr_${parts}`, minute: `mn_${parts}` };
+}

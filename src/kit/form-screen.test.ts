@@ -1,0 +1,376 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "../helpers/register";
+import type { Region } from "../core/region";
+import { View } from "../core/view";
+import { createTestContext, type TestContext } from "../testing/context";
+import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { byLabel, formConfig, installNoteCatalogue, KINDS_URL, Note, NOTE_URL, testRegion } from "./fixtures/notes";
+import { FormScreen, type FormConfig } from "./form-screen";
+import { showScreen } from "./show";
+
+const KINDS = [
+  { id: 1, name: "Prywatna" },
+  { id: 2, name: "Służbowa" },
+];
+
+let ctx: TestContext;
+let region: Region;
+let service: FakeService;
+
+/** Answers by URL; a URL without an answer gets 404. */
+function serve(answers: { [url: string]: FakeAnswer | Promise<FakeAnswer> }): void {
+  service.answer((request) => answers[`${request.method} ${request.url}`] ?? { status: 404, body: {} });
+}
+
+/** A promise of an answer and the function that releases it, to choose the order of answers. */
+function held(): [Promise<FakeAnswer>, (answer: FakeAnswer) => void] {
+  let release!: (answer: FakeAnswer) => void;
+  return [new Promise((resolve) => (release = resolve)), (answer) => release(answer)];
+}
+
+async function openForm(mode: "add" | "edit", record = new Note(), extra: Partial<FormConfig<Note>> = {}) {
+  const form = showScreen(region, new FormScreen(record, formConfig(mode, extra)));
+  await settle();
+  return form;
+}
+
+const options = (select: HTMLSelectElement) => [...select.options].map((o) => [o.value, o.text]);
+const type = (control: HTMLInputElement | HTMLTextAreaElement, text: string) => {
+  control.value = text;
+  control.dispatchEvent(new Event("input", { bubbles: true }));
+};
+const choose = (select: HTMLSelectElement, value: string) => {
+  select.value = value;
+  select.dispatchEvent(new Event("change", { bubbles: true }));
+};
+const submit = (form: FormScreen<Note>) => form.find("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+const sent = () => service.requests.filter((r) => r.method !== "GET");
+
+beforeEach(() => {
+  ctx = createTestContext();
+  installNoteCatalogue();
+  region = testRegion();
+  service = stubFetch();
+});
+
+describe("an add form", () => {
+  it("announces its title, asks for its dictionary and draws labelled controls with the platform keyboards", async () => {
+    const titles: string[] = [];
+    ctx.G.vent.on("header-title:change", (title) => titles.push(title));
+    serve({ [`GET ${KINDS_URL}`]: { body: KINDS } });
+    const form = await openForm("add");
+
+    expect(titles).toEqual(["Notatki"]);
+    expect(service.requests).toEqual([
+      { method: "GET", url: KINDS_URL, headers: { "x-user-token": "", "x-vehicle-token": "" }, body: undefined },
+    ]);
+    expect(form.find("form")!.hasAttribute("novalidate")).toBe(true);
+    expect(form.find(".form-caption")!.textContent).toBe("Dodaj");
+    const amount = byLabel(form.el, "Kwota");
+    expect([amount.type, amount.name, amount.step, amount.min, amount.max, amount.placeholder, amount.inputMode]).toEqual([
+      "number", "amount", "0.01", "0", "9999", "PLN", "decimal",
+    ]);
+    expect(amount.nextElementSibling!.className).toBe("field-error");
+    expect(byLabel(form.el, "Dzień").className).toBe("date-field");
+    expect(options(byLabel<HTMLSelectElement>(form.el, "Rodzaj"))).toEqual([
+      ["", ""],
+      ["1", "Prywatna"],
+      ["2", "Służbowa"],
+    ]);
+    const back = form.find<HTMLAnchorElement>(".buttons a.back")!;
+    expect([back.getAttribute("href"), back.textContent]).toEqual(["#note", "\u00a0«\u00a0"]);
+    expect(form.find('.buttons button[type="submit"]')!.textContent).toBe("Dodaj");
+  });
+
+  it("sends the controls as texts by POST as JSON, without the screen-only attributes, and goes to its success route", async () => {
+    serve({ [`GET ${KINDS_URL}`]: { body: KINDS }, [`POST ${NOTE_URL}`]: { body: { id: 7 } } });
+    ctx.platform.pickerAnswer = "2014-05-01";
+    const form = await openForm("add", new Note({ fk_parent: 3 }));
+
+    type(byLabel(form.el, "Tytuł"), "Olej <5W30>");
+    type(byLabel(form.el, "Kwota"), "12.5");
+    byLabel(form.el, "Dzień").dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    choose(byLabel<HTMLSelectElement>(form.el, "Rodzaj"), "2");
+    byLabel(form.el, "Początek").dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    await settle();
+    choose(form.find<HTMLSelectElement>('[name="start_time"]')!, "8:15");
+    submit(form);
+    await settle();
+
+    expect(sent()).toEqual([
+      {
+        method: "POST",
+        url: NOTE_URL,
+        headers: { "content-type": "application/json", "x-user-token": "", "x-vehicle-token": "" },
+        body: JSON.stringify({
+          fk_parent: "3",
+          title: "Olej <5W30>",
+          amount: "12.5",
+          day: "2014-05-01",
+          fk_kind: "2",
+          start_at: "2014-05-01 08:15",
+          note: "",
+        }),
+      },
+    ]);
+    expect(ctx.navigations).toEqual(["note"]);
+  });
+
+  it.each<[string, string, string]>([
+    ["a one-digit hour", "8:15", "2014-05-01 08:15"],
+    ["a two-digit hour", "23:45", "2014-05-01 23:45"],
+    ["the blank entry", "", "2014-05-01 "],
+  ])("joins a pair with %s", async (_, time, wire) => {
+    serve({ [`POST ${NOTE_URL}`]: { body: {} } });
+    const form = await openForm("add", new Note({ start_at: "2014-05-01 10:00" }));
+    choose(form.find<HTMLSelectElement>('[name="start_time"]')!, time);
+    submit(form);
+    await settle();
+    expect(JSON.parse(sent()[0].body!).start_at).toBe(wire);
+  });
+
+  it("sends null for a drop-down that has no entry at all", async () => {
+    serve({ [`POST ${NOTE_URL}`]: { body: {} } });
+    const fields = formConfig("add").fields.map((f) => (f.kind === "select" ? { ...f, blank: "never" as const } : f));
+    const form = await openForm("add", new Note(), { fields });
+    expect(byLabel<HTMLSelectElement>(form.el, "Rodzaj").options).toHaveLength(0);
+    submit(form);
+    await settle();
+    expect(JSON.parse(sent()[0].body!).fk_kind).toBeNull();
+  });
+
+  it("sends once while a save is on its way", async () => {
+    const [answer, release] = held();
+    serve({ [`POST ${NOTE_URL}`]: answer });
+    const form = await openForm("add");
+    submit(form);
+    submit(form);
+    release({ body: { id: 1 } });
+    await settle();
+    expect(sent()).toHaveLength(1);
+  });
+});
+
+describe("the 400 answer of a save", () => {
+  const labels = (form: FormScreen<Note>) => [...form.el.querySelectorAll(".field-error")].map((l) => l.textContent);
+  const everyField = { title: "a", amount: "b", day: "c", fk_kind: "d", start_at: "e", note: "f" };
+
+  it("fills the label of the one field it names and empties the others", async () => {
+    const form = await openForm("add");
+    serve({ [`POST ${NOTE_URL}`]: { status: 400, body: everyField } });
+    submit(form);
+    await settle();
+    // The pair's message has no control of its name: the look-up by name finds no label for it.
+    expect(labels(form)).toEqual(["a", "b", "c", "d", "", "f"]);
+
+    serve({ [`POST ${NOTE_URL}`]: { status: 400, body: { amount: "Kwota jest za duża" } } });
+    submit(form);
+    await settle();
+    expect(labels(form)).toEqual(["", "Kwota jest za duża", "", "", "", ""]);
+    expect(byLabel(form.el, "Kwota").value).toBe("");
+  });
+
+  it("shows a pair's message once, under the pair, by name or container marker", async () => {
+    const fields = formConfig("add").fields.map((f) => (f.kind === "date-time" ? { ...f, date: "start_at" } : f));
+    const form = await openForm("add", new Note(), { fields, errorLookup: "name-or-container" });
+    serve({ [`POST ${NOTE_URL}`]: { status: 400, body: { start_at: "Zła data" } } });
+    submit(form);
+    await settle();
+    expect(labels(form)).toEqual(["", "", "", "", "Zła data", ""]);
+    expect(form.find(".date-time.start_at")!.nextElementSibling!.textContent).toBe("Zła data");
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ["a text body", { status: 400, body: "<html>Bad Request</html>" }],
+    ["no body", { status: 400 }],
+    ["a JSON list", { status: 400, body: ["title"] }],
+  ])("with %s empties every listed label", async (_, answer) => {
+    const form = await openForm("add", new Note(), { renderOnChange: false });
+    serve({ [`POST ${NOTE_URL}`]: { status: 400, body: everyField } });
+    submit(form);
+    await settle();
+    serve({ [`POST ${NOTE_URL}`]: answer });
+    submit(form);
+    await settle();
+    expect(labels(form)).toEqual(["", "", "", "", "", ""]);
+  });
+
+  it("is the only failure that touches the labels", async () => {
+    const form = await openForm("add", new Note(), { renderOnChange: false });
+    serve({ [`POST ${NOTE_URL}`]: { status: 400, body: { title: "Wymagane" } } });
+    submit(form);
+    await settle();
+    serve({ [`POST ${NOTE_URL}`]: { status: 404, body: { title: "?" } } });
+    submit(form);
+    await settle();
+    expect(labels(form)[0]).toBe("Wymagane");
+    expect(ctx.navigations).toEqual([]);
+  });
+});
+
+describe("an edit form", () => {
+  const stored = { id: 5, title: "Serwis", amount: 0, fk_kind: "2", start_at: "2014-05-01 08:15:00", day: "2014-04-30" };
+
+  it("fetches its record once shown and draws its values", async () => {
+    serve({ [`GET ${KINDS_URL}`]: { body: KINDS }, [`GET ${NOTE_URL}/id/5`]: { body: stored } });
+    const form = await openForm("edit", new Note({ id: "5" }));
+
+    expect(service.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${KINDS_URL}`, `GET ${NOTE_URL}/id/5`]);
+    expect(form.find(".form-caption")!.textContent).toBe("Edycja");
+    expect(form.find<HTMLAnchorElement>(".buttons a.back")!.getAttribute("href")).toBe("#note/view/5");
+    expect(form.find('button[type="submit"]')!.textContent).toBe("Zapisz");
+    expect([byLabel(form.el, "Tytuł").value, byLabel(form.el, "Kwota").value, byLabel(form.el, "Dzień").value]).toEqual([
+      "Serwis", "", "2014-04-30",
+    ]);
+    expect(byLabel<HTMLSelectElement>(form.el, "Rodzaj").value).toBe("2");
+    expect(form.find<HTMLInputElement>('[name="start_date"]')!.value).toBe("2014-05-01");
+    expect(form.find<HTMLSelectElement>('[name="start_time"]')!.value).toBe("8:15");
+  });
+
+  it("keeps a stored time off the quarter hours and sends it back unchanged by PUT", async () => {
+    serve({ [`GET ${NOTE_URL}/id/5`]: { body: { ...stored, start_at: "2014-05-01 08:10:00", amount: 12.5 } } });
+    const form = await openForm("edit", new Note({ id: "5" }));
+    const time = form.find<HTMLSelectElement>('[name="start_time"]')!;
+    expect(time.options).toHaveLength(98);
+    expect(options(time).slice(0, 3)).toEqual([["", ""], ["8:10", "8:10"], ["0:00", "0:00"]]);
+    expect(time.value).toBe("8:10");
+    expect(byLabel(form.el, "Kwota").value).toBe("12.50");
+
+    serve({ [`PUT ${NOTE_URL}/id/5`]: { body: {} } });
+    submit(form);
+    await settle();
+    const body = JSON.parse(sent()[0].body!);
+    expect([sent()[0].method, body.start_at, body.amount, body.id]).toEqual(["PUT", "2014-05-01 08:10", "12.50", 5]);
+    expect(Object.keys(body)).not.toContain("hr_start");
+  });
+
+  it("shows the fetched record's values over what was typed before it came", async () => {
+    const [record, release] = held();
+    serve({ [`GET ${KINDS_URL}`]: { body: KINDS }, [`GET ${NOTE_URL}/id/5`]: record });
+    const form = await openForm("edit", new Note({ id: "5" }));
+    type(byLabel(form.el, "Tytuł"), "wpisane");
+    release({ body: stored });
+    await settle();
+    expect(byLabel(form.el, "Tytuł").value).toBe("Serwis");
+  });
+});
+
+describe("a dictionary that arrives after the user has typed", () => {
+  it("fills its drop-down and keeps the typed texts and the picked date", async () => {
+    const [kinds, release] = held();
+    serve({ [`GET ${KINDS_URL}`]: kinds });
+    ctx.platform.pickerAnswer = "2014-05-02";
+    const form = await openForm("add", new Note({ fk_kind: 1 }));
+    type(byLabel(form.el, "Tytuł"), "wpisane");
+    type(byLabel<HTMLTextAreaElement>(form.el, "Uwagi"), "uwagi");
+    byLabel(form.el, "Dzień").dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    await settle();
+    byLabel(form.el, "Tytuł").focus();
+
+    release({ body: KINDS });
+    await settle();
+    expect(byLabel(form.el, "Tytuł").value).toBe("wpisane");
+    expect(document.activeElement).toBe(byLabel(form.el, "Tytuł"));
+    expect(byLabel<HTMLTextAreaElement>(form.el, "Uwagi").value).toBe("uwagi");
+    expect(byLabel(form.el, "Dzień").value).toBe("2014-05-02");
+    expect(byLabel<HTMLSelectElement>(form.el, "Rodzaj").value).toBe("1");
+  });
+});
+
+describe("dictionary drop-downs", () => {
+  const one = [{ id: 4, name: "Jedyna" }];
+  it.each<[string, "always" | "never" | "more-than-one", unknown, Array<[string, string]>]>([
+    ["always, two entries", "always", KINDS, [["", ""], ["1", "Prywatna"], ["2", "Służbowa"]]],
+    ["always, no entry", "always", [], [["", ""]]],
+    ["never, two entries", "never", KINDS, [["1", "Prywatna"], ["2", "Służbowa"]]],
+    ["more than one, two entries", "more-than-one", KINDS, [["", ""], ["1", "Prywatna"], ["2", "Służbowa"]]],
+    ["more than one, exactly one entry", "more-than-one", one, [["4", "Jedyna"]]],
+    ["more than one, no entry", "more-than-one", [], []],
+    ["a failed answer", "always", undefined, [["", ""]]],
+  ])("%s", async (_, blank, answer, expected) => {
+    serve(answer === undefined ? {} : { [`GET ${KINDS_URL}`]: { body: answer } });
+    const fields = formConfig("add").fields.map((f) => (f.kind === "select" ? { ...f, blank } : f));
+    const form = await openForm("add", new Note(), { fields });
+    const select = byLabel<HTMLSelectElement>(form.el, "Rodzaj");
+    expect(options(select)).toEqual(expected);
+    // With no entry matching the record, the first one shows and is what the form sends.
+    expect(select.value).toBe(expected[0]?.[0] ?? "");
+  });
+
+  it.each<[unknown, string]>([
+    [2, "2"],
+    ["2", "2"],
+    [" 2 ", "2"],
+    ["", ""],
+    ["02x", ""],
+    [null, ""],
+  ])("chooses the entry equal to %j under the eq rule", async (value, chosen) => {
+    serve({ [`GET ${KINDS_URL}`]: { body: KINDS } });
+    const form = await openForm("add", new Note({ fk_kind: value }));
+    expect(byLabel<HTMLSelectElement>(form.el, "Rodzaj").value).toBe(chosen);
+  });
+
+  it("reads a dictionary keyed by id", async () => {
+    serve({ [`GET ${KINDS_URL}`]: { body: { 10: { name: "Oddział A" }, 12: { name: "Oddział B" } } } });
+    const fields = formConfig("add").fields.map((f) =>
+      f.kind === "select" ? { ...f, blank: "never" as const, dictionary: { key: "kinds", attribute: "kindData", keyed: true } } : f,
+    );
+    const form = await openForm("add", new Note({ fk_kind: 12 }), { fields });
+    const select = byLabel<HTMLSelectElement>(form.el, "Rodzaj");
+    expect([options(select), select.value]).toEqual([[["10", "Oddział A"], ["12", "Oddział B"]], "12"]);
+  });
+});
+
+describe("the date field", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2014, 4, 1, 23, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+  const focus = (field: HTMLInputElement) => field.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+
+  it.each<[string, string, string | null, string]>([
+    ["an empty field", "", null, ""],
+    ["an empty field", "", "2014-05-03", "2014-05-03"],
+    ["a field with a date", "2014-04-30", "2014-05-03", "2014-05-03"],
+    ["a field with a date", "2014-04-30", "", "2014-04-30"],
+    ["a field with a date", "2014-04-30", "2014-02-31", "2014-04-30"],
+  ])("of %s (%j), answered %j, holds %j", async (_, held, answer, holds) => {
+    const form = await openForm("add", new Note({ day: held }));
+    ctx.platform.pickerAnswer = answer;
+    const field = byLabel(form.el, "Dzień");
+    focus(field);
+    await settle();
+    expect(ctx.platform.pickerOpenedAt).toEqual([held || "2014-05-01"]);
+    expect(byLabel(form.el, "Dzień").value).toBe(holds);
+  });
+
+  it("gives up the focus at once, so that no keyboard opens", async () => {
+    const form = await openForm("add");
+    const field = byLabel(form.el, "Dzień");
+    field.focus();
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
+describe("a form that was left", () => {
+  it("changes nothing on late answers, but a successful save still navigates", async () => {
+    const [kinds, releaseKinds] = held();
+    const [save, releaseSave] = held();
+    serve({ [`GET ${KINDS_URL}`]: kinds, [`POST ${NOTE_URL}`]: save });
+    ctx.platform.pickerAnswer = "2014-05-03";
+    const form = await openForm("add");
+    byLabel(form.el, "Dzień").dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    submit(form);
+    const before = form.el.innerHTML;
+    region.show(new (class extends View {})());
+
+    releaseKinds({ body: KINDS });
+    releaseSave({ body: { id: 9 } });
+    await settle();
+    expect(form.closed).toBe(true);
+    expect(form.el.innerHTML).toBe(before);
+    expect(form.find<HTMLInputElement>('[name="day"]')!.value).toBe("");
+    expect(ctx.navigations).toEqual(["note"]);
+  });
+});

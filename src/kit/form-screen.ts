@@ -1,0 +1,226 @@
+// The form screen: controls drawn from the record, dictionaries, date fields, and the save with its 400 messages.
+import { G } from "../context";
+import type { Failure } from "../core/http";
+import type { Attributes, Model } from "../core/model";
+import type { DomEvents } from "../core/view";
+import { platform } from "../platform/current";
+import { joinDateTime, pickedDate, pickerStart, splitDateTime } from "./date-time";
+import { requestDictionary, type DictionarySource } from "./dictionary";
+import { showErrorMessage, showErrorMessages, type ErrorLookup } from "./field-errors";
+import { controlNamed, type Control } from "./controls";
+import { fieldViews } from "./field-view";
+import { isField, partNames, type Field, type FormEntry } from "./fields";
+import { KeptInput } from "./kept-input";
+import { resolveRoute, type Route } from "./route";
+import { RecordScreen } from "./screen";
+import template from "./templates/form.hbs";
+
+export interface FormConfig<M extends Model> {
+  title: string;
+  /** An add form saves a new record and fetches nothing; an edit form fetches its record once shown. */
+  mode: "add" | "edit";
+  /** The form's module id, under which the catalogue holds its dictionary URLs ("refuel/views/add"). */
+  moduleId: string;
+  fields: readonly FormEntry[];
+  /** Targets of the back link and of a successful save. */
+  back: Route<M>;
+  success: Route<M>;
+  /** "Dodaj" / "Edycja" and "Dodaj" / "Zapisz" by mode unless given. */
+  caption?: string;
+  submit?: string;
+  /** How a 400 message finds its label; by control name unless given. */
+  errorLookup?: ErrorLookup;
+  /** The fields whose labels a 400 fills or empties, in order; every declared control but hidden ones unless given. */
+  errorFields?: readonly string[];
+  /** False draws the form once and never again from its record (its typed values then survive a failed save). */
+  renderOnChange?: boolean;
+}
+
+/** How a send ended, for the kit's success and 400 handling. */
+export interface SendOutcome {
+  success(): void;
+  failure(failure: Failure): void;
+}
+
+let forms = 0;
+
+export class FormScreen<M extends Model> extends RecordScreen {
+  private readonly idPrefix = `form${++forms}`;
+  private readonly fields: readonly Field[];
+  private readonly kept: KeptInput;
+  private sending = false;
+  private splitting = false;
+
+  constructor(
+    readonly record: M,
+    protected readonly config: FormConfig<M>,
+  ) {
+    super(config.title, { className: "form-screen" });
+    this.fields = config.fields.filter(isField);
+    // Control name → the attributes that the control shows.
+    const sources = new Map<string, readonly string[]>();
+    const dictionaries = new Map<string, DictionarySource>();
+    for (const field of this.fields) {
+      if (field.kind === "date-time") {
+        const parts = partNames(field.parts);
+        record.markScreenOnly(parts.date, parts.hour, parts.minute);
+        sources.set(field.date, [field.name, parts.date]);
+        sources.set(field.time, [field.name, parts.hour, parts.minute]);
+      } else if (field.kind === "select" && field.dictionary) {
+        record.markScreenOnly(field.dictionary.attribute);
+        dictionaries.set(field.dictionary.attribute, field.dictionary);
+        sources.set(field.name, [field.name, field.dictionary.attribute]);
+      } else {
+        sources.set(field.name, [field.name]);
+      }
+    }
+    this.kept = new KeptInput(sources);
+    this.splitDates();
+    if (config.renderOnChange !== false) this.listenTo(record, "change", () => this.onRecordChange());
+    for (const source of dictionaries.values()) {
+      requestDictionary(config.moduleId, source, this.whileOpen((data) => record.set({ [source.attribute]: data })));
+    }
+  }
+
+  start(): void {
+    if (this.config.mode === "edit") this.record.fetch();
+  }
+
+  protected override domEvents(): DomEvents {
+    return {
+      ...super.domEvents(),
+      "submit form": (event) => {
+        event.preventDefault();
+        this.submit();
+      },
+      "focusin .date-field": (_event, field) => void this.setDate(field as HTMLInputElement),
+      "input [name]": (_event, control) => this.kept.edit((control as Control).name),
+      "change [name]": (_event, control) => this.kept.edit((control as Control).name),
+    };
+  }
+
+  protected override template = (): string => {
+    const { config, record } = this;
+    return template({
+      caption: config.caption ?? (config.mode === "add" ? "Dodaj" : "Edycja"),
+      submit: config.submit ?? (config.mode === "add" ? "Dodaj" : "Zapisz"),
+      back: resolveRoute(config.back, record),
+      fields: fieldViews(config.fields, record.attributes, this.idPrefix),
+    });
+  };
+
+  /**
+   * Draws the form from its record in one write. What the user typed survives a drawing that brought
+   * nothing for that control: a dictionary fills its drop-down without wiping the other controls, while
+   * a fetched record shows its own values.
+   */
+  override render(): this {
+    if (this.closed) return this;
+    this.kept.redraw(this.el, this.record.attributes, () => {
+      super.render();
+      // happy-dom 21 chooses the second entry when parsing a drop-down whose chosen entry comes later;
+      // choosing it again changes nothing in a browser and keeps the unit tests true to one.
+      for (const option of this.el.querySelectorAll<HTMLOptionElement>("option[selected]")) option.selected = true;
+    });
+    return this;
+  }
+
+  /** Sets the split parts of every date-time pair from its wire value, before the form draws it. */
+  splitDates(): void {
+    const parts: Attributes = {};
+    for (const field of this.fields) {
+      if (field.kind !== "date-time") continue;
+      const names = partNames(field.parts);
+      const value = this.record.attributes[field.name];
+      const split = splitDateTime(value);
+      if (split) Object.assign(parts, { [names.date]: split.date, [names.hour]: split.hour, [names.minute]: split.minute });
+      else if (field.dateAloneAtMidnight && typeof value === "string" && value !== "") {
+        Object.assign(parts, { [names.date]: value, [names.hour]: 0, [names.minute]: "00" });
+      }
+    }
+    this.record.set(parts);
+  }
+
+  /** Date field focus: no keyboard, the platform's picker at the field's date (or today), a valid answer written. */
+  async setDate(field: HTMLInputElement): Promise<void> {
+    field.blur();
+    const { name } = field;
+    const answer = await platform.pickDate(pickerStart(field.value));
+    const date = pickedDate(answer);
+    if (this.closed || date === undefined) return;
+    // The form may have been drawn again while the picker was open: write into the control shown now.
+    const current = this.control(name);
+    if (!current) return;
+    current.value = date;
+    this.kept.edit(name);
+    current.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+
+  /** Reads the controls, sets them into the record, saves; a success navigates even if the form was left. */
+  submit(): void {
+    if (this.sending) return;
+    const values = this.readValues();
+    this.sending = true;
+    this.send(values, {
+      success: () => {
+        this.sending = false;
+        G.navigate(resolveRoute(this.config.success, this.record));
+      },
+      failure: (failure) => {
+        this.sending = false;
+        if (failure.status === 400 && !this.closed) this.showErrorMessages(failure.body);
+      },
+    });
+  }
+
+  /** The save; a form that sends its own request instead overrides this. */
+  protected send(values: Attributes, outcome: SendOutcome): void {
+    this.record.save(values, { success: () => outcome.success(), error: (_record, failure) => outcome.failure(failure) });
+  }
+
+  /** The wire values of the declared controls, in their order; a module adds its own by overriding. */
+  protected readValues(): Attributes {
+    const values: Attributes = {};
+    for (const field of this.fields) {
+      if (field.kind === "date-time") {
+        values[field.name] = joinDateTime(this.text(field.date), this.text(field.time), !field.noHourPad);
+      } else if (field.kind === "select") {
+        const select = this.control(field.name);
+        // A drop-down without any entry (its dictionary never came) gives null.
+        values[field.name] = !(select instanceof HTMLSelectElement) || select.options.length === 0 ? null : select.value;
+      } else {
+        values[field.name] = this.text(field.name);
+      }
+    }
+    return values;
+  }
+
+  showErrorMessage(field: string, message: string): void {
+    showErrorMessage(this.el, field, message, this.config.errorLookup ?? "name");
+  }
+
+  private showErrorMessages(body: unknown): void {
+    const fields = this.config.errorFields ?? this.fields.filter((f) => f.kind !== "hidden").map((f) => f.name);
+    showErrorMessages(this.el, fields, body, this.config.errorLookup ?? "name");
+  }
+
+  private onRecordChange(): void {
+    // The split sets parts into the record, which changes it again: draw once, after the split.
+    if (this.splitting) return;
+    this.splitting = true;
+    try {
+      this.splitDates();
+    } finally {
+      this.splitting = false;
+    }
+    this.render();
+  }
+
+  protected control(name: string): Control | null {
+    return controlNamed(this.el, name);
+  }
+
+  private text(name: string): string {
+    return this.control(name)?.value ?? "";
+  }
+}

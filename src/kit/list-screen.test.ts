@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import "../helpers/register";
+import type { Region } from "../core/region";
+import { View } from "../core/view";
+import { createTestContext, type TestContext } from "../testing/context";
+import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { installNoteCatalogue, listConfig, type Note, Notes, NOTE_URL, testRegion } from "./fixtures/notes";
+import { ListScreen } from "./list-screen";
+import { showScreen } from "./show";
+
+let ctx: TestContext;
+let region: Region;
+let service: FakeService;
+
+const NOTES = [
+  { id: 3, title: "Olej", amount: 120.5, day: "2014-04-30" },
+  { id: 1, title: "Opony <zimowe>", amount: 0 },
+];
+
+/** The markup writes (`innerHTML` and `outerHTML` assignments) made while `act` runs and its answers settle. */
+async function writes(act: () => unknown): Promise<string[]> {
+  const seen: string[] = [];
+  for (const name of ["innerHTML", "outerHTML"] as const) {
+    let owner: object | null = Element.prototype;
+    while (owner && !Object.getOwnPropertyDescriptor(owner, name)?.set) owner = Object.getPrototypeOf(owner);
+    const setter = Object.getOwnPropertyDescriptor(owner!, name)!.set!;
+    vi.spyOn(owner as Element, name, "set").mockImplementation(function (this: Element, html: string) {
+      seen.push(`${this.tagName}.${name}`);
+      setter.call(this, html);
+    });
+  }
+  await act();
+  await settle();
+  vi.restoreAllMocks();
+  return seen;
+}
+
+function open(answer: FakeAnswer | Promise<FakeAnswer> = { body: NOTES }) {
+  service.answer(() => answer);
+  return showScreen(region, new ListScreen(new Notes(), listConfig));
+}
+
+const rows = (list: ListScreen<Note>) => [...list.el.querySelectorAll("ul.list > li > a.row")] as HTMLAnchorElement[];
+
+beforeEach(() => {
+  ctx = createTestContext();
+  installNoteCatalogue();
+  region = testRegion();
+  service = stubFetch();
+});
+
+describe("a list screen", () => {
+  it("shows its top bar and an empty list at once, then fetches its collection", async () => {
+    const titles: string[] = [];
+    ctx.G.vent.on("header-title:change", (title) => titles.push(title));
+    let release!: (a: FakeAnswer) => void;
+    const list = open(new Promise((resolve) => (release = resolve)));
+
+    expect(titles).toEqual(["Notatki"]);
+    const links = [...list.el.querySelectorAll(".top-bar a")].map((a) => [a.className, a.getAttribute("href"), a.textContent]);
+    expect(links).toEqual([
+      ["button back", "#", "\u00a0«\u00a0"],
+      ["button", "#note/add", "Dodaj notatkę"],
+    ]);
+    expect(list.el.querySelectorAll("ul.list > li")).toHaveLength(0);
+    expect(service.requests).toEqual([
+      { method: "GET", url: NOTE_URL, headers: { "x-user-token": "", "x-vehicle-token": "" }, body: undefined },
+    ]);
+    release({ body: NOTES });
+    await settle();
+    expect(rows(list)).toHaveLength(2);
+  });
+
+  it("draws one row per record in the answer's order, each leading to its record", async () => {
+    const list = open();
+    await settle();
+    expect(rows(list).map((r) => [r.getAttribute("href"), r.querySelector(".left")!.textContent, r.querySelector(".right")!.textContent])).toEqual([
+      ["#note/view/3", "Olej", "120.50 PLN30-04-2014"],
+      ["#note/view/1", "Opony <zimowe>", "0.00 PLN"],
+    ]);
+    rows(list)[1].querySelector(".left")!.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    expect(ctx.navigations).toEqual(["note/view/1"]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ["an empty answer", { body: [] }],
+    ["a failed fetch", { status: 404, body: {} }],
+    ["an answer that is no list", { body: { id: 3 } }],
+  ])("after %s shows the top bar alone", async (_, answer) => {
+    const list = open(answer);
+    await settle();
+    expect(list.el.querySelectorAll("ul.list > li")).toHaveLength(0);
+    expect(list.el.querySelectorAll(".top-bar a")).toHaveLength(2);
+  });
+
+  it("draws the whole answer in one write, and a changed record's row in one write", async () => {
+    const list = open({ body: Array.from({ length: 200 }, (_, i) => ({ id: i + 1, title: `Notatka ${i + 1}`, amount: i })) });
+    expect(await writes(() => settle())).toEqual(["DIV.innerHTML"]);
+    expect(rows(list)).toHaveLength(200);
+
+    const untouched = rows(list)[0];
+    const changed = await writes(() => list.collection.get(7)!.set({ title: "Zmieniona", amount: 99 }));
+    expect(changed).toEqual(["LI.outerHTML"]);
+    expect(rows(list)[6].textContent!.trim()).toBe("Zmieniona99.00 PLN");
+    expect(rows(list)[0]).toBe(untouched);
+  });
+
+  it("marks rows with the module's state classes", async () => {
+    service.answer(() => ({ body: NOTES }));
+    const list = showScreen(region, new ListScreen(new Notes(), { ...listConfig, rowClass: (n) => (n.get("amount") === 0 ? "paid" : "") }));
+    await settle();
+    expect(rows(list).map((r) => r.className)).toEqual(["row", "row paid"]);
+  });
+
+  it("changes nothing once closed, when the answer comes late", async () => {
+    let release!: (a: FakeAnswer) => void;
+    const list = open(new Promise((resolve) => (release = resolve)));
+    const before = list.el.innerHTML;
+    region.show(new (class extends View {})());
+    release({ body: NOTES });
+    await settle();
+    expect([list.closed, list.el.innerHTML]).toEqual([true, before]);
+  });
+});

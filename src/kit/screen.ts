@@ -1,0 +1,33 @@
+// What every kit screen shares: the header title on creation, links that navigate, closed-safe callbacks.
+import { G } from "../context";
+import { View, type DomEvents, type ViewOptions } from "../core/view";
+import "./partials";
+import "./kit.css";
+
+export abstract class RecordScreen extends View {
+  constructor(title: string, options: ViewOptions = {}) {
+    super(options);
+    G.vent.trigger("header-title:change", title);
+  }
+
+  /** What the route handler starts once the screen is shown (the fetch, for the screens that have one). */
+  abstract start(): void;
+
+  /** Wraps an answer handler so that it does nothing once the screen is closed. */
+  protected whileOpen<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (!this.closed) handler(...args);
+    };
+  }
+
+  protected override domEvents(): DomEvents {
+    return { "click a[href^='#']": (event, link) => this.followLink(event as MouseEvent, link) };
+  }
+
+  /** A link to a route goes there the way `G.navigate` does (a plain hash change would skip it in tests and hooks). */
+  private followLink(event: MouseEvent, link: HTMLElement): void {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    G.navigate((link.getAttribute("href") ?? "#").slice(1));
+  }
+}

@@ -3,13 +3,14 @@ import { G } from "./context";
 import type { ModuleSwitch } from "./config/config";
 import type { Router } from "./core/router";
 import { MainRouter } from "./main/router";
+import { RefuelRouter } from "./refuel/router";
 
 /** Module routers in creation order; a module without a router yet falls to the catch-all route. */
 const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | undefined]> = [
   ["penalty", undefined],
   ["static", undefined],
   ["payment", undefined],
-  ["refuel", undefined],
+  ["refuel", () => new RefuelRouter()],
   ["request", undefined],
   ["search", undefined],
   ["delegation", undefined],

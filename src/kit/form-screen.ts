@@ -3,8 +3,8 @@ import { G } from "../context";
 import type { Failure } from "../core/http";
 import type { Attributes, Model } from "../core/model";
 import type { DomEvents } from "../core/view";
-import { platform } from "../platform/current";
-import { joinDateTime, pickedDate, pickerStart, splitDateTime } from "./date-time";
+import { askDate } from "./date-field";
+import { joinDateTime, splitDateTime } from "./date-time";
 import { requestDictionary, type DictionarySource } from "./dictionary";
 import { showErrorMessage, showErrorMessages, type ErrorLookup } from "./field-errors";
 import { controlNamed, type Control } from "./controls";
@@ -143,10 +143,8 @@ export class FormScreen<M extends Model> extends RecordScreen {
 
   /** Date field focus: no keyboard, the platform's picker at the field's date (or today), a valid answer written. */
   async setDate(field: HTMLInputElement): Promise<void> {
-    field.blur();
     const { name } = field;
-    const answer = await platform.pickDate(pickerStart(field.value));
-    const date = pickedDate(answer);
+    const date = await askDate(field);
     if (this.closed || date === undefined) return;
     // The form may have been drawn again while the picker was open: write into the control shown now.
     const current = this.control(name);

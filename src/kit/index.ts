@@ -8,3 +8,6 @@ export { ListScreen, type ListConfig } from "./list-screen";
 export { resolveRoute, withId, type LinkButton, type Route } from "./route";
 export { RecordScreen } from "./screen";
 export { showScreen } from "./show";
+export { askDate } from "./date-field";
+export { dictionaryEntries, dropDownChoices } from "./dictionary";
+export { fieldViews } from "./field-view";

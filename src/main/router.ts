@@ -3,9 +3,14 @@ import { G } from "../context";
 import { platform } from "../platform/current";
 import { regions } from "../regions";
 import { GuardedRouter } from "./guards";
+import { showScreen } from "../kit";
+import { VehicleCollection } from "./collections/vehicle";
 import { Blank } from "./models/blank";
+import { Registration } from "./models/registration";
 import { Home } from "./views/home";
 import { Login } from "./views/login";
+import { Register } from "./views/register";
+import { VehicleList } from "./views/vehicle-list";
 
 export class MainRouter extends GuardedRouter {
   constructor() {
@@ -27,11 +32,11 @@ export class MainRouter extends GuardedRouter {
   }
 
   showRegister(): void {
-    // Registration lands with its screen; until then the route shows nothing.
+    showScreen(regions.main, new Register(new Registration()));
   }
 
   vehicleList(): void {
-    // Vehicle choice lands with its screen; until then the route shows nothing.
+    showScreen(regions.main, new VehicleList(new VehicleCollection()));
   }
 
   error404(fragment: string): void {

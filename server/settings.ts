@@ -1,13 +1,9 @@
 // The settings.json the service hands to the app it serves, pointing the app back at this service.
 
-export interface AppSettings {
-  serviceUrl: string;
-  referrerId: string;
-  siteUrl: string;
-  mapPageHost: string;
-  tileUrl: string;
-  mapApiKey: string;
-}
+import type { Settings } from "../src/settings";
+
+/** The app's own settings type: what it reads is what this serves. */
+export type AppSettings = Settings;
 
 const fixedSettings = {
   referrerId: "velmora.example",

@@ -39,7 +39,7 @@ export let settings: Settings;
 export async function loadSettings(url = "./settings.json"): Promise<Settings> {
   let response: Response;
   try {
-    response = await fetch(url, { cache: "no-store" });
+    response = await fetch(url);
   } catch {
     throw new SettingsError("settings.json cannot be read");
   }

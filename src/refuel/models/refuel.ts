@@ -18,6 +18,12 @@ export interface RefuelRecord {
 }
 
 export class Refuel extends Model<RefuelRecord> {
+  constructor(attributes: Partial<RefuelRecord> = {}) {
+    super(attributes);
+    // The fuel's name only comes in the service's answers; a save never sends it back.
+    this.markScreenOnly("fuel_name");
+  }
+
   override url(): string {
     return editUrl(this, "refuel/models/refuel");
   }

@@ -190,3 +190,43 @@ export function storedTokens(page: Page): Promise<{ userToken: string | null; ve
 export function fragment(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#/, ""));
 }
+
+/** Waits, up to WAIT_MS, until `read` gives `expected`; the error says what it saw last. */
+async function until<T>(what: string, read: () => Promise<T>, expected: T): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  let seen = await read();
+  while (seen !== expected) {
+    if (Date.now() > deadline) throw new Error(`expected ${what} to be ${String(expected)}, saw ${String(seen)}`);
+    await new Promise((wake) => setTimeout(wake, 50));
+    seen = await read();
+  }
+}
+
+/**
+ * Picks `date` ("YYYY-MM-DD") for a date field as a user would: a tap focuses it, which opens the platform's
+ * picker (a hidden date input on the web build); the pick is its `change`. Waits until the field shows the date.
+ * (A tap, not `locator.focus()`: that focuses twice, and every focus opens a picker.)
+ */
+export async function pickDate(field: Locator, date: string): Promise<void> {
+  await field.click();
+  await field
+    .page()
+    .locator("input.date-picker")
+    .evaluate((picker: HTMLInputElement, value: string) => {
+      picker.value = value;
+      picker.dispatchEvent(new Event("change"));
+    }, date);
+  await until("the date field", () => field.inputValue(), date);
+}
+
+/** The list rows of the screen shown, each as its text on one line. */
+export async function listRows(page: Page): Promise<string[]> {
+  const texts = await page.locator("#main a.row").allInnerTexts();
+  return texts.map((text) => text.replace(/\s+/g, " ").trim());
+}
+
+/** Opens an entry of the side menu by its label. */
+export async function openMenuEntry(page: Page, label: string): Promise<void> {
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.locator("#menu").getByRole("link", { name: label, exact: true }).click();
+}

@@ -20,8 +20,21 @@ export async function startService(): Promise<Service> {
 
 export type Tokens = { userToken: string; vehicleToken: string };
 
-/** A fresh session of the demo user, opened on the service directly, as an earlier run would have left it. */
+/**
+ * A fresh session of the demo user, opened on the service directly, as an earlier run would have left it.
+ * Its vehicle is the one the user last worked on (the service remembers it), so it depends on earlier tests.
+ */
 export async function demoTokens(service: Service): Promise<Tokens> {
   const headers = await signIn(service.app);
   return { userToken: headers["x-user-token"], vehicleToken: headers["x-vehicle-token"] };
+}
+
+/** A fresh session of the demo user whose vehicle token selects the demo vehicle with this plate. */
+export async function demoTokensFor(service: Service, plate: string): Promise<Tokens> {
+  const { userToken } = await demoTokens(service);
+  const answer = await service.app.inject({ url: "/permission/mobile", headers: { "x-user-token": userToken } });
+  const vehicles = answer.json() as Array<{ token: string; registration_number: string }>;
+  const vehicle = vehicles.find((v) => v.registration_number === plate);
+  if (!vehicle) throw new Error(`the demo user has no vehicle ${plate}`);
+  return { userToken, vehicleToken: vehicle.token };
 }

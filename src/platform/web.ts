@@ -58,7 +58,11 @@ export class WebPlatform implements Platform {
   async confirm(message: string): Promise<boolean> {
     return window.confirm(message);
   }
+  /** Cancels the picker still open, so a second focus never leaves a first picker waiting on the page. */
+  private _cancelPicker: (() => void) | undefined;
+
   pickDate(initial: string): Promise<string | null> {
+    this._cancelPicker?.();
     return new Promise((resolve) => {
       const input = document.createElement("input");
       input.type = "date";
@@ -70,9 +74,12 @@ export class WebPlatform implements Platform {
       const finish = (value: string | null) => {
         if (settled) return;
         settled = true;
+        if (this._cancelPicker === cancel) this._cancelPicker = undefined;
         input.remove();
         resolve(value);
       };
+      const cancel = () => finish(null);
+      this._cancelPicker = cancel;
       input.addEventListener("change", () => finish(input.value || null));
       input.addEventListener("cancel", () => finish(null));
       document.body.append(input);

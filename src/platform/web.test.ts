@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { WebPlatform } from "./web";
+
+afterEach(() => document.querySelectorAll(".date-picker").forEach((el) => el.remove()));
+
+const pick = (value: string) => {
+  const input = document.querySelector<HTMLInputElement>("input.date-picker")!;
+  input.value = value;
+  input.dispatchEvent(new Event("change"));
+};
+
+describe("the browser date picker", () => {
+  it("opens at the given date and returns the picked one", async () => {
+    const answer = new WebPlatform().pickDate("2024-05-01");
+    expect(document.querySelector<HTMLInputElement>("input.date-picker")?.value).toBe("2024-05-01");
+    pick("2024-06-02");
+    await expect(answer).resolves.toBe("2024-06-02");
+    expect(document.querySelectorAll(".date-picker")).toHaveLength(0);
+  });
+
+  it("cancels a picker still open when another opens, leaving one on the page", async () => {
+    const platform = new WebPlatform();
+    const first = platform.pickDate("2024-05-01");
+    const second = platform.pickDate("2024-07-03");
+    await expect(first).resolves.toBeNull();
+    expect(document.querySelectorAll(".date-picker")).toHaveLength(1);
+    pick("2024-07-04");
+    await expect(second).resolves.toBe("2024-07-04");
+  });
+});

@@ -221,7 +221,14 @@ export async function pickDate(field: Locator, date: string): Promise<void> {
 
 /** The list rows of the screen shown, each as its text on one line. */
 export async function listRows(page: Page): Promise<string[]> {
-  const texts = await page.locator("#main a.row").allInnerTexts();
+  // Rows skip rendering until laid out (content-visibility), so their text is read from the markup.
+  const texts = await page.locator("#main a.row").evaluateAll((links) =>
+    links.map((link) => {
+      const copy = link.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll("br").forEach((br) => br.replaceWith(" "));
+      return copy.textContent ?? "";
+    }),
+  );
   return texts.map((text) => text.replace(/\s+/g, " ").trim());
 }
 

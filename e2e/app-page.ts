@@ -225,7 +225,8 @@ export async function listRows(page: Page): Promise<string[]> {
   const texts = await page.locator("#main a.row").evaluateAll((links) =>
     links.map((link) => {
       const copy = link.cloneNode(true) as HTMLElement;
-      copy.querySelectorAll("br").forEach((br) => br.replaceWith(" "));
+      // Each element ends a run of text, as its box would on screen.
+      copy.querySelectorAll("*").forEach((el) => el.after(" "));
       return copy.textContent ?? "";
     }),
   );

@@ -3,7 +3,8 @@ import "../helpers/register";
 import type { Region } from "../core/region";
 import { View } from "../core/view";
 import { createTestContext, type TestContext } from "../testing/context";
-import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { chooseValue, submitForm, typeText } from "../testing/form";
 import { byLabel, formConfig, installNoteCatalogue, KINDS_URL, Note, NOTE_URL, testRegion } from "./fixtures/notes";
 import { FormScreen, type FormConfig } from "./form-screen";
 import { showScreen } from "./show";
@@ -17,16 +18,8 @@ let ctx: TestContext;
 let region: Region;
 let service: FakeService;
 
-/** Answers by URL; a URL without an answer gets 404. */
-function serve(answers: { [url: string]: FakeAnswer | Promise<FakeAnswer> }): void {
-  service.answer((request) => answers[`${request.method} ${request.url}`] ?? { status: 404, body: {} });
-}
-
-/** A promise of an answer and the function that releases it, to choose the order of answers. */
-function held(): [Promise<FakeAnswer>, (answer: FakeAnswer) => void] {
-  let release!: (answer: FakeAnswer) => void;
-  return [new Promise((resolve) => (release = resolve)), (answer) => release(answer)];
-}
+const serve: FakeService["serve"] = (answers) => service.serve(answers);
+const held = heldAnswer;
 
 async function openForm(mode: "add" | "edit", record = new Note(), extra: Partial<FormConfig<Note>> = {}) {
   const form = showScreen(region, new FormScreen(record, formConfig(mode, extra)));
@@ -35,15 +28,9 @@ async function openForm(mode: "add" | "edit", record = new Note(), extra: Partia
 }
 
 const options = (select: HTMLSelectElement) => [...select.options].map((o) => [o.value, o.text]);
-const type = (control: HTMLInputElement | HTMLTextAreaElement, text: string) => {
-  control.value = text;
-  control.dispatchEvent(new Event("input", { bubbles: true }));
-};
-const choose = (select: HTMLSelectElement, value: string) => {
-  select.value = value;
-  select.dispatchEvent(new Event("change", { bubbles: true }));
-};
-const submit = (form: FormScreen<Note>) => form.find("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+const type = typeText;
+const choose = chooseValue;
+const submit = submitForm;
 const sent = () => service.requests.filter((r) => r.method !== "GET");
 
 beforeEach(() => {

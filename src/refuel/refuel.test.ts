@@ -7,7 +7,8 @@ import { showScreen } from "../kit";
 import { createRegions, regions } from "../regions";
 import { createRouters } from "../routers";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { chooseValue, submitForm, typeText } from "../testing/form";
 import { RefuelCollection } from "./collections/refuel";
 import { Refuel } from "./models/refuel";
 import { RefuelAdd } from "./views/add";
@@ -61,15 +62,8 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-/** Answers by method and URL; anything else gets 404. */
-function serve(answers: { [request: string]: FakeAnswer | Promise<FakeAnswer> }): void {
-  service.answer((r) => answers[`${r.method} ${r.url}`] ?? { status: 404, body: {} });
-}
-
-function held(): [Promise<FakeAnswer>, (answer: FakeAnswer) => void] {
-  let release!: (answer: FakeAnswer) => void;
-  return [new Promise((resolve) => (release = resolve)), (answer) => release(answer)];
-}
+const serve: FakeService["serve"] = (answers) => service.serve(answers);
+const held = heldAnswer;
 
 beforeEach(() => {
   ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
@@ -86,22 +80,14 @@ async function show<S extends RecordScreen>(screen: S): Promise<S> {
 
 const control = <E extends Element = HTMLInputElement>(screen: RecordScreen, name: string) => screen.find<E>(`[name="${name}"]`)!;
 const values = (screen: RecordScreen) => Object.fromEntries(FIELDS.map((n) => [n, control(screen, n).value]));
-const type = (screen: RecordScreen, name: string, text: string) => {
-  const field = control<HTMLInputElement | HTMLTextAreaElement>(screen, name);
-  field.value = text;
-  field.dispatchEvent(new Event("input", { bubbles: true }));
-};
-const choose = (screen: RecordScreen, name: string, value: string) => {
-  const select = control<HTMLSelectElement>(screen, name);
-  select.value = value;
-  select.dispatchEvent(new Event("change", { bubbles: true }));
-};
+const type = (screen: RecordScreen, name: string, text: string) => typeText(control(screen, name), text);
+const choose = (screen: RecordScreen, name: string, value: string) => chooseValue(control<HTMLSelectElement>(screen, name), value);
 const pickDate = async (screen: RecordScreen, name: string, date: string) => {
   ctx.platform.pickerAnswer = date;
   control(screen, name).dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
   await settle();
 };
-const submit = (screen: RecordScreen) => screen.find("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+const submit = submitForm;
 const urls = () => service.requests.map((r) => `${r.method} ${r.url}`);
 const saves = () => service.requests.filter((r) => r.method === "POST" || r.method === "PUT");
 const blank = Object.fromEntries(FIELDS.map((n) => [n, ""]));

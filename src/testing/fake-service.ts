@@ -23,6 +23,14 @@ export interface FakeService {
   requests: SentRequest[];
   /** Replaces the handler for later requests. */
   answer(handler: FakeHandler): void;
+  /** Answers by "METHOD url"; any other request gets 404. */
+  serve(answers: { [request: string]: FakeAnswer | Promise<FakeAnswer> }): void;
+}
+
+/** A promise of an answer and the function that releases it, to choose the order of answers. */
+export function heldAnswer(): [Promise<FakeAnswer>, (answer: FakeAnswer) => void] {
+  let release!: (answer: FakeAnswer) => void;
+  return [new Promise((resolve) => (release = resolve)), (answer) => release(answer)];
 }
 
 export function stubFetch(handler: FakeHandler = () => ({ status: 200, body: {} })): FakeService {
@@ -53,6 +61,9 @@ export function stubFetch(handler: FakeHandler = () => ({ status: 200, body: {} 
     requests,
     answer(next) {
       current = next;
+    },
+    serve(answers) {
+      current = (r) => answers[`${r.method} ${r.url}`] ?? { status: 404, body: {} };
     },
   };
 }

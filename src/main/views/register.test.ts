@@ -6,6 +6,7 @@ import { showScreen } from "../../kit";
 import { createTestContext, TEST_BASE, type TestContext } from "../../testing/context";
 import { settle, stubFetch, type FakeAnswer, type FakeService, type SentRequest } from "../../testing/fake-service";
 import { Registration } from "../models/registration";
+import { chooseValue, submitForm } from "../../testing/form";
 import { Register } from "./register";
 
 const REGISTER_URL = `${TEST_BASE}/user/mobile-register`;
@@ -67,11 +68,8 @@ const options = (screen: Register, name: string) => [...select(screen, name).opt
 const fill = (screen: Register, values: { [name: string]: string }) => {
   for (const [name, value] of Object.entries(values)) control(screen, name).value = value;
 };
-const choose = (screen: Register, name: string, value: string) => {
-  select(screen, name).value = value;
-  select(screen, name).dispatchEvent(new Event("change", { bubbles: true }));
-};
-const submit = (screen: Register) => screen.find("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+const choose = (screen: Register, name: string, value: string) => chooseValue(select(screen, name), value);
+const submit = submitForm;
 const urls = (from = 0) => service.requests.slice(from).map((r) => `${r.method} ${r.url}`);
 const puts = () => service.requests.filter((r) => r.method === "PUT");
 /** The legends of the steps that show. */

@@ -11,7 +11,7 @@ import { printTable } from "./table";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const BUDGET_KB = 60;
+const BUDGET_KB = 40;
 
 export interface BenchResult {
   name: string;

@@ -200,6 +200,8 @@ describe("when the hardware back button is pressed in the refuel module", () => 
     await page.locator("#main a.row").first().click();
     await page.getByRole("link", { name: "Edytuj" }).click();
     expect(await fragment(page)).toBe(`refuel/edit/${id}`);
+    // The back button follows the link of the screen on show, so wait until the form has replaced the detail.
+    await page.getByLabel("Ilość paliwa").waitFor();
     await pressBack(page);
     await expect.poll(() => fragment(page)).toBe(`refuel/view/${id}`);
     await page.locator("#main table.details").waitFor();

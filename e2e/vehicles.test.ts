@@ -29,8 +29,9 @@ const TRANSIT_REFUELS = ["Olej napędowy 469.95 PLN 72.3 l", "Olej napędowy 438
 
 /** The vehicle rows as shown, with the selected one marked by "*". */
 async function vehicleRows(page: Page): Promise<string[]> {
+  // Only vehicle rows carry a plate: rows of the screen before may still be on show for a moment.
   const rows = page.locator("#main a.row");
-  await rows.first().waitFor();
+  await rows.locator(".plate").first().waitFor();
   const texts = await listRows(page);
   const classes = await rows.evaluateAll((links) => links.map((link) => link.classList.contains("selected")));
   return texts.map((text, i) => (classes[i] ? `* ${text}` : text));

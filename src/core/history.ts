@@ -21,12 +21,18 @@ export class History {
   private _routes: Route[] = [];
   private _fragment: string | undefined;
   private _index = 0;
+  private _visits = 0;
   private _win: Window | undefined;
   private readonly _onHashChange = () => this._checkUrl();
 
   /** The current fragment, once started. */
   get fragment(): string | undefined {
     return this._fragment;
+  }
+
+  /** How many times a fragment has been routed; a handler compares it to tell that the route has changed since. */
+  get visits(): number {
+    return this._visits;
   }
 
   /** Adds a route in front of all routes added before it. */
@@ -53,6 +59,7 @@ export class History {
   /** Runs the first matching route for `fragment`; false when none matches. */
   loadUrl(fragment: string): boolean {
     this._fragment = fragment;
+    this._visits += 1;
     for (const route of this._routes) {
       const match = route.pattern.exec(fragment);
       if (!match) continue;

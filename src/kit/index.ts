@@ -7,7 +7,7 @@ export { FormScreen, type FormConfig, type SendOutcome } from "./form-screen";
 export { ListScreen, type ListConfig } from "./list-screen";
 export { resolveRoute, withId, type LinkButton, type Route } from "./route";
 export { RecordScreen } from "./screen";
-export { showScreen } from "./show";
+export { showLoaded, showScreen, type ScreenLoader } from "./show";
 export { askDate } from "./date-field";
 export { dictionaryEntries, dropDownChoices } from "./dictionary";
 export { fieldViews } from "./field-view";

@@ -1,5 +1,7 @@
 // The route handlers' one step: show a kit screen in a region, then start its fetch.
+import { history } from "../core/history";
 import type { Region } from "../core/region";
+import { platform } from "../platform/current";
 import type { RecordScreen } from "./screen";
 
 /**
@@ -10,4 +12,29 @@ export function showScreen<S extends RecordScreen>(region: Region, screen: S): S
   region.show(screen);
   screen.start();
   return screen;
+}
+
+/** A module's screen code, fetched on first use and kept by the bundler afterwards. */
+export type ScreenLoader<M> = () => Promise<M>;
+
+/**
+ * Shows the screen that `make` builds from a module's screen code once that code has arrived.
+ * A screen whose code arrives after the route has changed is not shown; code that cannot be loaded
+ * leaves the screen as it was, with a log line.
+ */
+export async function showLoaded<M, S extends RecordScreen>(
+  region: Region,
+  load: ScreenLoader<M>,
+  make: (screens: M) => S,
+): Promise<S | undefined> {
+  const visit = history.visits;
+  let screens: M;
+  try {
+    screens = await load();
+  } catch (error) {
+    platform.log("error", `Screen code could not be loaded: ${String(error)}`);
+    return undefined;
+  }
+  if (history.visits !== visit) return undefined;
+  return showScreen(region, make(screens));
 }

@@ -1,13 +1,9 @@
-// Routes of the refuel module.
+// Routes of the refuel module; its screens are fetched on the first visit.
 import { GuardedRouter } from "../main/guards";
-import { showScreen } from "../kit";
+import { showLoaded } from "../kit";
 import { regions } from "../regions";
-import { RefuelCollection } from "./collections/refuel";
-import { Refuel } from "./models/refuel";
-import { RefuelAdd } from "./views/add";
-import { RefuelEdit } from "./views/edit";
-import { RefuelList } from "./views/list";
-import { RefuelView } from "./views/view";
+
+const screens = () => import("./screens");
 
 export class RefuelRouter extends GuardedRouter {
   constructor() {
@@ -20,18 +16,18 @@ export class RefuelRouter extends GuardedRouter {
   }
 
   refuelList(): void {
-    this._ifLogged(() => showScreen(regions.main, new RefuelList(new RefuelCollection())));
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.RefuelList(new s.RefuelCollection())));
   }
 
   addRefuel(): void {
-    this._ifLogged(() => showScreen(regions.main, new RefuelAdd(new Refuel())));
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.RefuelAdd(new s.Refuel())));
   }
 
   viewRefuel(id: string): void {
-    this._ifLogged(() => showScreen(regions.main, new RefuelView(new Refuel({ id }))));
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.RefuelView(new s.Refuel({ id }))));
   }
 
   editRefuel(id: string): void {
-    this._ifLogged(() => showScreen(regions.main, new RefuelEdit(new Refuel({ id }))));
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.RefuelEdit(new s.Refuel({ id }))));
   }
 }

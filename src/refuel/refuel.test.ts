@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../helpers/register";
 import { history } from "../core/history";
 import { Region } from "../core/region";
@@ -315,8 +315,9 @@ describe("the refuel routes, signed in", () => {
     ctx.G.identity.set({ is_verified: true, is_logged: true });
     createRouters();
     history.loadUrl(fragment);
+    // The screen code is fetched on the first visit, which takes more than a few turns of the loop.
+    await vi.waitFor(() => expect(regions.main.current?.constructor).toBe(screen));
     await settle();
-    expect(regions.main.current?.constructor).toBe(screen);
     expect(urls()).toEqual(asked);
   });
 });

@@ -17,6 +17,7 @@ import { permissionRoutes } from "./routes/permission";
 import { requestRoutes } from "./routes/request";
 import { searchRoutes } from "./routes/search";
 import { refuelRoutes } from "./routes/refuel";
+import { diaryRoutes } from "./routes/diary";
 import { siteRoutes } from "./routes/site";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -79,6 +80,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(requestRoutes, { ...deps, prefix: "/request" });
   await app.register(searchRoutes, { ...deps, prefix: "/search" });
   await app.register(refuelRoutes, { ...deps, prefix: "/refuel/mobile" });
+  await app.register(diaryRoutes, { ...deps, prefix: "/diary" });
   await app.register(siteRoutes, { distDir: options.distDir ?? join(REPO_ROOT, "dist"), publicUrl: options.publicUrl });
   return app;
 }

@@ -123,6 +123,36 @@ export interface MessagesTable {
   is_read: Flag;
 }
 
+/** One service event of a vehicle; dates are "YYYY-MM-DD HH:MM" or a date alone. */
+export interface DiaryEventsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  work_title: string;
+  workshop_type_id: number | null;
+  price: number | null;
+  date_start: string | null;
+  date_end: string | null;
+  workshop_name: string | null;
+  workshop_city: string | null;
+  workshop_address: string | null;
+  workshop_postal_code: string | null;
+  repeat: string;
+  /** Seconds. */
+  remind: number;
+  remind_after: number;
+  content_description: string | null;
+}
+
+/** One part used in a diary event. */
+export interface DiaryPartsTable {
+  id: Generated<number>;
+  event_id: number;
+  title: string;
+  amount: number | null;
+  unit_id: number | null;
+  price: number | null;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -138,4 +168,8 @@ export interface Schema {
   workshops: WorkshopsTable;
   message_threads: MessageThreadsTable;
   messages: MessagesTable;
+  workshop_types: NamedEntryTable;
+  units: NamedEntryTable;
+  diary_events: DiaryEventsTable;
+  diary_parts: DiaryPartsTable;
 }

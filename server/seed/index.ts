@@ -7,6 +7,7 @@ import { DEMO_EMAIL } from "../demo";
 import { insertDictionaries } from "./dictionaries";
 import { insertWorkshops } from "./workshops";
 import { insertDemoAccount } from "./demo-account";
+import { insertDemoDiary, insertDiaryDictionaries } from "./diary";
 
 const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
   (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
@@ -17,6 +18,7 @@ export async function seedDatabase(db: Db, options: { demoPassword?: string } = 
     await exclusive(trx, "seed");
     if (await isEmpty(trx, "vehicle_types")) await insertDictionaries(trx);
     if (await isEmpty(trx, "workshops")) await insertWorkshops(trx);
+    await insertDiaryDictionaries(trx);
   });
   if (options.demoPassword !== undefined) await seedDemoAccount(db, options.demoPassword);
 }
@@ -31,6 +33,9 @@ async function seedDemoAccount(db: Db, password: string): Promise<void> {
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
     await exclusive(trx, "seed");
-    if (!(await findUserByEmail(trx, DEMO_EMAIL))) await insertDemoAccount(trx, passwordHash);
+    if (!(await findUserByEmail(trx, DEMO_EMAIL))) {
+      await insertDemoAccount(trx, passwordHash);
+      await insertDemoDiary(trx);
+    }
   });
 }

@@ -2,6 +2,7 @@
 import { G } from "./context";
 import type { ModuleSwitch } from "./config/config";
 import type { Router } from "./core/router";
+import { DiaryRouter } from "./diary/router";
 import { MainRouter } from "./main/router";
 import { RefuelRouter } from "./refuel/router";
 
@@ -14,7 +15,7 @@ const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | unde
   ["request", undefined],
   ["search", undefined],
   ["delegation", undefined],
-  ["diary", undefined],
+  ["diary", () => new DiaryRouter()],
 ];
 
 export function createRouters(): void {

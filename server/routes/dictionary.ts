@@ -1,14 +1,19 @@
 // Form dictionaries for signed-in users, one reader per `model` name.
 import type { FastifyRequest } from "fastify";
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 import { listFuelTypes } from "../store/dictionaries";
+import { listUnits, listWorkshopTypes } from "../store/diary-dictionaries";
 import { FieldErrors } from "../errors";
 import { requireUser } from "../session";
 import { type ResourcePlugin, pickModel } from "./resource";
 
 type Reader = (db: Db, request: FastifyRequest) => unknown;
 
-const models = new Map<string, Reader>([["vehicle_fuel_type", (db) => listFuelTypes(db)]]);
+const models = new Map<string, Reader>([
+  ["vehicle_fuel_type", (db) => listFuelTypes(db)],
+  ["workshop_type", (db) => listWorkshopTypes(db)],
+  ["default_unit", (db) => listUnits(db)],
+]);
 
 export const dictionaryRoutes: ResourcePlugin = async (app, { db }) => {
   app.addHook("onRequest", requireUser);

@@ -1,14 +1,13 @@
 // The detail screen: a top bar with "Edytuj" and "Usuń", then the module's tables drawn from one record.
 import type { TemplateDelegate } from "handlebars";
-import { G } from "../context";
 import type { Model } from "../core/model";
 import type { DomEvents } from "../core/view";
-import { platform } from "../platform/current";
-import { resolveRoute, type LinkButton, type Route } from "./route";
+import { confirmAndRemove, type RemoveConfig } from "./remove";
+import type { LinkButton, Route } from "./route";
 import { RecordScreen } from "./screen";
 import { renderTopBar, type TopBarConfig } from "./top-bar";
 
-export const DELETE_QUESTION = "Czy jesteś pewien?";
+export { DELETE_QUESTION } from "./remove";
 
 export interface DetailConfig<M extends Model> extends TopBarConfig<M> {
   title: string;
@@ -18,7 +17,7 @@ export interface DetailConfig<M extends Model> extends TopBarConfig<M> {
   /** Target of "Edytuj", as a rule `withId("<module>/edit/")`; no button without it. */
   edit?: Route<M>;
   /** "Usuń" and where a confirmed delete goes; no button without it. */
-  remove?: { success: Route<M> };
+  remove?: RemoveConfig<M>;
 }
 
 export class DetailScreen<M extends Model> extends RecordScreen {
@@ -41,17 +40,12 @@ export class DetailScreen<M extends Model> extends RecordScreen {
   protected override template = (): string => {
     const { config, record } = this;
     const edit: Array<LinkButton<M>> = config.edit === undefined ? [] : [{ text: "Edytuj", route: config.edit }];
-    const bar = renderTopBar({ back: config.back, links: [...(config.links ?? []), ...edit] }, record, config.remove !== undefined);
+    const bar = renderTopBar({ ...config, links: [...(config.links ?? []), ...edit] }, record, config.remove !== undefined);
     return bar + config.body(config.context ? config.context(record) : record.attributes);
   };
 
   /** Asks first; on yes sends the DELETE, and once the service confirms goes to the list, open or not. */
   async remove(): Promise<void> {
-    const { remove } = this.config;
-    if (!remove) return;
-    const yes = await platform.confirm(DELETE_QUESTION);
-    // An answer that comes after the screen was left belongs to a screen that is gone.
-    if (!yes || this.closed) return;
-    this.record.destroy({ success: (record) => G.navigate(resolveRoute(remove.success, record)) });
+    if (this.config.remove) await confirmAndRemove(this.record, this.config.remove, () => this.closed);
   }
 }

@@ -28,6 +28,11 @@ export interface FixedEntry {
   text: string;
 }
 
+/** The text of the fixed entry equal to `value` under the `eq` rule; empty text when none is. */
+export function fixedEntryText(entries: readonly FixedEntry[], value: unknown): string {
+  return entries.find((entry) => looseEqual(entry.value, value))?.text ?? "";
+}
+
 /** An answer in the expected shape, else undefined (a failure: the drop-down keeps what it has). */
 export function parseDictionary(data: unknown, keyed = false): DictionaryData | undefined {
   if (keyed) return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as { [id: string]: unknown }) : undefined;

@@ -40,10 +40,16 @@ function selectChoices(field: SelectField, attributes: Attributes): Choice[] {
 /** The template context of every entry; control ids start with `idPrefix` so that labels bind to them. */
 export function fieldViews(entries: readonly FormEntry[], attributes: Attributes, idPrefix: string): FieldView[] {
   const id = (name: string) => `${idPrefix}-${name}`;
-  return entries.map((entry): FieldView => {
-    if (entry.kind === "heading") return { partial: "kit/heading", text: entry.text };
+  let heading: string | undefined;
+  return entries.map((entry, index): FieldView => {
+    if (entry.kind === "heading") {
+      heading = id(`heading-${index}`);
+      return { partial: "kit/heading", id: heading, text: entry.text };
+    }
     if (entry.kind === "hidden") return { partial: "kit/hidden", name: entry.name, value: controlText(attributes[entry.name]) };
-    const common = { id: id(entry.name), name: entry.name, label: entry.label, errorId: id(`${entry.name}-error`) };
+    const label = entry.labelValue === undefined ? entry.label : `${entry.label} ${controlText(attributes[entry.labelValue])}`;
+    const labelledBy = entry.labelledByHeading ? heading : undefined;
+    const common = { id: id(entry.name), name: entry.name, label, labelledBy, errorId: id(`${entry.name}-error`) };
     switch (entry.kind) {
       case "text":
       case "email":
@@ -74,7 +80,7 @@ export function fieldViews(entries: readonly FormEntry[], attributes: Attributes
         const parts = partNames(entry.parts);
         return {
           partial: "kit/date-time",
-          label: entry.label,
+          label,
           marker: entry.name,
           errorId: common.errorId,
           date: { id: id(entry.date), name: entry.date, value: controlText(attributes[parts.date]) },

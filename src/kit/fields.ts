@@ -5,6 +5,10 @@ interface Labelled {
   /** The wire name: the control's name, the record's attribute, the 400 body's key. */
   name: string;
   label: string;
+  /** The label goes on with a blank and this attribute's value as last drawn ("Jednostka 3"). */
+  labelValue?: string;
+  /** No label of its own: the form's heading right before the control names it. */
+  labelledByHeading?: boolean;
 }
 
 export interface InputField extends Labelled {

@@ -11,6 +11,7 @@ import { controlNamed, type Control } from "./controls";
 import { fieldViews } from "./field-view";
 import { isField, partNames, type Field, type FormEntry } from "./fields";
 import { KeptInput } from "./kept-input";
+import { confirmAndRemove, type RemoveConfig } from "./remove";
 import { resolveRoute, type Route } from "./route";
 import { RecordScreen } from "./screen";
 import template from "./templates/form.hbs";
@@ -32,6 +33,8 @@ export interface FormConfig<M extends Model> {
   errorLookup?: ErrorLookup;
   /** The fields whose labels a 400 fills or empties, in order; every declared control but hidden ones unless given. */
   errorFields?: readonly string[];
+  /** "Usuń" between the back link and the submit button, and where a confirmed delete goes; none without it. */
+  remove?: RemoveConfig<M>;
   /** False draws the form once and never again from its record (its typed values then survive a failed save). */
   renderOnChange?: boolean;
 }
@@ -93,6 +96,8 @@ export class FormScreen<M extends Model> extends RecordScreen {
         event.preventDefault();
         this.submit();
       },
+      // A button of its own type, so that neither answer to its question submits the form.
+      "click .remove": () => void this.remove(),
       "focusin .date-field": (_event, field) => void this.setDate(field as HTMLInputElement),
       "input [name]": (_event, control) => this.kept.edit((control as Control).name),
       "change [name]": (_event, control) => this.kept.edit((control as Control).name),
@@ -105,6 +110,7 @@ export class FormScreen<M extends Model> extends RecordScreen {
       caption: config.caption ?? (config.mode === "add" ? "Dodaj" : "Edycja"),
       submit: config.submit ?? (config.mode === "add" ? "Dodaj" : "Zapisz"),
       back: resolveRoute(config.back, record),
+      remove: config.remove !== undefined,
       fields: fieldViews(config.fields, record.attributes, this.idPrefix),
     });
   };
@@ -152,6 +158,11 @@ export class FormScreen<M extends Model> extends RecordScreen {
     current.value = date;
     this.kept.edit(name);
     current.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+
+  /** Asks first; on yes deletes the record, and once the service confirms goes to the remove target. */
+  async remove(): Promise<void> {
+    if (this.config.remove) await confirmAndRemove(this.record, this.config.remove, () => this.closed);
   }
 
   /** Reads the controls, sets them into the record, saves; a success navigates even if the form was left. */

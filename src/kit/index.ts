@@ -5,9 +5,10 @@ export { showErrorMessage, showErrorMessages, errorLabels, type ErrorLookup } fr
 export type { DateTimeField, Field, FormEntry, SelectField } from "./fields";
 export { FormScreen, type FormConfig, type SendOutcome } from "./form-screen";
 export { ListScreen, type ListConfig } from "./list-screen";
+export type { RemoveConfig } from "./remove";
 export { resolveRoute, withId, type LinkButton, type Route } from "./route";
 export { RecordScreen } from "./screen";
 export { showLoaded, showScreen, type ScreenLoader } from "./show";
 export { askDate } from "./date-field";
-export { dictionaryEntries, dropDownChoices } from "./dictionary";
+export { dictionaryEntries, dropDownChoices, fixedEntryText } from "./dictionary";
 export { fieldViews } from "./field-view";

@@ -1,0 +1,12 @@
+// The service diary of the selected vehicle: its events, and the parts used in each.
+import { requireUser, requireVehicle } from "../session";
+import { diaryEventRoutes } from "./diary-events";
+import { diaryPartRoutes } from "./diary-parts";
+import type { ResourcePlugin } from "./resource";
+
+export const diaryRoutes: ResourcePlugin = async (app, { db }) => {
+  app.addHook("onRequest", requireUser);
+  app.addHook("onRequest", requireVehicle(db));
+  await app.register(diaryEventRoutes, { db, prefix: "/mobile-diary" });
+  await app.register(diaryPartRoutes, { db, prefix: "/mobile-diary-item" });
+};

@@ -1,0 +1,20 @@
+// The service events of the current vehicle.
+import { ListScreen, withId } from "../../kit";
+import type { DiaryCollection } from "../collections/diary";
+import type { Diary } from "../models/diary";
+import row from "../templates/list-item.hbs";
+import { timeLine } from "./time-line";
+import "../diary.css";
+
+export class DiaryList extends ListScreen<Diary> {
+  constructor(events: DiaryCollection) {
+    super(events, {
+      title: "Dziennik zdarzeń",
+      back: "",
+      links: [{ text: "Dodaj zdarzenie", route: "diary/add" }],
+      row,
+      rowContext: (event) => ({ ...event.attributes, time_line: timeLine(event.get("date_start"), event.get("date_end")) }),
+      rowRoute: withId("diary/view/"),
+    });
+  }
+}

@@ -19,6 +19,8 @@ export interface DetailConfig<M extends Model> extends TopBarConfig<M> {
   edit?: Route<M>;
   /** "Usuń" and where a confirmed delete goes; no button without it. */
   remove?: { success: Route<M> };
+  /** Link buttons worked out from the record as it is now (the actions a service allows), after `links`. */
+  linksOf?: (record: M) => ReadonlyArray<LinkButton<M>>;
 }
 
 export class DetailScreen<M extends Model> extends RecordScreen {
@@ -41,7 +43,7 @@ export class DetailScreen<M extends Model> extends RecordScreen {
   protected override template = (): string => {
     const { config, record } = this;
     const edit: Array<LinkButton<M>> = config.edit === undefined ? [] : [{ text: "Edytuj", route: config.edit }];
-    const bar = renderTopBar({ back: config.back, links: [...(config.links ?? []), ...edit] }, record, config.remove !== undefined);
+    const bar = renderTopBar({ back: config.back, links: [...(config.links ?? []), ...(config.linksOf?.(record) ?? []), ...edit] }, record, config.remove !== undefined);
     return bar + config.body(config.context ? config.context(record) : record.attributes);
   };
 

@@ -7,6 +7,7 @@ import dateTime from "./templates/fields/date-time.hbs";
 import heading from "./templates/fields/heading.hbs";
 import hidden from "./templates/fields/hidden.hbs";
 import input from "./templates/fields/input.hbs";
+import position from "./templates/fields/position.hbs";
 import select from "./templates/fields/select.hbs";
 import textarea from "./templates/fields/textarea.hbs";
 
@@ -18,6 +19,7 @@ Handlebars.registerPartial({
   "kit/heading": heading,
   "kit/hidden": hidden,
   "kit/input": input,
+  "kit/position": position,
   "kit/select": select,
   "kit/textarea": textarea,
 });

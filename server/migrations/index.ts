@@ -6,10 +6,12 @@
 import type { Migration, MigrationProvider } from "kysely";
 import * as base from "./0001-base";
 import * as sharedState from "./0002-shared-state";
+import * as threads from "./0130-threads";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
   "0002-shared-state": sharedState,
+  "0130-threads": threads,
 };
 
 export const migrationProvider: MigrationProvider = {

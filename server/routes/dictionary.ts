@@ -2,13 +2,17 @@
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
 import { listFuelTypes } from "../store/dictionaries";
+import { listWorkshopTypes } from "../store/workshop-types";
 import { FieldErrors } from "../errors";
 import { requireUser } from "../session";
 import { type ResourcePlugin, pickModel } from "./resource";
 
 type Reader = (db: Db, request: FastifyRequest) => unknown;
 
-const models = new Map<string, Reader>([["vehicle_fuel_type", (db) => listFuelTypes(db)]]);
+const models = new Map<string, Reader>([
+  ["vehicle_fuel_type", (db) => listFuelTypes(db)],
+  ["workshop_type", (db) => listWorkshopTypes(db)],
+]);
 
 export const dictionaryRoutes: ResourcePlugin = async (app, { db }) => {
   app.addHook("onRequest", requireUser);

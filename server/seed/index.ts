@@ -7,6 +7,7 @@ import { DEMO_EMAIL } from "../demo";
 import { insertDictionaries } from "./dictionaries";
 import { insertWorkshops } from "./workshops";
 import { insertDemoAccount } from "./demo-account";
+import { insertWorkshopTypes, linkWorkshopAccounts, typeDemoThreads } from "./threads";
 
 const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
   (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
@@ -17,8 +18,10 @@ export async function seedDatabase(db: Db, options: { demoPassword?: string } = 
     await exclusive(trx, "seed");
     if (await isEmpty(trx, "vehicle_types")) await insertDictionaries(trx);
     if (await isEmpty(trx, "workshops")) await insertWorkshops(trx);
+    await seedThreadReferences(trx);
   });
   if (options.demoPassword !== undefined) await seedDemoAccount(db, options.demoPassword);
+  await typeDemoThreads(db);
 }
 
 /** Creates the demo account, or gives an existing one this password, so that the password shown works. */
@@ -33,4 +36,10 @@ async function seedDemoAccount(db: Db, password: string): Promise<void> {
     await exclusive(trx, "seed");
     if (!(await findUserByEmail(trx, DEMO_EMAIL))) await insertDemoAccount(trx, passwordHash);
   });
+}
+
+/** What message threads refer to: the workshop-type dictionary and each workshop's message account. */
+async function seedThreadReferences(db: Db): Promise<void> {
+  await insertWorkshopTypes(db);
+  await linkWorkshopAccounts(db);
 }

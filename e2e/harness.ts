@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll } from "vitest";
 import { PHONE, WAIT_MS } from "./app-page";
 import { launchChromium } from "./browser";
 import { type Service, startService } from "./service";
+import type { DatabaseSettings } from "../server/database/index";
 
 export * from "./app-page";
 export * from "./service";
@@ -19,12 +20,12 @@ export interface Harness {
  * One service and one browser per test file (so files run in parallel), a fresh context per page,
  * every context closed after its test and everything shut down after the file.
  */
-export function useHarness(): Harness {
+export function useHarness(options: { database?: DatabaseSettings } = {}): Harness {
   let service: Service | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchChromium()]);
+    [service, browser] = await Promise.all([startService(options.database), launchChromium()]);
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));

@@ -2,6 +2,7 @@
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { REPO_ROOT, buildApp } from "../server/app";
+import type { DatabaseSettings } from "../server/database/index";
 import { signIn } from "../server/test-client";
 import { DEMO_PASSWORD } from "../server/demo";
 
@@ -12,9 +13,9 @@ export interface Service {
   readonly baseUrl: string;
 }
 
-/** Starts a seeded in-memory service that serves the built `dist/` on 127.0.0.1 and a free port. */
-export async function startService(): Promise<Service> {
-  const app = await buildApp({ database: { engine: "sqlite", path: ":memory:" }, demoPassword: DEMO_PASSWORD, distDir: join(REPO_ROOT, "dist") });
+/** Starts a seeded service (in memory unless given a database) that serves the built `dist/` on 127.0.0.1 and a free port. */
+export async function startService(database: DatabaseSettings = { engine: "sqlite", path: ":memory:" }): Promise<Service> {
+  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, distDir: join(REPO_ROOT, "dist") });
   const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
   return { app, baseUrl };
 }

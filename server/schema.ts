@@ -109,8 +109,12 @@ export interface MessageThreadsTable {
   user_id: number;
   workshop_id: number;
   subject: string;
+  /** The status as the app shows it; it decides the actions allowed. */
   status: string;
   updated_at: string;
+  workshop_type_id: number | null;
+  /** "YYYY-MM-DD" or "YYYY-MM-DD HH:mm". */
+  suggest_date: string | null;
 }
 
 export interface MessagesTable {
@@ -121,6 +125,9 @@ export interface MessagesTable {
   body: string;
   sent_at: string;
   is_read: Flag;
+  /** Where the user wrote the post, when the phone knew. */
+  lat: number | null;
+  lng: number | null;
 }
 
 /** One service event of a vehicle; dates are "YYYY-MM-DD HH:MM" or a date alone. */

@@ -5,6 +5,7 @@ import type { Router } from "./core/router";
 import { DiaryRouter } from "./diary/router";
 import { MainRouter } from "./main/router";
 import { RefuelRouter } from "./refuel/router";
+import { RequestRouter } from "./request/router";
 
 /** Module routers in creation order; a module without a router yet falls to the catch-all route. */
 const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | undefined]> = [
@@ -12,7 +13,7 @@ const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | unde
   ["static", undefined],
   ["payment", undefined],
   ["refuel", () => new RefuelRouter()],
-  ["request", undefined],
+  ["request", () => new RequestRouter()],
   ["search", undefined],
   ["delegation", undefined],
   ["diary", () => new DiaryRouter()],

@@ -6,9 +6,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const id = generatedId(db);
   const schema = db.schema;
 
-  // Message threads name workshop types too; whichever step comes first makes the table.
+  // Requests to workshops name the same workshop types.
   await schema
-    .createTable("workshop_types").ifNotExists()
+    .createTable("workshop_types")
     .addColumn("id", "integer", (c) => c.primaryKey())
     .addColumn("name", "text", (c) => c.notNull())
     .execute();

@@ -2,7 +2,7 @@
 import { type Static, Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
-import { workshopTypeExists } from "../store/diary-dictionaries";
+import { workshopTypeExists } from "../store/workshop-types";
 import {
   type DiaryEventFields,
   deleteDiaryEvent,

@@ -2,7 +2,7 @@
 import { type Static, Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
-import { unitExists } from "../store/diary-dictionaries";
+import { unitExists } from "../store/units";
 import { findDiaryEvent } from "../store/diary-events";
 import {
   type DiaryPartFields,

@@ -2,7 +2,8 @@
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
 import { listFuelTypes } from "../store/dictionaries";
-import { listUnits, listWorkshopTypes } from "../store/diary-dictionaries";
+import { listUnits } from "../store/units";
+import { listWorkshopTypes } from "../store/workshop-types";
 import { FieldErrors } from "../errors";
 import { requireUser } from "../session";
 import { type ResourcePlugin, pickModel } from "./resource";

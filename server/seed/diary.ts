@@ -1,22 +1,9 @@
-// The diary's dictionaries, and the demo vehicle's service events with the parts of one of them.
+// The unit dictionary of the parts, and the demo vehicle's service events with the parts of one of them.
 import type { Db } from "../database/index";
 import { findUserByEmail } from "../store/accounts";
 import { DEMO_EMAIL } from "../demo";
 import { type DiaryEventFields, insertDiaryEvent } from "../store/diary-events";
 import { type DiaryPartFields, insertDiaryPart } from "../store/diary-parts";
-
-export const WORKSHOP_TYPES: [number, string][] = [
-  [1, "Przegląd okresowy"],
-  [2, "Naprawa mechaniczna"],
-  [3, "Wymiana oleju"],
-  [4, "Wymiana opon"],
-  [5, "Diagnostyka"],
-  [6, "Elektryka"],
-  [7, "Klimatyzacja"],
-  [8, "Blacharstwo i lakiernictwo"],
-  [9, "Myjnia i detailing"],
-  [10, "Inne"],
-];
 
 export const UNITS: [number, string][] = [
   [1, "szt."],
@@ -27,13 +14,10 @@ export const UNITS: [number, string][] = [
   [6, "opak."],
 ];
 
-const isEmpty = async (db: Db, table: "workshop_types" | "units") =>
-  (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
-
-/** Fills whichever of the two dictionaries is still empty. */
-export async function insertDiaryDictionaries(db: Db): Promise<void> {
-  if (await isEmpty(db, "workshop_types")) await db.insertInto("workshop_types").values(WORKSHOP_TYPES.map(([id, name]) => ({ id, name }))).execute();
-  if (await isEmpty(db, "units")) await db.insertInto("units").values(UNITS.map(([id, name]) => ({ id, name }))).execute();
+/** Fills the unit dictionary of the parts while it is empty. */
+export async function insertUnits(db: Db): Promise<void> {
+  const present = await db.selectFrom("units").select("id").limit(1).executeTakeFirst();
+  if (!present) await db.insertInto("units").values(UNITS.map(([id, name]) => ({ id, name }))).execute();
 }
 
 const workshop = (name: string, address: string, postalCode: string, city: string) => ({

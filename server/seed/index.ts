@@ -7,7 +7,9 @@ import { DEMO_EMAIL } from "../demo";
 import { insertDictionaries } from "./dictionaries";
 import { insertWorkshops } from "./workshops";
 import { insertDemoAccount } from "./demo-account";
-import { insertDemoDiary, insertDiaryDictionaries } from "./diary";
+import { insertDemoDiary, insertUnits } from "./diary";
+import { linkWorkshopAccounts, typeDemoThreads } from "./threads";
+import { insertWorkshopTypes } from "./workshop-types";
 
 const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
   (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
@@ -18,9 +20,12 @@ export async function seedDatabase(db: Db, options: { demoPassword?: string } = 
     await exclusive(trx, "seed");
     if (await isEmpty(trx, "vehicle_types")) await insertDictionaries(trx);
     if (await isEmpty(trx, "workshops")) await insertWorkshops(trx);
-    await insertDiaryDictionaries(trx);
+    await insertWorkshopTypes(trx);
+    await insertUnits(trx);
+    await linkWorkshopAccounts(trx);
   });
   if (options.demoPassword !== undefined) await seedDemoAccount(db, options.demoPassword);
+  await typeDemoThreads(db);
 }
 
 /** Creates the demo account, or gives an existing one this password, so that the password shown works. */

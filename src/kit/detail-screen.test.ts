@@ -106,3 +106,21 @@ describe("delete", () => {
     expect(service.requests.map((r) => r.method)).toEqual(["GET"]);
   });
 });
+
+describe("link buttons worked out from the record", () => {
+  it("follow the fixed links and come before Edytuj, drawn anew with each answer", async () => {
+    service.answer(() => ({ body: { ...NOTE, next: ["a", "b"] } }));
+    const screen = showScreen(
+      region,
+      new DetailScreen(new Note({ id: "5" }), {
+        ...detailConfig,
+        links: [{ text: "Lista", route: "note" }],
+        linksOf: (note) => ((note.get("next") as string[] | undefined) ?? []).map((n) => ({ text: n.toUpperCase(), route: `note/${n}` })),
+      }),
+    );
+    const links = () => [...screen.el.querySelectorAll(".top-bar a:not(.back)")].map((a) => a.textContent);
+    expect(links()).toEqual(["Lista", "Edytuj"]);
+    await settle();
+    expect(links()).toEqual(["Lista", "A", "B", "Edytuj"]);
+  });
+});

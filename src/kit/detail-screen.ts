@@ -18,6 +18,8 @@ export interface DetailConfig<M extends Model> extends TopBarConfig<M> {
   edit?: Route<M>;
   /** "Usuń" and where a confirmed delete goes; no button without it. */
   remove?: RemoveConfig<M>;
+  /** Link buttons worked out from the record as it is now (the actions a service allows), after `links`. */
+  linksOf?: (record: M) => ReadonlyArray<LinkButton<M>>;
 }
 
 export class DetailScreen<M extends Model> extends RecordScreen {
@@ -40,7 +42,8 @@ export class DetailScreen<M extends Model> extends RecordScreen {
   protected override template = (): string => {
     const { config, record } = this;
     const edit: Array<LinkButton<M>> = config.edit === undefined ? [] : [{ text: "Edytuj", route: config.edit }];
-    const bar = renderTopBar({ ...config, links: [...(config.links ?? []), ...edit] }, record, config.remove !== undefined);
+    const links = [...(config.links ?? []), ...(config.linksOf?.(record) ?? []), ...edit];
+    const bar = renderTopBar({ ...config, links }, record, config.remove !== undefined);
     return bar + config.body(config.context ? config.context(record) : record.attributes);
   };
 

@@ -31,10 +31,10 @@ function numberAttributes(field: NumberField): Attribute[] {
 function selectChoices(field: SelectField, attributes: Attributes): Choice[] {
   if (field.dictionary) {
     const data = attributes[field.dictionary.attribute];
-    return dropDownChoices(dictionaryEntries(data, field.dictionary), lengthOf(data), field.blank, attributes[field.name]);
+    return dropDownChoices(dictionaryEntries(data, field.dictionary), lengthOf(data), field.blank, attributes[field.selectedFrom ?? field.name]);
   }
   const entries = (field.entries ?? []).map((e) => [e.value, e.text] as const);
-  return dropDownChoices(entries, entries.length, field.blank, attributes[field.name]);
+  return dropDownChoices(entries, entries.length, field.blank, attributes[field.selectedFrom ?? field.name]);
 }
 
 /** The template context of every entry; control ids start with `idPrefix` so that labels bind to them. */
@@ -46,6 +46,7 @@ export function fieldViews(entries: readonly FormEntry[], attributes: Attributes
       heading = id(`heading-${index}`);
       return { partial: "kit/heading", id: heading, text: entry.text };
     }
+    if (entry.kind === "position") return { partial: "kit/position", retry: entry.retryOnTap === true };
     if (entry.kind === "hidden") return { partial: "kit/hidden", name: entry.name, value: controlText(attributes[entry.name]) };
     const label = entry.labelValue === undefined ? entry.label : `${entry.label} ${controlText(attributes[entry.labelValue])}`;
     const labelledBy = entry.labelledByHeading ? heading : undefined;

@@ -43,6 +43,8 @@ export interface SelectField extends Labelled {
   dictionary?: DictionarySource;
   /** … or by fixed entries. */
   entries?: readonly FixedEntry[];
+  /** The attribute whose value chooses the entry; the field's own name unless given. */
+  selectedFrom?: string;
 }
 
 /** A date field and a time selector in a container marked with the wire name; sends "date time". */
@@ -69,10 +71,22 @@ export interface Heading {
   text: string;
 }
 
-export type Field = InputField | NumberField | TextAreaField | DateField | SelectField | DateTimeField | HiddenField;
-export type FormEntry = Field | Heading;
+/**
+ * The position status line ("Położenie:" and what the device answered). One fix is sought after every
+ * drawing of the form and written into the hidden fields named `lat` and `lng`, which the form declares.
+ */
+export interface PositionStatus {
+  kind: "position";
+  lat: string;
+  lng: string;
+  /** A tap on "niedostępne" seeks again. */
+  retryOnTap?: boolean;
+}
 
-export const isField = (entry: FormEntry): entry is Field => entry.kind !== "heading";
+export type Field = InputField | NumberField | TextAreaField | DateField | SelectField | DateTimeField | HiddenField;
+export type FormEntry = Field | Heading | PositionStatus;
+
+export const isField = (entry: FormEntry): entry is Field => entry.kind !== "heading" && entry.kind !== "position";
 
 /** The screen-only attributes of a pair's split parts. */
 export function partNames(parts: "start" | "end"): { date: string; hour: string; minute: string } {

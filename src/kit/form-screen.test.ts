@@ -361,3 +361,62 @@ describe("a form that was left", () => {
     expect(ctx.navigations).toEqual(["note"]);
   });
 });
+
+describe("a form with a position status line", () => {
+  const withPosition = (retryOnTap?: boolean): Partial<FormConfig<Note>> => ({
+    framed: true,
+    fields: [
+      { kind: "text", name: "title", label: "Tytuł" },
+      { kind: "position", lat: "lat", lng: "lng", retryOnTap },
+      { kind: "hidden", name: "lat" },
+      { kind: "hidden", name: "lng" },
+    ],
+  });
+  const shownState = (form: FormScreen<Note>) =>
+    [...form.el.querySelectorAll<HTMLElement>(".position-state")].filter((s) => !s.hidden).map((s) => s.textContent);
+  const coordinates = (form: FormScreen<Note>) => ["lat", "lng"].map((n) => form.find<HTMLInputElement>(`[name="${n}"]`)!.value);
+
+  it("seeks one fix after each drawing and writes it in the shortest decimal form into the form drawn now", async () => {
+    const form = await openForm("add", new Note(), withPosition());
+    expect(form.find("fieldset .position-status")).not.toBeNull();
+    expect([shownState(form), ctx.platform.positionRequests.length]).toEqual([["szukam…"], 1]);
+    form.record.set({ title: "nowy" });
+    expect(ctx.platform.positionRequests).toHaveLength(2);
+    ctx.platform.answerPosition(0.0000001, -21.5);
+    expect([coordinates(form), shownState(form)]).toEqual([["0.0000001", "-21.5"], ["znaleziono"]]);
+    ctx.platform.positionRequests.shift()!.failure({ code: 2, message: "unavailable" });
+    expect([coordinates(form), shownState(form)]).toEqual([["", ""], ["niedostępne"]]);
+
+    submit(form);
+    await settle();
+    expect(JSON.parse(sent()[0]!.body!)).toMatchObject({ lat: "", lng: "" });
+  });
+
+  it.each<[boolean | undefined, number]>([
+    [undefined, 1],
+    [true, 2],
+  ])("with retryOnTap %j, a tap on niedostępne makes %j requests in all", async (retryOnTap, requests) => {
+    const form = await openForm("add", new Note(), withPosition(retryOnTap));
+    ctx.platform.positionRequests.shift()!.failure({ code: 1, message: "denied" });
+    form.find<HTMLElement>(".position-state.unavailable")!.click();
+    expect(ctx.platform.positionRequests.length + 1).toBe(requests);
+  });
+
+  it("drops a fix that arrives after the form was left", async () => {
+    const form = await openForm("add", new Note(), withPosition());
+    region.show(new (class extends View {})());
+    ctx.platform.answerPosition(52, 21);
+    expect([coordinates(form), shownState(form)]).toEqual([["", ""], ["szukam…"]]);
+  });
+});
+
+describe("a drop-down chosen by another attribute", () => {
+  it("chooses the entry equal to that attribute, and the first one when none is", async () => {
+    const fields = formConfig("add").fields.map((f) => (f.kind === "select" ? { ...f, blank: "never" as const, selectedFrom: "preset" } : f));
+    for (const [preset, chosen] of [["2", "2"], ["9", "1"]]) {
+      serve({ [`GET ${KINDS_URL}`]: { body: KINDS } });
+      const form = await openForm("add", new Note({ preset }), { fields });
+      expect(byLabel<HTMLSelectElement>(form.el, "Rodzaj").value).toBe(chosen);
+    }
+  });
+});

@@ -9,8 +9,9 @@ import { requestDictionary, type DictionarySource } from "./dictionary";
 import { showErrorMessage, showErrorMessages, type ErrorLookup } from "./field-errors";
 import { controlNamed, type Control } from "./controls";
 import { fieldViews } from "./field-view";
-import { isField, partNames, type Field, type FormEntry } from "./fields";
+import { isField, partNames, type Field, type FormEntry, type PositionStatus } from "./fields";
 import { KeptInput } from "./kept-input";
+import { fillPosition } from "./position";
 import { confirmAndRemove, type RemoveConfig } from "./remove";
 import { resolveRoute, type Route } from "./route";
 import { RecordScreen } from "./screen";
@@ -37,6 +38,8 @@ export interface FormConfig<M extends Model> {
   remove?: RemoveConfig<M>;
   /** False draws the form once and never again from its record (its typed values then survive a failed save). */
   renderOnChange?: boolean;
+  /** Draws the controls inside one framed group under the caption. */
+  framed?: boolean;
 }
 
 /** How a send ended, for the kit's success and 400 handling. */
@@ -50,6 +53,7 @@ let forms = 0;
 export class FormScreen<M extends Model> extends RecordScreen {
   private readonly idPrefix = `form${++forms}`;
   private readonly fields: readonly Field[];
+  private readonly position: PositionStatus | undefined;
   private readonly kept: KeptInput;
   private sending = false;
   private splitting = false;
@@ -60,6 +64,7 @@ export class FormScreen<M extends Model> extends RecordScreen {
   ) {
     super(config.title, { className: "form-screen" });
     this.fields = config.fields.filter(isField);
+    this.position = config.fields.find((entry): entry is PositionStatus => entry.kind === "position");
     // Control name → the attributes that the control shows.
     const sources = new Map<string, readonly string[]>();
     const dictionaries = new Map<string, DictionarySource>();
@@ -72,7 +77,9 @@ export class FormScreen<M extends Model> extends RecordScreen {
       } else if (field.kind === "select" && field.dictionary) {
         record.markScreenOnly(field.dictionary.attribute);
         dictionaries.set(field.dictionary.attribute, field.dictionary);
-        sources.set(field.name, [field.name, field.dictionary.attribute]);
+        sources.set(field.name, [field.name, field.dictionary.attribute, ...(field.selectedFrom ? [field.selectedFrom] : [])]);
+      } else if (field.kind === "select" && field.selectedFrom) {
+        sources.set(field.name, [field.name, field.selectedFrom]);
       } else {
         sources.set(field.name, [field.name]);
       }
@@ -99,6 +106,7 @@ export class FormScreen<M extends Model> extends RecordScreen {
       // A button of its own type, so that neither answer to its question submits the form.
       "click .remove": () => void this.remove(),
       "focusin .date-field": (_event, field) => void this.setDate(field as HTMLInputElement),
+      "click .position-state.unavailable.retry": () => this.getGeolocation(),
       "input [name]": (_event, control) => this.kept.edit((control as Control).name),
       "change [name]": (_event, control) => this.kept.edit((control as Control).name),
     };
@@ -111,6 +119,7 @@ export class FormScreen<M extends Model> extends RecordScreen {
       submit: config.submit ?? (config.mode === "add" ? "Dodaj" : "Zapisz"),
       back: resolveRoute(config.back, record),
       remove: config.remove !== undefined,
+      framed: config.framed === true,
       fields: fieldViews(config.fields, record.attributes, this.idPrefix),
     });
   };
@@ -128,7 +137,13 @@ export class FormScreen<M extends Model> extends RecordScreen {
       // choosing it again changes nothing in a browser and keeps the unit tests true to one.
       for (const option of this.el.querySelectorAll<HTMLOptionElement>("option[selected]")) option.selected = true;
     });
+    this.getGeolocation();
     return this;
+  }
+
+  /** The position fill, run after every drawing of a form with a position status line. */
+  getGeolocation(): void {
+    if (this.position && !this.closed) fillPosition(this.el, this.position, () => !this.closed);
   }
 
   /** Sets the split parts of every date-time pair from its wire value, before the form draws it. */

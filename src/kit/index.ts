@@ -2,7 +2,7 @@
 export { DetailScreen, DELETE_QUESTION, type DetailConfig } from "./detail-screen";
 export type { BlankEntry, DictionarySource, FixedEntry } from "./dictionary";
 export { showErrorMessage, showErrorMessages, errorLabels, type ErrorLookup } from "./field-errors";
-export type { DateTimeField, Field, FormEntry, SelectField } from "./fields";
+export type { DateTimeField, Field, FormEntry, PositionStatus, SelectField } from "./fields";
 export { FormScreen, type FormConfig, type SendOutcome } from "./form-screen";
 export { ListScreen, type ListConfig } from "./list-screen";
 export type { RemoveConfig } from "./remove";

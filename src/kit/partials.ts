@@ -8,6 +8,7 @@ import heading from "./templates/fields/heading.hbs";
 import hidden from "./templates/fields/hidden.hbs";
 import input from "./templates/fields/input.hbs";
 import label from "./templates/fields/label.hbs";
+import position from "./templates/fields/position.hbs";
 import select from "./templates/fields/select.hbs";
 import textarea from "./templates/fields/textarea.hbs";
 
@@ -20,6 +21,7 @@ Handlebars.registerPartial({
   "kit/hidden": hidden,
   "kit/input": input,
   "kit/label": label,
+  "kit/position": position,
   "kit/select": select,
   "kit/textarea": textarea,
 });

@@ -8,11 +8,18 @@ export interface TopBarConfig<T> {
   links?: ReadonlyArray<LinkButton<T>>;
 }
 
-/** The bar's markup; `remove` adds the "Usuń" button of detail screens. */
-export function renderTopBar<T>(config: TopBarConfig<T>, subject: T, remove = false): string {
+/** An action button of the bar, after its links, by its index in the screen's list of buttons. */
+export interface BarButton {
+  text: string;
+  index: number;
+}
+
+/** The bar's markup; `buttons` are the action buttons shown now, `remove` adds the "Usuń" button of detail screens. */
+export function renderTopBar<T>(config: TopBarConfig<T>, subject: T, remove = false, buttons: readonly BarButton[] = []): string {
   return template({
     back: resolveRoute(config.back, subject),
     links: (config.links ?? []).map((link) => ({ text: link.text, route: resolveRoute(link.route, subject) })),
+    buttons,
     remove,
   });
 }

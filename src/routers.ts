@@ -4,12 +4,15 @@ import type { ModuleSwitch } from "./config/config";
 import type { Router } from "./core/router";
 import { MainRouter } from "./main/router";
 import { RefuelRouter } from "./refuel/router";
+import { PenaltyRouter } from "./penalty/router";
+import { PaymentsRouter } from "./payment/router";
+import { StaticRouter } from "./static/router";
 
 /** Module routers in creation order; a module without a router yet falls to the catch-all route. */
 const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | undefined]> = [
-  ["penalty", undefined],
-  ["static", undefined],
-  ["payment", undefined],
+  ["penalty", () => new PenaltyRouter()],
+  ["static", () => new StaticRouter()],
+  ["payment", () => new PaymentsRouter()],
   ["refuel", () => new RefuelRouter()],
   ["request", undefined],
   ["search", undefined],

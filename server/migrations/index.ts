@@ -6,10 +6,12 @@
 import type { Migration, MigrationProvider } from "kysely";
 import * as base from "./0001-base";
 import * as sharedState from "./0002-shared-state";
+import * as penaltiesOrders from "./0120-penalties-orders";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
   "0002-shared-state": sharedState,
+  "0120-penalties-orders": penaltiesOrders,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -142,6 +142,7 @@ describe("a party's rows", () => {
     ["a firm without a surname", { seller_name: "Jan", seller_firm_name: "Opony24" }, ["Nazwa: Opony24"]],
     ["a surname without a first name", { seller_surname: "Nowak" }, ["Imię i nazwisko: Nowak"]],
     ["an address without postal code and town", { seller_address: "ul. Polna 1" }, ["Adres: ul. Polna 1,"]],
+    ["an address without postal code", { seller_address: "ul. Polna 1", seller_city: "Radom" }, ["Adres: ul. Polna 1, Radom"]],
     ["an e-mail that would add a subject", { seller_email: "a@b.pl?subject=x" }, ["E-mail: a@b.pl?subject=x → mailto:a@b.pl%3Fsubject%3Dx"]],
     ["numbers where texts belong, and zeros", { seller_nip: 5213456789, seller_regon: 0, seller_surname: "" }, ["NIP: 5213456789"]],
     ["nothing set", {}, []],

@@ -23,7 +23,7 @@ export function partyRows(payment: Partial<PaymentRecord>, party: Party): PartyR
     ["firm_name", { label: "Nazwa", value: value("firm_name") }],
     ["nip", { label: "NIP", value: value("nip") }],
     ["regon", { label: "REGON", value: value("regon") }],
-    ["address", { label: "Adres", value: `${value("address")}, ${value("postal_code")} ${value("city")}`.trim() }],
+    ["address", { label: "Adres", value: `${value("address")}, ${[value("postal_code"), value("city")].filter((part) => part !== "").join(" ")}`.trim() }],
     ["email", { label: "E-mail", value: value("email"), mail: mailAddress(value("email")) }],
   ];
   return rows.filter(([shownWhen]) => isSet(field(shownWhen))).map(([, row]) => row);

@@ -64,3 +64,19 @@ describe("when a paid payment is opened", () => {
     expect(await page.getByRole("button", { name: "Zapłać" }).count()).toBe(0);
   });
 });
+
+describe("when the service answers a payment without its hash", () => {
+  it("shows the payment without Zapłać, and nothing throws", async () => {
+    const { page } = await harness.newPage();
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
+    await page.route("**/order/mobile/id/*", (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ id: 1, title: "Bez identyfikatora", price_gross: "abc", is_paid: 0 }) }),
+    );
+    await openApp(page, { fragment: "payment/view/1", storage: await demoTokensFor(harness.service, OCTAVIA) });
+    await page.locator("#main .payment-title", { hasText: "Bez identyfikatora" }).waitFor();
+    expect(await topBar(page)).toEqual(["\u00a0«\u00a0"]);
+    expect(await page.locator("#main table.centred td").allInnerTexts()).toEqual(["", "0.00 PLN", "0.00 PLN"]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -17,15 +17,16 @@ async function table(page: Page): Promise<{ [label: string]: string }> {
 describe("when the vehicle information is opened", () => {
   it("shows the vehicle's data with the oil type's first letter in capitals", async () => {
     const { page } = await harness.newPage();
-    await openApp(page, { fragment: "static/info", storage: await demoTokensFor(harness.service, TRANSIT) });
+    // Stored as "syntetyczny 5W-30"; the make begins with a letter outside a to z and stays as it is.
+    await openApp(page, { fragment: "static/info", storage: await demoTokensFor(harness.service, "WX 12345") });
     await expect.poll(() => table(page)).toEqual({
-      "Nazwa pojazdu": "Transit – dostawy",
-      "Numer rejestracyjny": "WE 9876K",
-      Marka: "Ford",
-      Model: "Transit",
-      Rocznik: "2014",
-      "Rodzaj paliwa": "Olej napędowy",
-      "Olej silnikowy": "5W-30 Long Life",
+      "Nazwa pojazdu": "Służbowa Octavia",
+      "Numer rejestracyjny": "WX 12345",
+      Marka: "Škoda",
+      Model: "Octavia",
+      Rocznik: "2012",
+      "Rodzaj paliwa": "Benzyna",
+      "Olej silnikowy": "Syntetyczny 5W-30",
     });
   });
 });
@@ -65,5 +66,36 @@ describe("when a refuel is added", () => {
       "Średnie spalanie": "8.06 l/100 km",
       "Koszty razem": "1800.00 PLN",
     });
+  });
+});
+
+describe("when the service answers statistics with missing or odd values", () => {
+  it("shows what can be shown, amounts never as NaN, and nothing throws", async () => {
+    const { page } = await harness.newPage();
+    const errors: Error[] = [];
+    page.on("pageerror", (error) => errors.push(error));
+    await page.route("**/stats/mobile", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify([
+          { label: "Koszt paliwa", value: "brak", unit: "PLN" },
+          { label: "Koszty razem", unit: "PLN" },
+          { label: "Przebieg", value: null, unit: "km" },
+          { label: "Uwagi", value: { tekst: "x" } },
+          { label: "Liczba", value: 3 },
+          7,
+          null,
+        ]),
+      }),
+    );
+    await openApp(page, { fragment: "static/stat", storage: await demoTokensFor(harness.service, TRANSIT) });
+    await expect.poll(() => table(page)).toEqual({
+      "Koszt paliwa": "0.00 PLN",
+      "Koszty razem": "0.00 PLN",
+      Przebieg: " km",
+      Uwagi: "",
+      Liczba: "3",
+    });
+    expect(errors).toEqual([]);
   });
 });

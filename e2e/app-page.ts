@@ -238,3 +238,24 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
   await page.locator("#menu").getByRole("link", { name: label, exact: true }).click();
 }
+
+interface OpenedLog {
+  __opened?: string[];
+}
+
+/** Records every `window.open` address into `window.__opened` instead of opening it (install before opening the app). */
+export async function recordOpenedPages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as OpenedLog).__opened = log;
+    window.open = (url?: string | URL) => {
+      log.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** The addresses the app asked the system browser to open, in order. */
+export function openedPages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as OpenedLog).__opened ?? []);
+}

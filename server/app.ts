@@ -18,6 +18,9 @@ import { requestRoutes } from "./routes/request";
 import { searchRoutes } from "./routes/search";
 import { refuelRoutes } from "./routes/refuel";
 import { diaryRoutes } from "./routes/diary";
+import { penaltyRoutes } from "./routes/penalty";
+import { orderRoutes } from "./routes/order";
+import { statsRoutes, vehicleInfoRoutes } from "./routes/vehicle-info";
 import { siteRoutes } from "./routes/site";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -81,6 +84,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(searchRoutes, { ...deps, prefix: "/search" });
   await app.register(refuelRoutes, { ...deps, prefix: "/refuel/mobile" });
   await app.register(diaryRoutes, { ...deps, prefix: "/diary" });
+  await app.register(penaltyRoutes, { ...deps, prefix: "/penalty/mobile" });
+  await app.register(orderRoutes, { ...deps, prefix: "/order/mobile" });
+  await app.register(vehicleInfoRoutes, { ...deps, prefix: "/vehicle/mobile" });
+  await app.register(statsRoutes, { ...deps, prefix: "/stats/mobile" });
   await app.register(siteRoutes, { distDir: options.distDir ?? join(REPO_ROOT, "dist"), publicUrl: options.publicUrl });
   return app;
 }

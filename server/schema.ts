@@ -62,6 +62,9 @@ export interface VehiclesTable {
   production_year: number;
   registration_number: string;
   registration_date: string;
+  /** Added with penalties and orders; null for vehicles registered without them. */
+  fuel_type_id: ColumnType<number | null, number | null | undefined, number | null>;
+  oil_type: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A grant of one vehicle to one user; its token is what the app sends as X-Vehicle-Token. */
@@ -160,6 +163,36 @@ export interface DiaryPartsTable {
   price: number | null;
 }
 
+export interface PenaltiesTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  description: string;
+  price: number | null;
+  points: number | null;
+  date_on: string | null;
+  date_offense: string;
+  date_to: string | null;
+  /** Set by the service (the fleet's office), never by the app. */
+  is_paid: ColumnType<Flag, Flag | undefined, Flag>;
+}
+
+type PartyColumns<P extends string> = {
+  [K in `${P}_${"name" | "surname" | "firm_name" | "nip" | "regon" | "address" | "postal_code" | "city" | "email"}`]: string | null;
+};
+
+/** An order of a vehicle with its payment: `hash` names it on the online payment page and cannot be guessed. */
+export interface OrdersTable extends PartyColumns<"seller">, PartyColumns<"buyer"> {
+  id: Generated<number>;
+  vehicle_id: number;
+  hash: string;
+  title: string;
+  /** "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss". */
+  date_on: string;
+  price_net: number;
+  price_gross: number;
+  is_paid: ColumnType<Flag, Flag | undefined, Flag>;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -179,4 +212,6 @@ export interface Schema {
   units: NamedEntryTable;
   diary_events: DiaryEventsTable;
   diary_parts: DiaryPartsTable;
+  penalties: PenaltiesTable;
+  orders: OrdersTable;
 }

@@ -6,12 +6,15 @@ import { DiaryRouter } from "./diary/router";
 import { MainRouter } from "./main/router";
 import { RefuelRouter } from "./refuel/router";
 import { RequestRouter } from "./request/router";
+import { PenaltyRouter } from "./penalty/router";
+import { PaymentsRouter } from "./payment/router";
+import { StaticRouter } from "./static/router";
 
 /** Module routers in creation order; a module without a router yet falls to the catch-all route. */
 const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | undefined]> = [
-  ["penalty", undefined],
-  ["static", undefined],
-  ["payment", undefined],
+  ["penalty", () => new PenaltyRouter()],
+  ["static", () => new StaticRouter()],
+  ["payment", () => new PaymentsRouter()],
   ["refuel", () => new RefuelRouter()],
   ["request", () => new RequestRouter()],
   ["search", undefined],

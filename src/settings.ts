@@ -50,6 +50,11 @@ export async function loadSettings(url = "./settings.json"): Promise<Settings> {
   } catch {
     throw new SettingsError("settings.json is not JSON");
   }
-  settings = parseSettings(data);
-  return settings;
+  return useSettings(parseSettings(data));
+}
+
+/** Installs checked settings (the loader's last step; tests give their own). */
+export function useSettings(checked: Settings): Settings {
+  settings = checked;
+  return checked;
 }

@@ -10,6 +10,7 @@ import { insertDemoAccount } from "./demo-account";
 import { insertDemoDiary, insertUnits } from "./diary";
 import { linkWorkshopAccounts, typeDemoThreads } from "./threads";
 import { insertWorkshopTypes } from "./workshop-types";
+import { insertVehicleRecords } from "./vehicle-records";
 
 const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
   (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
@@ -38,9 +39,9 @@ async function seedDemoAccount(db: Db, password: string): Promise<void> {
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
     await exclusive(trx, "seed");
-    if (!(await findUserByEmail(trx, DEMO_EMAIL))) {
-      await insertDemoAccount(trx, passwordHash);
-      await insertDemoDiary(trx);
-    }
+    if (await findUserByEmail(trx, DEMO_EMAIL)) return;
+    await insertDemoAccount(trx, passwordHash);
+    await insertDemoDiary(trx);
+    await insertVehicleRecords(trx);
   });
 }

@@ -7,6 +7,7 @@ import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing
 import { DetailScreen } from "./detail-screen";
 import { detailConfig, installNoteCatalogue, Note, NOTE_URL, testRegion } from "./fixtures/notes";
 import { showScreen } from "./show";
+import linkBody from "./fixtures/note-link.hbs";
 
 let ctx: TestContext;
 let region: Region;
@@ -122,5 +123,38 @@ describe("link buttons worked out from the record", () => {
     expect(links()).toEqual(["Lista", "Edytuj"]);
     await settle();
     expect(links()).toEqual(["Lista", "A", "B", "Edytuj"]);
+  });
+});
+
+describe("action buttons and outside links", () => {
+  const withActions = (pressed: string[]) =>
+    new DetailScreen(new Note({ id: "5" }), {
+      ...detailConfig,
+      body: linkBody,
+      buttons: [
+        { text: "Zapłać", shown: (note) => note.get("title") === "Olej", action: (note) => pressed.push(`pay ${String(note.id)}`) },
+        { text: "Drukuj", action: () => pressed.push("print") },
+      ],
+    });
+  const bar = (screen: DetailScreen<Note>) => [...screen.el.querySelectorAll(".top-bar > *")].map((el) => el.textContent);
+
+  it("draws each button after the links while it is shown, and runs its action on a tap", async () => {
+    const pressed: string[] = [];
+    service.answer(() => ({ body: NOTE }));
+    const screen = showScreen(region, withActions(pressed));
+    expect(bar(screen)).toEqual(["\u00a0«\u00a0", "Edytuj", "Drukuj", "Usuń"]);
+    await settle();
+    expect(bar(screen)).toEqual(["\u00a0«\u00a0", "Edytuj", "Zapłać", "Drukuj", "Usuń"]);
+    for (const button of screen.el.querySelectorAll<HTMLButtonElement>(".top-bar .action")) button.click();
+    expect(pressed).toEqual(["pay 5", "print"]);
+  });
+
+  it("opens a link marked external through the platform, not in the app", async () => {
+    service.answer(() => ({ body: NOTE }));
+    const screen = showScreen(region, withActions([]));
+    await settle();
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    screen.find("a.external")!.dispatchEvent(click);
+    expect([click.defaultPrevented, ctx.platform.opened, ctx.navigations]).toEqual([true, ["mailto:jan@example.pl"], []]);
   });
 });

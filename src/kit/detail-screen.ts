@@ -20,6 +20,15 @@ export interface DetailConfig<M extends Model> extends TopBarConfig<M> {
   remove?: RemoveConfig<M>;
   /** Link buttons worked out from the record as it is now (the actions a service allows), after `links`. */
   linksOf?: (record: M) => ReadonlyArray<LinkButton<M>>;
+  /** Action buttons after the links (and before "Usuń"), each shown while its `shown` holds. */
+  buttons?: ReadonlyArray<DetailButton<M>>;
+}
+
+export interface DetailButton<M extends Model> {
+  text: string;
+  /** Whether the button is drawn for the record as it is now; always without it. */
+  shown?: (record: M) => boolean;
+  action: (record: M) => void;
 }
 
 export class DetailScreen<M extends Model> extends RecordScreen {
@@ -36,16 +45,29 @@ export class DetailScreen<M extends Model> extends RecordScreen {
   }
 
   protected override domEvents(): DomEvents {
-    return { ...super.domEvents(), "click .remove": () => void this.remove() };
+    return {
+      ...super.domEvents(),
+      "click .remove": () => void this.remove(),
+      "click .top-bar .action": (_event, button) => this.act(Number(button.dataset.action)),
+    };
   }
 
   protected override template = (): string => {
     const { config, record } = this;
     const edit: Array<LinkButton<M>> = config.edit === undefined ? [] : [{ text: "Edytuj", route: config.edit }];
     const links = [...(config.links ?? []), ...(config.linksOf?.(record) ?? []), ...edit];
-    const bar = renderTopBar({ ...config, links }, record, config.remove !== undefined);
+    const buttons = (config.buttons ?? [])
+      .map((button, index) => ({ text: button.text, index, shown: button.shown?.(record) ?? true }))
+      .filter((button) => button.shown);
+    const bar = renderTopBar({ ...config, links }, record, config.remove !== undefined, buttons);
     return bar + config.body(config.context ? config.context(record) : record.attributes);
   };
+
+  /** Runs an action button, unless the record changed so that it no longer shows. */
+  private act(index: number): void {
+    const button = this.config.buttons?.[index];
+    if (button && (button.shown?.(this.record) ?? true)) button.action(this.record);
+  }
 
   /** Asks first; on yes sends the DELETE, and once the service confirms goes to the list, open or not. */
   async remove(): Promise<void> {

@@ -1,5 +1,5 @@
 // The record screen kit: what a module needs to declare its list, detail and form screens.
-export { DetailScreen, DELETE_QUESTION, type DetailConfig } from "./detail-screen";
+export { DetailScreen, DELETE_QUESTION, type DetailButton, type DetailConfig } from "./detail-screen";
 export type { BlankEntry, DictionarySource, FixedEntry } from "./dictionary";
 export { showErrorMessage, showErrorMessages, errorLabels, type ErrorLookup } from "./field-errors";
 export type { DateTimeField, Field, FormEntry, PositionStatus, SelectField } from "./fields";
@@ -12,3 +12,4 @@ export { showLoaded, showScreen, type ScreenLoader } from "./show";
 export { askDate } from "./date-field";
 export { dictionaryEntries, dropDownChoices, fixedEntryText } from "./dictionary";
 export { fieldViews } from "./field-view";
+export { isSet } from "./flags";

@@ -7,6 +7,7 @@ import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing
 import { installNoteCatalogue, listConfig, type Note, Notes, NOTE_URL, testRegion } from "./fixtures/notes";
 import { ListScreen } from "./list-screen";
 import { showScreen } from "./show";
+import cellRow from "./fixtures/note-cells.hbs";
 
 let ctx: TestContext;
 let region: Region;
@@ -120,5 +121,38 @@ describe("a list screen", () => {
     release({ body: NOTES });
     await settle();
     expect([list.closed, list.el.innerHTML]).toEqual([true, before]);
+  });
+});
+
+describe("a list screen laid out as a table", () => {
+  it("draws one table row per record, with its markers and no tap target, and redraws a changed row alone", async () => {
+    service.answer(() => ({ body: NOTES }));
+    const list = showScreen(
+      region,
+      new ListScreen(new Notes(), { title: "Notatki", back: "", row: cellRow, layout: "table", rowClass: (n) => (n.id === 1 ? "paid" : "") }),
+    );
+    await settle();
+    const table = () => [...list.el.querySelectorAll("table.list-table > tbody > tr")].map((tr) => [tr.className, tr.textContent!.trim()]);
+    expect(table()).toEqual([
+      ["", "Olej120.50 PLN"],
+      ["paid", "Opony <zimowe>0.00 PLN"],
+    ]);
+    expect(list.el.querySelectorAll("a.row, ul.list")).toHaveLength(0);
+
+    const untouched = list.el.querySelector("tbody > tr");
+    list.collection.get(1)!.set({ amount: 3 });
+    expect(table()[1]).toEqual(["paid", "Opony <zimowe>3.00 PLN"]);
+    expect(list.el.querySelector("tbody > tr")).toBe(untouched);
+  });
+
+  it("draws rows without a route as plain rows of a list", async () => {
+    service.answer(() => ({ body: NOTES }));
+    const list = showScreen(region, new ListScreen(new Notes(), { ...listConfig, rowRoute: undefined }));
+    await settle();
+    expect([...list.el.querySelectorAll("ul.list > li > div.row")].map((r) => r.querySelector(".left")!.textContent)).toEqual([
+      "Olej",
+      "Opony <zimowe>",
+    ]);
+    expect(list.el.querySelectorAll("ul.list a")).toHaveLength(0);
   });
 });

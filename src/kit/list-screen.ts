@@ -12,14 +12,23 @@ export interface ListConfig<M extends Model> extends TopBarConfig<Collection<M>>
   title: string;
   /** The row template, given the record's attributes (or `rowContext`). */
   row: TemplateDelegate;
-  /** Where a tap on a row goes, as a rule `withId("<module>/view/")`. */
-  rowRoute: Route<M>;
+  /** Where a tap on a row goes, as a rule `withId("<module>/view/")`; rows without one have no tap action. */
+  rowRoute?: Route<M>;
   rowContext?: (record: M) => object;
   /** State markers of a row ("unread", "paid" …), as classes of the row element. */
   rowClass?: (record: M) => string;
+  /** "table": one table whose rows the row template fills with cells, instead of a list of rows. */
+  layout?: "list" | "table";
 }
 
 const escape = Handlebars.escapeExpression;
+
+/** A table row parsed in its table, where a row's markup belongs (outside one, parsers drop the row). */
+function tableRow(html: string): Element | null {
+  const parser = document.createElement("template");
+  parser.innerHTML = `<table><tbody>${html}</tbody></table>`;
+  return parser.content.querySelector("tr");
+}
 
 export class ListScreen<M extends Model> extends RecordScreen {
   constructor(
@@ -36,8 +45,11 @@ export class ListScreen<M extends Model> extends RecordScreen {
     this.collection.fetch();
   }
 
-  protected override template = (): string =>
-    `${renderTopBar(this.config, this.collection)}<ul class="list">${this.collection.models.map((m) => this.rowHtml(m)).join("")}</ul>`;
+  protected override template = (): string => {
+    const rows = this.collection.models.map((m) => this.rowHtml(m)).join("");
+    const body = this.config.layout === "table" ? `<table class="details list-table"><tbody>${rows}</tbody></table>` : `<ul class="list">${rows}</ul>`;
+    return renderTopBar(this.config, this.collection) + body;
+  };
 
   /**
    * A changed record draws its own row again in one write. The rest of the list would come out the same
@@ -46,15 +58,20 @@ export class ListScreen<M extends Model> extends RecordScreen {
   private renderRow(record: M): void {
     if (this.closed) return;
     const index = this.collection.models.indexOf(record);
-    const row = index < 0 ? undefined : this.find("ul.list")?.children[index];
-    if (row) row.outerHTML = this.rowHtml(record);
-    else this.render();
+    const container = this.find(this.config.layout === "table" ? "table.list-table > tbody" : "ul.list");
+    const row = index < 0 ? undefined : container?.children[index];
+    if (!row) this.render();
+    else if (this.config.layout === "table") row.replaceWith(tableRow(this.rowHtml(record)) ?? row);
+    else row.outerHTML = this.rowHtml(record);
   }
 
   private rowHtml(record: M): string {
     const { row, rowContext, rowClass, rowRoute } = this.config;
     const marker = rowClass?.(record) ?? "";
     const html = row(rowContext ? rowContext(record) : record.attributes);
-    return `<li><a class="row${marker ? ` ${escape(marker)}` : ""}" href="#${escape(resolveRoute(rowRoute, record))}">${html}</a></li>`;
+    if (this.config.layout === "table") return `<tr${marker ? ` class="${escape(marker)}"` : ""}>${html}</tr>`;
+    const classes = `row${marker ? ` ${escape(marker)}` : ""}`;
+    if (rowRoute === undefined) return `<li><div class="${classes}">${html}</div></li>`;
+    return `<li><a class="${classes}" href="#${escape(resolveRoute(rowRoute, record))}">${html}</a></li>`;
   }
 }

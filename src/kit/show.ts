@@ -14,6 +14,9 @@ export function showScreen<S extends RecordScreen>(region: Region, screen: S): S
   return screen;
 }
 
+/** Screen code on its way now, so that tests can wait until it has arrived. */
+export const loading = new Set<Promise<unknown>>();
+
 /** A module's screen code, fetched on first use and kept by the bundler afterwards. */
 export type ScreenLoader<M> = () => Promise<M>;
 
@@ -29,11 +32,15 @@ export async function showLoaded<M, S extends RecordScreen>(
 ): Promise<S | undefined> {
   const visit = history.visits;
   let screens: M;
+  const loaded = load();
+  loading.add(loaded);
   try {
-    screens = await load();
+    screens = await loaded;
   } catch (error) {
     platform.log("error", `Screen code could not be loaded: ${String(error)}`);
     return undefined;
+  } finally {
+    loading.delete(loaded);
   }
   if (history.visits !== visit) return undefined;
   return showScreen(region, make(screens));

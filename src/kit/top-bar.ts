@@ -10,13 +10,20 @@ export interface TopBarConfig<T> {
   trailingLinks?: ReadonlyArray<LinkButton<T>>;
 }
 
-/** The bar's markup; `remove` adds the "Usuń" button of detail screens. */
-export function renderTopBar<T>(config: TopBarConfig<T>, subject: T, remove = false): string {
+/** An action button of the bar, after its links, by its index in the screen's list of buttons. */
+export interface BarButton {
+  text: string;
+  index: number;
+}
+
+/** The bar's markup; `buttons` are the action buttons shown now, `remove` adds the "Usuń" button of detail screens. */
+export function renderTopBar<T>(config: TopBarConfig<T>, subject: T, remove = false, buttons: readonly BarButton[] = []): string {
   const resolved = (links: ReadonlyArray<LinkButton<T>> = []) =>
     links.map((link) => ({ text: link.text, route: resolveRoute(link.route, subject) }));
   return template({
     back: resolveRoute(config.back, subject),
     links: resolved(config.links),
+    buttons,
     remove,
     trailingLinks: resolved(config.trailingLinks),
   });

@@ -1,5 +1,6 @@
 // A fake back-end for unit tests: stubs fetch, records every request, answers from a handler.
 import { vi } from "vitest";
+import { loading } from "../kit/show";
 
 export interface SentRequest {
   method: string;
@@ -68,7 +69,10 @@ export function stubFetch(handler: FakeHandler = () => ({ status: 200, body: {} 
   };
 }
 
-/** Lets pending fetch promises and their handlers run. */
+/** Lets pending fetch promises and their handlers run, and module screen code arrive (its first load can be slow). */
 export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < rounds; i++) {
+    await Promise.allSettled([...loading]);
+    await new Promise((r) => setTimeout(r, 0));
+  }
 }

@@ -2,6 +2,7 @@
 import { G } from "../../context";
 import type { Modules, ModuleSwitch } from "../../config/config";
 import { View } from "../../core/view";
+import { askDuePenalties, type DuePenalty } from "../../penalty/due-soon";
 import type { Blank } from "../models/blank";
 import template from "../templates/home.hbs";
 
@@ -26,6 +27,8 @@ const TILES: readonly Tile[] = [
 
 export class Home extends View {
   protected override template = template;
+  /** Unpaid penalties due within the week, warned about above the tiles. */
+  private _due: DuePenalty[] = [];
 
   constructor(
     readonly model: Blank,
@@ -33,9 +36,19 @@ export class Home extends View {
   ) {
     super({ className: "home" });
     G.vent.trigger("header-title:change", _modules.title ?? "");
+    if (_modules.penalty === true) askDuePenalties((due) => this._showDue(due));
   }
 
   protected override context(): object {
-    return { tiles: TILES.filter((t) => this._modules[t.module] === true) };
+    return {
+      tiles: TILES.filter((t) => this._modules[t.module] === true),
+      due: this._due.map((p) => ({ ...p, route: `penalty/view/${encodeURIComponent(p.id)}` })),
+    };
+  }
+
+  private _showDue(due: DuePenalty[]): void {
+    if (this.closed) return;
+    this._due = due;
+    this.render();
   }
 }

@@ -1,0 +1,67 @@
+// Penalties of the selected vehicle: list, one record, create, update, delete. The paid state is the service's.
+import { type Static, Type } from "@sinclair/typebox";
+import type { FastifyRequest } from "fastify";
+import { type PenaltyFields, deletePenalty, findPenalty, insertPenalty, listPenalties, updatePenalty } from "../store/penalties";
+import { FieldErrors, fail } from "../errors";
+import { FieldCheck, messages } from "../fields";
+import { FormField, readForm } from "../validation";
+import { requireUser, requireVehicle } from "../session";
+import type { ResourcePlugin } from "./resource";
+
+export const PenaltyBody = Type.Object({
+  description: FormField({ maxLength: 1000 }),
+  price: FormField({ maxLength: 20, message: messages.notANumber }),
+  points: FormField({ maxLength: 10, message: messages.notANumber }),
+  date_on: FormField({ maxLength: 10, message: messages.dateFormat }),
+  date_offense: FormField({ maxLength: 10, message: messages.dateFormat }),
+  date_to: FormField({ maxLength: 10, message: messages.dateFormat }),
+});
+export type PenaltyBody = Static<typeof PenaltyBody>;
+
+// Upper bounds are those of the app's form controls.
+export function readPenalty(body: unknown): PenaltyFields {
+  const { values, errors } = readForm(PenaltyBody, body);
+  const check = new FieldCheck(errors);
+  if (values.description === "") check.fail("description", "Podaj opis wykroczenia.");
+  const price = check.amount("price", values.price, { max: 9_999 });
+  const points = check.amount("points", values.points, { max: 99 });
+  if (points !== null && !Number.isInteger(points)) check.fail("points", "Liczba punktów musi być liczbą całkowitą.");
+  const dateOn = check.date("date_on", values.date_on);
+  const dateOffense = check.date("date_offense", values.date_offense, { required: "Podaj datę wykroczenia." });
+  const dateTo = check.date("date_to", values.date_to);
+  if (dateOffense && dateOn && dateOn < dateOffense) check.fail("date_on", "Data otrzymania nie może być wcześniejsza niż data wykroczenia.");
+  if (dateOffense && dateTo && dateTo < dateOffense) check.fail("date_to", "Termin zapłaty nie może być wcześniejszy niż data wykroczenia.");
+
+  if (!check.ok) throw new FieldErrors(check.errors);
+  return { description: values.description, price, points, date_on: dateOn, date_offense: dateOffense!, date_to: dateTo };
+}
+
+const recordId = (request: FastifyRequest): number => FieldCheck.id((request.params as { id: string }).id) ?? fail("notFound");
+
+export const penaltyRoutes: ResourcePlugin = async (app, { db }) => {
+  app.addHook("onRequest", requireUser);
+  app.addHook("onRequest", requireVehicle(db));
+  const vehicleOf = (request: FastifyRequest) => request.vehicle!.vehicle_id;
+
+  app.get("/", async (request) => listPenalties(db, vehicleOf(request)));
+
+  app.post("/", async (request) => {
+    const id = await insertPenalty(db, vehicleOf(request), readPenalty(request.body));
+    return findPenalty(db, vehicleOf(request), id);
+  });
+
+  app.get("/id/:id", async (request) => (await findPenalty(db, vehicleOf(request), recordId(request))) ?? fail("notFound"));
+
+  app.put("/id/:id", async (request) => {
+    const id = recordId(request);
+    // Unknown id first: a foreign record answers 404 whatever the body holds.
+    if (!(await findPenalty(db, vehicleOf(request), id))) fail("notFound");
+    await updatePenalty(db, vehicleOf(request), id, readPenalty(request.body));
+    return findPenalty(db, vehicleOf(request), id);
+  });
+
+  app.delete("/id/:id", async (request) => {
+    if (!(await deletePenalty(db, vehicleOf(request), recordId(request)))) fail("notFound");
+    return {};
+  });
+};

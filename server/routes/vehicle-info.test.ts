@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { type SessionHeaders, registerUser, signIn, startService } from "../test-client";
+
+let app: FastifyInstance;
+let octavia: SessionHeaders;
+
+beforeEach(async () => {
+  app = await startService();
+  octavia = await signIn(app);
+});
+afterEach(() => app.close());
+
+type StatAnswer = { label: string; value: number; unit?: string };
+const stats = async (headers: SessionHeaders): Promise<{ [label: string]: string }> => {
+  const answer = await app.inject({ url: "/stats/mobile", headers });
+  expect(answer.statusCode).toBe(200);
+  return Object.fromEntries((answer.json() as StatAnswer[]).map((s) => [s.label, `${s.value}${s.unit ? ` ${s.unit}` : ""}`]));
+};
+const addRefuel = (headers: SessionHeaders, fields: Record<string, string>) =>
+  app.inject({
+    method: "POST",
+    url: "/refuel/mobile",
+    headers,
+    payload: { date_prev_refuel: "", course_before: "", date_refuel: "2025-04-02", course_after: "", fk_refuel_fuel_type_id: "", liters: "", price: "", description: "", ...fields },
+  });
+
+describe("the vehicle information", () => {
+  it("is the selected vehicle's stored data, the make by its name", async () => {
+    const answer = await app.inject({ url: "/vehicle/mobile", headers: octavia });
+    expect(answer.json()).toEqual({
+      working_name: "Służbowa Octavia",
+      registration_number: "WX 12345",
+      model_make_id: "Škoda",
+      model_name: "Octavia",
+      model_year: 2012,
+      vehicle_fuel_type_name: "Benzyna",
+      oil_type: "syntetyczny 5W-30",
+    });
+  });
+
+  it("of a newly registered vehicle has no fuel or oil yet", async () => {
+    const newcomer = await registerUser(app, "nowy.pojazd@example.pl");
+    expect((await app.inject({ url: "/vehicle/mobile", headers: newcomer })).json()).toMatchObject({
+      working_name: "Moja Fabia",
+      model_make_id: "Škoda",
+      model_year: 2010,
+      vehicle_fuel_type_name: null,
+      oil_type: null,
+    });
+  });
+});
+
+describe("the statistics", () => {
+  it("are computed from the stored refuels", async () => {
+    expect(await stats(octavia)).toEqual({
+      "Liczba tankowań": "4",
+      "Zatankowane paliwo": "185.8 l",
+      "Koszt paliwa": "1153.05 PLN",
+      "Średnia cena litra": "6.21 PLN/l",
+      "Przejechany dystans": "2078 km",
+      // 137.6 l over the 2078 km driven between the three refuels that follow a known reading.
+      "Średnie spalanie": "6.62 l/100 km",
+      "Koszty razem": "1153.05 PLN",
+    });
+  });
+
+  it("change when a refuel is added", async () => {
+    expect((await addRefuel(octavia, { course_before: "144388", course_after: "145088", liters: "42", price: "260" })).statusCode).toBe(200);
+    expect(await stats(octavia)).toMatchObject({
+      "Liczba tankowań": "5",
+      "Zatankowane paliwo": "227.8 l",
+      "Koszt paliwa": "1413.05 PLN",
+      "Przejechany dystans": "2778 km",
+      "Średnie spalanie": "6.47 l/100 km",
+      "Koszty razem": "1413.05 PLN",
+    });
+  });
+
+  it("of a vehicle without refuels leave out what cannot be computed", async () => {
+    const newcomer = await registerUser(app, "bez.statystyk@example.pl");
+    expect(await stats(newcomer)).toEqual({ "Liczba tankowań": "0", "Zatankowane paliwo": "0 l", "Koszt paliwa": "0 PLN", "Koszty razem": "0 PLN" });
+    await addRefuel(newcomer, { liters: "30" });
+    expect(await stats(newcomer)).toEqual({ "Liczba tankowań": "1", "Zatankowane paliwo": "30 l", "Koszt paliwa": "0 PLN", "Koszty razem": "0 PLN" });
+  });
+
+  it("are refused without a session", async () => {
+    expect((await app.inject({ url: "/stats/mobile" })).statusCode).toBe(401);
+    expect((await app.inject({ url: "/vehicle/mobile", headers: { ...octavia, "x-vehicle-token": "" } })).statusCode).toBe(403);
+  });
+});

@@ -1,0 +1,23 @@
+// Routes of the vehicle information and statistics screens; fetched on the first visit.
+import { GuardedRouter } from "../main/guards";
+import { showLoaded } from "../kit";
+import { regions } from "../regions";
+
+const screens = () => import("./screens");
+
+export class StaticRouter extends GuardedRouter {
+  constructor() {
+    super([
+      ["static/stat", "showStat"],
+      ["static/info", "showInfo"],
+    ]);
+  }
+
+  showStat(): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.StatList(new s.StatCollection())));
+  }
+
+  showInfo(): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.InfoView(new s.Info())));
+  }
+}

@@ -1,0 +1,19 @@
+// The current vehicle's data; the make and the oil type are touched up before every drawing.
+import { DetailScreen } from "../../kit";
+import type { Info } from "../models/info";
+import body from "../templates/info.hbs";
+import { touchUp } from "./touch-up";
+
+export class InfoView extends DetailScreen<Info> {
+  constructor(info: Info) {
+    super(info, { title: "Informacje", back: "", body });
+  }
+
+  /** Stores the touched-up values first; that change draws the screen again, with nothing left to touch up. */
+  override render(): this {
+    const changes = touchUp(this.record.attributes);
+    if (changes && !this.closed) this.record.set(changes);
+    else super.render();
+    return this;
+  }
+}

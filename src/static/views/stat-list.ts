@@ -1,0 +1,18 @@
+// The current vehicle's statistics, one table row each, without a tap action.
+import { ListScreen } from "../../kit";
+import type { StatCollection } from "../collections/stat";
+import type { Stat } from "../models/stat";
+import row from "../templates/stat-list-item.hbs";
+import { statValue } from "./stat-value";
+
+export class StatList extends ListScreen<Stat> {
+  constructor(stats: StatCollection) {
+    super(stats, {
+      title: "Statystyki",
+      back: "",
+      row,
+      rowContext: (stat) => ({ label: stat.get("label"), value: statValue(stat.attributes) }),
+      layout: "table",
+    });
+  }
+}

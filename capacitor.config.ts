@@ -1,17 +1,13 @@
-// Phone shells: the built web app in dist/ packaged for Android and iOS (read by the Capacitor CLI).
+// Phone shells: the built web app in dist/ packaged for Android and iOS (read by the Capacitor CLI,
+// `npm run cap:sync`). The WebView origins these settings give must stay allowed by server/cors.ts.
+import type { CapacitorConfig } from "@capacitor/cli";
 
-interface ShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  android?: { allowMixedContent?: boolean };
-  ios?: { contentInset?: "automatic" | "scrollableAxes" | "never" | "always" };
-}
-
-const config: ShellConfig = {
+const config: CapacitorConfig = {
   appId: "example.velmora.fleet",
   appName: "Velmora",
   webDir: "dist",
+  // Android serves the app from https://localhost, iOS from capacitor://localhost.
+  server: { androidScheme: "https", iosScheme: "capacitor", hostname: "localhost" },
   android: { allowMixedContent: false },
   ios: { contentInset: "never" },
 };

@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
 import { handlebarsPrecompile } from "./build/handlebars-plugin";
+import { webApp } from "./build/web-app";
 
 export default defineConfig({
   base: "./",
-  plugins: [handlebarsPrecompile()],
+  plugins: [handlebarsPrecompile(), webApp()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

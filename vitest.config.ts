@@ -5,7 +5,7 @@ import { handlebarsPrecompile } from "./build/handlebars-plugin";
 export default defineConfig({
   plugins: [handlebarsPrecompile()],
   test: {
-    include: ["src/**/*.test.ts", "server/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts"],
     environment: "happy-dom",
     restoreMocks: true,
   },

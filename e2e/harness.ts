@@ -46,7 +46,8 @@ export function useHarness(options: { database?: DatabaseSettings } = {}): Harne
       return started(browser);
     },
     async newPage(options = {}) {
-      const context = await started(browser).newContext({ ...PHONE, baseURL: started(service).baseUrl, ...options });
+      // Service workers blocked unless a test asks for them, so no test meets files cached by another page.
+      const context = await started(browser).newContext({ ...PHONE, serviceWorkers: "block", baseURL: started(service).baseUrl, ...options });
       contexts.push(context);
       // Below the test's own limit, so a wait that fails says what it waited for.
       context.setDefaultTimeout(WAIT_MS);

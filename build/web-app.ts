@@ -1,0 +1,49 @@
+// The installable web app: its manifest and the service worker (Workbox through vite-plugin-pwa).
+// Precached: the start page, every built chunk and style (so the module and offline screens start without a
+// network) and the icons. settings.json goes to the network first and falls back to its last copy. Nothing
+// else is cached: the service's answers always come from the network.
+import { VitePWA } from "vite-plugin-pwa";
+import { servicePathPattern } from "./service-paths";
+
+export const THEME_COLOUR = "#1f6f8b";
+
+export function webApp() {
+  return VitePWA({
+    registerType: "prompt",
+    // Registered by the app itself, in the browser build only (src/web-app/).
+    injectRegister: false,
+    includeAssets: ["favicon.ico", "apple-touch-icon-180x180.png", "footer-ue.svg"],
+    manifest: {
+      id: "./",
+      name: "Velmora",
+      short_name: "Velmora",
+      description: "Rejestr pojazdów floty: tankowania, płatności, punkty karne, dziennik zdarzeń, delegacje i warsztaty",
+      lang: "pl",
+      start_url: "./",
+      scope: "./",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: THEME_COLOUR,
+      background_color: "#f4f6f8",
+      icons: [
+        { src: "pwa-64x64.png", sizes: "64x64", type: "image/png" },
+        { src: "pwa-192x192.png", sizes: "192x192", type: "image/png" },
+        { src: "pwa-512x512.png", sizes: "512x512", type: "image/png" },
+        { src: "maskable-icon-512x512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["**/*.{html,js,css,svg,png,ico,webmanifest}"],
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: [servicePathPattern],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith("/settings.json"),
+          handler: "NetworkFirst",
+          options: { cacheName: "settings", networkTimeoutSeconds: 5, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  });
+}

@@ -22,7 +22,6 @@ export function webApp() {
       start_url: "./",
       scope: "./",
       display: "standalone",
-      orientation: "portrait",
       theme_color: THEME_COLOUR,
       background_color: "#f4f6f8",
       icons: [

@@ -113,6 +113,10 @@ class ServicePostgresDialect extends PostgresDialect {
   }
 }
 
+export function dropSchema(url: string, schema: string): Promise<void> {
+  return runOnce(url, `DROP SCHEMA IF EXISTS "${checkedSchema(schema)}" CASCADE`);
+}
+
 export async function openPostgres(settings: PostgresSettings): Promise<{ dialect: PostgresDialect; close: () => Promise<void> }> {
   const schema = settings.schema === undefined ? undefined : checkedSchema(settings.schema);
   if (schema) await runOnce(settings.url, `CREATE SCHEMA IF NOT EXISTS "${schema}"`);
@@ -130,7 +134,7 @@ export async function openPostgres(settings: PostgresSettings): Promise<{ dialec
   return {
     dialect: new ServicePostgresDialect({ pool }),
     close: async () => {
-      if (schema && settings.dropSchemaOnClose) await runOnce(settings.url, `DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      if (schema && settings.dropSchemaOnClose) await dropSchema(settings.url, schema);
     },
   };
 }

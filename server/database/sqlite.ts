@@ -103,9 +103,17 @@ class WaitingDriver extends SqliteDriver {
   }
 }
 
+// SQLite's schema changes are transactional; Kysely's adapter says otherwise and so would let two processes
+// that start at once on a new file both run the migrations. In a transaction the second waits for the first.
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 export class SqliteServiceDialect implements Dialect {
   constructor(private readonly file: Sqlite.Database) {}
-  createAdapter = () => new SqliteAdapter();
+  createAdapter = () => new TransactionalDdlAdapter();
   createDriver = () => new WaitingDriver(this.file);
   createIntrospector = (db: Kysely<unknown>) => new SqliteIntrospector(db);
   createQueryCompiler = () => new SqliteQueryCompiler();

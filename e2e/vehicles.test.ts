@@ -30,7 +30,8 @@ const TRANSIT_REFUELS = ["Olej napędowy 469.95 PLN 72.3 l", "Olej napędowy 438
 /** The vehicle rows as shown, with the selected one marked by "*". */
 async function vehicleRows(page: Page): Promise<string[]> {
   const rows = page.locator("#main a.row");
-  await rows.first().waitFor();
+  // The screen before may still show rows of its own: wait for a vehicle's.
+  await rows.filter({ hasText: "WX 12345" }).waitFor();
   const texts = await listRows(page);
   const classes = await rows.evaluateAll((links) => links.map((link) => link.classList.contains("selected")));
   return texts.map((text, i) => (classes[i] ? `* ${text}` : text));

@@ -1,5 +1,6 @@
 // Users and their sessions.
 import type { Db } from "../database/index";
+import { isDatabaseBusy } from "../database/failures";
 import { newToken, tokenDigest } from "../credentials";
 
 export interface User {
@@ -86,7 +87,15 @@ export async function userForToken(db: Db, token: string): Promise<User | undefi
   if (!row) return undefined;
   const { last_used_at: lastUsedAt, ...user } = row;
   if (now - lastUsedAt >= USE_PRECISION_MS) {
-    await db.updateTable("sessions").set({ last_used_at: now }).where("token_hash", "=", tokenHash).execute();
+    // Best effort: a database too busy for this write should not refuse a request that only reads.
+    await db
+      .updateTable("sessions")
+      .set({ last_used_at: now })
+      .where("token_hash", "=", tokenHash)
+      .execute()
+      .catch((error: unknown) => {
+        if (!isDatabaseBusy(error)) throw error;
+      });
   }
   return user;
 }

@@ -1,4 +1,5 @@
-// Benchmarks of the built app: initial download size, start-up and login times; prints tables, asserts nothing.
+// Benchmarks of the built app: initial download size, start-up and login times, then the service under load;
+// prints tables, asserts nothing.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -7,6 +8,7 @@ import { PHONE, homeTile, openApp } from "../e2e/app-page";
 import { launchChromium } from "../e2e/browser";
 import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, startService } from "../e2e/service";
 import { type InitialFile, initialFiles } from "./initial-bundle";
+import { loadRun } from "./load";
 import { printTable } from "./table";
 
 const RUNS = 7;
@@ -140,6 +142,7 @@ async function main(): Promise<void> {
     await browser.close();
     await service.app.close();
   }
+  await loadRun();
 }
 
 await main();

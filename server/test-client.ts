@@ -1,8 +1,12 @@
 // Test fixtures: a seeded service on the engine under test, and signed-in request headers for it.
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app";
 import type { DatabaseSettings } from "./database/index";
+import { dropSchema } from "./database/postgres";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
 
 export const FORM_TYPE = { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" };
@@ -20,6 +24,26 @@ export const TEST_POSTGRES_URL = process.env.TEST_ENGINE === "postgres" ? proces
 export function testDatabase(): DatabaseSettings {
   if (!TEST_POSTGRES_URL) return { engine: "sqlite", path: ":memory:" };
   return { engine: "postgres", url: TEST_POSTGRES_URL, schema: `test_${randomBytes(8).toString("hex")}`, dropSchemaOnClose: true };
+}
+
+export interface SharedDatabase {
+  settings: DatabaseSettings;
+  /** Removes the database; after every service on it has closed. */
+  dispose(): Promise<void>;
+}
+
+/** A fresh database for several services at once: a SQLite file, or a PostgreSQL schema. */
+export function sharedTestDatabase(): SharedDatabase {
+  if (TEST_POSTGRES_URL) {
+    const url = TEST_POSTGRES_URL;
+    const schema = `test_${randomBytes(8).toString("hex")}`;
+    return { settings: { engine: "postgres", url, schema }, dispose: () => dropSchema(url, schema) };
+  }
+  const folder = mkdtempSync(join(tmpdir(), "velmora-db-"));
+  return {
+    settings: { engine: "sqlite", path: join(folder, "velmora.sqlite") },
+    dispose: async () => rmSync(folder, { recursive: true, force: true }),
+  };
 }
 
 /** A seeded service with the demo account, on a fresh database. */

@@ -106,3 +106,14 @@ describe("delete", () => {
     expect(service.requests.map((r) => r.method)).toEqual(["GET"]);
   });
 });
+
+describe("a detail screen without a back link", () => {
+  it("draws its body alone; a local one fetches nothing", async () => {
+    const { back: _back, ...withoutBar } = detailConfig;
+    const screen = showScreen(region, new DetailScreen(new Note(NOTE), { ...withoutBar, local: true }));
+    await settle();
+    expect(service.requests).toEqual([]);
+    expect(screen.find(".top-bar")).toBeNull();
+    expect(cells(screen)).toEqual(["Olej", "7.00 PLN"]);
+  });
+});

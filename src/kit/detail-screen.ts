@@ -10,7 +10,8 @@ import { renderTopBar, type TopBarConfig } from "./top-bar";
 
 export const DELETE_QUESTION = "Czy jesteś pewien?";
 
-export interface DetailConfig<M extends Model> extends TopBarConfig<M> {
+/** Without `back` the screen has no top bar: its buttons are the body's own. */
+export interface DetailConfig<M extends Model> extends Partial<TopBarConfig<M>> {
   title: string;
   /** The tables, given the record's attributes (or `context`). */
   body: TemplateDelegate;
@@ -19,6 +20,8 @@ export interface DetailConfig<M extends Model> extends TopBarConfig<M> {
   edit?: Route<M>;
   /** "Usuń" and where a confirmed delete goes; no button without it. */
   remove?: { success: Route<M> };
+  /** A record filled on the device before the screen is shown: nothing fetched. */
+  local?: boolean;
 }
 
 export class DetailScreen<M extends Model> extends RecordScreen {
@@ -31,7 +34,7 @@ export class DetailScreen<M extends Model> extends RecordScreen {
   }
 
   start(): void {
-    this.record.fetch();
+    if (!this.config.local) this.record.fetch();
   }
 
   protected override domEvents(): DomEvents {
@@ -40,9 +43,10 @@ export class DetailScreen<M extends Model> extends RecordScreen {
 
   protected override template = (): string => {
     const { config, record } = this;
+    const body = config.body(config.context ? config.context(record) : record.attributes);
+    if (config.back === undefined) return body;
     const edit: Array<LinkButton<M>> = config.edit === undefined ? [] : [{ text: "Edytuj", route: config.edit }];
-    const bar = renderTopBar({ back: config.back, links: [...(config.links ?? []), ...edit] }, record, config.remove !== undefined);
-    return bar + config.body(config.context ? config.context(record) : record.attributes);
+    return renderTopBar({ back: config.back, links: [...(config.links ?? []), ...edit] }, record, config.remove !== undefined) + body;
   };
 
   /** Asks first; on yes sends the DELETE, and once the service confirms goes to the list, open or not. */

@@ -8,6 +8,7 @@ export { ListScreen, type ListConfig } from "./list-screen";
 export { resolveRoute, withId, type LinkButton, type Route } from "./route";
 export { RecordScreen } from "./screen";
 export { showLoaded, showScreen, type ScreenLoader } from "./show";
+export { renderTopBar, type TopBarConfig } from "./top-bar";
 export { askDate } from "./date-field";
 export { dictionaryEntries, dropDownChoices } from "./dictionary";
 export { fieldViews } from "./field-view";

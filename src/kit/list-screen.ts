@@ -17,27 +17,48 @@ export interface ListConfig<M extends Model> extends TopBarConfig<Collection<M>>
   rowContext?: (record: M) => object;
   /** State markers of a row ("unread", "paid" …), as classes of the row element. */
   rowClass?: (record: M) => string;
+  /** A list of records kept on the device: shown as the route gives it, nothing fetched. */
+  local?: boolean;
+  /** A text shown under the top bar from the start (why a local list is empty, for example). */
+  notice?: string;
+  /** The text shown when the service answers with a success status but no readable list. */
+  unreadable?: string;
 }
 
 const escape = Handlebars.escapeExpression;
+const isSuccess = (status: number) => status >= 200 && status < 300;
 
 export class ListScreen<M extends Model> extends RecordScreen {
+  private notice: string;
+
   constructor(
     readonly collection: Collection<M>,
     private readonly config: ListConfig<M>,
   ) {
     super(config.title, { className: "list-screen" });
+    this.notice = config.notice ?? "";
     // An answer ends in one "update", so the whole list is drawn in one write however many rows it has.
     this.listenTo(collection, "update", () => this.render());
     this.listenTo(collection, "change", (record) => this.renderRow(record as M));
   }
 
   start(): void {
-    this.collection.fetch();
+    if (this.config.local) return;
+    const { unreadable } = this.config;
+    this.collection.fetch({
+      // Other failures leave the list as first shown, without a message.
+      error: this.whileOpen((_collection, failure) => {
+        if (unreadable === undefined || !isSuccess(failure.status)) return;
+        this.notice = unreadable;
+        this.render();
+      }),
+    });
   }
 
   protected override template = (): string =>
-    `${renderTopBar(this.config, this.collection)}<ul class="list">${this.collection.models.map((m) => this.rowHtml(m)).join("")}</ul>`;
+    renderTopBar(this.config, this.collection) +
+    (this.notice ? `<p class="notice" role="status">${escape(this.notice)}</p>` : "") +
+    `<ul class="list">${this.collection.models.map((m) => this.rowHtml(m)).join("")}</ul>`;
 
   /**
    * A changed record draws its own row again in one write. The rest of the list would come out the same

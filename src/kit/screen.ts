@@ -1,6 +1,7 @@
 // What every kit screen shares: the header title on creation, links that navigate, closed-safe callbacks.
 import { G } from "../context";
 import { View, type DomEvents, type ViewOptions } from "../core/view";
+import { platform } from "../platform/current";
 import "./partials";
 import "./kit.css";
 
@@ -21,7 +22,17 @@ export abstract class RecordScreen extends View {
   }
 
   protected override domEvents(): DomEvents {
-    return { "click a[href^='#']": (event, link) => this.followLink(event as MouseEvent, link) };
+    return {
+      "click a[href^='#']": (event, link) => this.followLink(event as MouseEvent, link),
+      "click a.external": (event, link) => this.openExternal(event, link),
+    };
+  }
+
+  /** A link marked `external` ("tel:", "geo:", a web page) opens outside the app, through the platform. */
+  private openExternal(event: Event, link: HTMLElement): void {
+    event.preventDefault();
+    const url = link.getAttribute("href");
+    if (url) platform.openExternal(url);
   }
 
   /** A link to a route goes there the way `G.navigate` does (a plain hash change would skip it in tests and hooks). */

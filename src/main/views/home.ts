@@ -36,6 +36,7 @@ export class Home extends View {
   }
 
   protected override context(): object {
-    return { tiles: TILES.filter((t) => this._modules[t.module] === true) };
+    // Offline, the breakdown screen of the search module sits below the one tile.
+    return { tiles: TILES.filter((t) => this._modules[t.module] === true), breakdown: this._modules.search === true };
   }
 }

@@ -6,6 +6,7 @@ import { findUserByEmail, setPasswordHash } from "../store/accounts";
 import { DEMO_EMAIL } from "../demo";
 import { insertDictionaries } from "./dictionaries";
 import { insertWorkshops } from "./workshops";
+import { insertWorkshopsAcrossPoland } from "./workshops-poland";
 import { insertDemoAccount } from "./demo-account";
 
 const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
@@ -17,6 +18,7 @@ export async function seedDatabase(db: Db, options: { demoPassword?: string } = 
     await exclusive(trx, "seed");
     if (await isEmpty(trx, "vehicle_types")) await insertDictionaries(trx);
     if (await isEmpty(trx, "workshops")) await insertWorkshops(trx);
+    await insertWorkshopsAcrossPoland(trx);
   });
   if (options.demoPassword !== undefined) await seedDemoAccount(db, options.demoPassword);
 }

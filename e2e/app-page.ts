@@ -238,3 +238,23 @@ export async function openMenuEntry(page: Page, label: string): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
   await page.locator("#menu").getByRole("link", { name: label, exact: true }).click();
 }
+
+interface OpenedLog {
+  __opened?: string[];
+}
+
+/** Records every address the app opens outside itself (`window.open`) into `window.__opened` (install before opening the app). */
+export async function recordOpened(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as OpenedLog).__opened = log;
+    window.open = (url?: string | URL) => {
+      log.push(String(url));
+      return null;
+    };
+  });
+}
+
+export function openedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as OpenedLog).__opened ?? []);
+}

@@ -2,6 +2,7 @@
 import type { TemplateDelegate } from "handlebars";
 import Handlebars from "handlebars/runtime";
 import type { Collection } from "../core/collection";
+import { isUnreadableAnswer } from "../core/http";
 import type { Model } from "../core/model";
 import { resolveRoute, type Route } from "./route";
 import { RecordScreen } from "./screen";
@@ -26,7 +27,6 @@ export interface ListConfig<M extends Model> extends TopBarConfig<Collection<M>>
 }
 
 const escape = Handlebars.escapeExpression;
-const isSuccess = (status: number) => status >= 200 && status < 300;
 
 export class ListScreen<M extends Model> extends RecordScreen {
   private notice: string;
@@ -48,7 +48,7 @@ export class ListScreen<M extends Model> extends RecordScreen {
     this.collection.fetch({
       // Other failures leave the list as first shown, without a message.
       error: this.whileOpen((_collection, failure) => {
-        if (unreadable === undefined || !isSuccess(failure.status)) return;
+        if (unreadable === undefined || !isUnreadableAnswer(failure)) return;
         this.notice = unreadable;
         this.render();
       }),

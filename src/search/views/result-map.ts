@@ -1,5 +1,6 @@
 // The workshops of a search as markers on a map fitted to them; "Widok listy" shows the same query as a list.
 import { G } from "../../context";
+import { isUnreadableAnswer } from "../../core/http";
 import { RecordScreen, renderTopBar } from "../../kit";
 import { platform } from "../../platform/current";
 import type { ResultCollection } from "../collections/result";
@@ -12,8 +13,6 @@ export type MapLoader = () => Promise<CreateMap>;
 
 /** The map library arrives in its own chunk, on this route only. */
 const loadLeaflet: MapLoader = () => import("../map/leaflet-map").then((m) => m.createMap);
-
-const isSuccess = (status: number) => status >= 200 && status < 300;
 
 export class SearchResultMap extends RecordScreen {
   private map: MapView | undefined;
@@ -43,7 +42,7 @@ export class SearchResultMap extends RecordScreen {
         this.placeMarkers();
       }),
       error: this.whileOpen((_collection, failure) => {
-        if (isSuccess(failure.status)) this.showNotice(UNREADABLE_ANSWER);
+        if (isUnreadableAnswer(failure)) this.showNotice(UNREADABLE_ANSWER);
       }),
     });
   }

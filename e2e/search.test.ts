@@ -11,6 +11,7 @@ import {
   listRows,
   openApp,
   openedUrls,
+  pressBack,
   recordOpened,
   useHarness,
   type Tokens,
@@ -105,9 +106,16 @@ describe("when a workshop is searched with the phone's position", () => {
     expect(new Set(requests.requests.map((r) => new URL(r.url()).host))).toEqual(new Set([serviceHost]));
     expect(await main(page).getByRole("link", { name: "Widok listy" }).getAttribute("href")).toBe(`#search/result/${query}`);
 
-    // A tap on a marker opens that workshop.
+    // A tap on a marker opens that workshop; the details have no back link, so the hardware back button
+    // steps back in the history, to a freshly fetched map.
     await main(page).getByRole("button", { name: workshops[1]!.firm_name }).click();
     await expect.poll(() => fragment(page)).toBe(`search/details/${workshops[1]!.id}`);
+    await expect.poll(() => main(page).locator("h2").innerText()).toBe(workshops[1]!.firm_name);
+    const searches = requests.count("/search/mobile");
+    await pressBack(page);
+    await expect.poll(() => fragment(page)).toBe(`search/result-map/${query}`);
+    await expect.poll(() => markers(page).count()).toBe(workshops.length);
+    expect(requests.count("/search/mobile")).toBe(searches + 1);
   });
 
   it("places no marker for hits without coordinates and says so; without the map library the map area says why", async () => {
@@ -130,6 +138,34 @@ describe("when a workshop is searched with the phone's position", () => {
     await main(cut).getByText("Mapa jest niedostępna bez połączenia.").waitFor();
     await main(cut).getByRole("link", { name: "Widok listy" }).click();
     await expect.poll(() => listRows(cut).then((rows) => rows.length)).toBe(hits.length);
+  });
+});
+
+describe("when the map is fitted to its markers", () => {
+  it("shows a single hit centred at the largest zoom, and no hit at the initial view at the smallest", async () => {
+    const tokens = await demoTokens(harness.service);
+    const [hit] = (await serviceAnswer(tokens, "q=&lat=50.0614&lng=19.9366")).workshops;
+    let answer: unknown[] = [hit];
+    const { page } = await harness.newPage();
+    await page.route("**/search/mobile?**", (route) => route.fulfill({ json: answer }));
+    const zoomButtons = () =>
+      page.locator(".leaflet-control-zoom a").evaluateAll((links) => links.map((a) => a.classList.contains("leaflet-disabled")));
+
+    await openApp(page, { fragment: "search/result-map/q=jeden&lat=&lng=", storage: tokens });
+    await markers(page).first().waitFor();
+    // Zoom in is disabled at 18, zoom out still possible.
+    await expect.poll(zoomButtons).toEqual([true, false]);
+    const [markerX, markerY, centreX, centreY] = await main(page).locator(".map-area").evaluate((area) => {
+      const box = area.getBoundingClientRect();
+      const icon = area.querySelector(".leaflet-marker-icon")!.getBoundingClientRect();
+      return [icon.left + icon.width / 2, icon.bottom, box.left + box.width / 2, box.top + box.height / 2].map(Math.round);
+    });
+    expect([Math.abs(markerX! - centreX!), Math.abs(markerY! - centreY!)]).toEqual([expect.toBeOneOf([0, 1]), expect.toBeOneOf([0, 1])]);
+
+    answer = [];
+    await page.evaluate(() => (location.hash = "#search/result-map/q=nic&lat=&lng="));
+    await expect.poll(zoomButtons).toEqual([false, true]);
+    expect(await markers(page).count()).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 // The result map's view on Leaflet; loaded only on the map route, with its stylesheet and bundled marker images.
-import { icon, latLngBounds, map as leafletMap, marker, tileLayer, type LatLngBounds } from "leaflet";
+import { control, icon, latLngBounds, map as leafletMap, marker, tileLayer, type LatLngBounds } from "leaflet";
 import "leaflet/dist/leaflet.css";
 import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
 import iconUrl from "leaflet/dist/images/marker-icon.png";
@@ -21,7 +21,9 @@ const escapeHtml = (text: string) =>
 
 export const createMap: CreateMap = (container, tiles) => {
   const { minZoom, maxZoom, center, zoom } = MAP_SETTINGS;
-  const map = leafletMap(container, { center: [center.lat, center.lng], zoom, minZoom, maxZoom, zoomControl: true });
+  // The zoom buttons alone, with Polish titles; the library has no map-type control of its own.
+  const map = leafletMap(container, { center: [center.lat, center.lng], zoom, minZoom, maxZoom, zoomControl: false });
+  control.zoom({ zoomInTitle: "Przybliż", zoomOutTitle: "Oddal" }).addTo(map);
   if (tiles.url) {
     const url = tiles.url.replace(/\{key\}/g, encodeURIComponent(tiles.key));
     // The credit line goes into the page as markup, so the setting is written as text.

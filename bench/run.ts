@@ -9,6 +9,7 @@ import { launchChromium } from "../e2e/browser";
 import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, startService } from "../e2e/service";
 import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
+import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
 
 const RUNS = 7;
@@ -131,6 +132,25 @@ async function main(): Promise<void> {
       `Times in Chromium, ${CPU_SLOWDOWN}x CPU slowdown, loopback service, median of ${RUNS}`,
       ["measure", "median ms", "min ms", "max ms"],
       rows.map(([name, times]) => [name, median(times).toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0)]),
+    );
+
+    const chunk = mapChunkFiles(join(REPO_ROOT, "dist"));
+    printTable(
+      "The result map's own files, fetched on the map route only",
+      ["file", "KiB", "gzip KiB"],
+      [...chunk.map((f) => [f.path, kb(f.bytes), kb(f.gzipBytes)]), ["total", kb(chunk.reduce((s, f) => s + f.bytes, 0)), kb(chunk.reduce((s, f) => s + f.gzipBytes, 0))]],
+    );
+    const maps = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const { page, close } = await slowPage(browser, service);
+      maps.push(await timeMapRoute(page, tokens));
+      await close();
+    }
+    const mapTimes = maps.map((m) => m.ms);
+    printTable(
+      `Tap on "Widok mapy" → every marker shown (${maps[0]?.markers ?? 0} markers, fresh page), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
+      ["measure", "median ms", "min ms", "max ms", "map chunk fetched before the tap"],
+      [["tap → markers", median(mapTimes).toFixed(0), Math.min(...mapTimes).toFixed(0), Math.max(...mapTimes).toFixed(0), maps.some((m) => m.chunkBeforeTap) ? "YES" : "no"]],
     );
 
     const listRender = await listRenderBench();

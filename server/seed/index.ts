@@ -6,6 +6,7 @@ import { findUserByEmail, setPasswordHash } from "../store/accounts";
 import { DEMO_EMAIL } from "../demo";
 import { insertDictionaries } from "./dictionaries";
 import { insertWorkshops } from "./workshops";
+import { insertWorkshopsAcrossPoland } from "./workshops-poland";
 import { insertDemoAccount } from "./demo-account";
 import { insertDemoDiary, insertUnits } from "./diary";
 import { linkWorkshopAccounts, typeDemoThreads } from "./threads";
@@ -21,6 +22,7 @@ export async function seedDatabase(db: Db, options: { demoPassword?: string } = 
     await exclusive(trx, "seed");
     if (await isEmpty(trx, "vehicle_types")) await insertDictionaries(trx);
     if (await isEmpty(trx, "workshops")) await insertWorkshops(trx);
+    await insertWorkshopsAcrossPoland(trx);
     await insertWorkshopTypes(trx);
     await insertUnits(trx);
     await linkWorkshopAccounts(trx);

@@ -34,6 +34,9 @@ export interface Answer {
   data: unknown;
 }
 
+/** A failure with a success status: the answer came but could not be read as what was asked for. */
+export const isUnreadableAnswer = (failure: Failure): boolean => failure.status >= 200 && failure.status < 300;
+
 export interface Failure {
   status: number;
   headers: Headers;

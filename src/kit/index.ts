@@ -9,6 +9,7 @@ export type { RemoveConfig } from "./remove";
 export { resolveRoute, withId, type LinkButton, type Route } from "./route";
 export { RecordScreen } from "./screen";
 export { showLoaded, showScreen, type ScreenLoader } from "./show";
+export { renderTopBar, type TopBarConfig } from "./top-bar";
 export { askDate } from "./date-field";
 export { dictionaryEntries, dropDownChoices, fixedEntryText } from "./dictionary";
 export { fieldViews } from "./field-view";

@@ -47,7 +47,7 @@ let region: Region;
 
 beforeEach(() => {
   ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  useSettings({ serviceUrl: TEST_BASE, referrerId: "test", siteUrl: SITE, mapPageHost: "", tileUrl: "", mapApiKey: "" });
+  useSettings({ serviceUrl: TEST_BASE, referrerId: "test", siteUrl: SITE, mapPageHost: "", tileUrl: "", mapApiKey: "", tileAttribution: "" });
   service = stubFetch(() => ({ status: 404, body: {} }));
   document.body.replaceChildren();
   region = new Region(document.body.appendChild(document.createElement("main")));

@@ -18,6 +18,10 @@ export class FakePlatform implements Platform {
   pickerOpenedAt: string[] = [];
   positionRequests: Array<{ success: (fix: PositionFix) => void; failure: (error: PositionError) => void }> = [];
   exits = 0;
+  /** Texts put on the clipboard, and whether the clipboard takes them. */
+  copied: string[] = [];
+  copyAnswer = true;
+  shared: string[] = [];
   exitApp: (() => void) | undefined = undefined;
 
   private _network: Array<(connected: boolean) => void> = [];
@@ -83,6 +87,15 @@ export class FakePlatform implements Platform {
   openExternal(url: string): void {
     this.opened.push(url);
   }
+  async copyText(text: string): Promise<boolean> {
+    if (this.copyAnswer) this.copied.push(text);
+    return this.copyAnswer;
+  }
+  /** Set to undefined for a platform without a share sheet. */
+  shareText: ((text: string) => Promise<boolean>) | undefined = async (text) => {
+    this.shared.push(text);
+    return true;
+  };
   log(level: LogLevel, line: string): void {
     this.logs.push([level, line]);
   }

@@ -126,6 +126,15 @@ export class NativePlatform implements Platform {
     else void AppLauncher.openUrl({ url });
   }
 
+  // The WebView's own clipboard and share sheet, where it has them.
+  copyText(text: string): Promise<boolean> {
+    return this._web.copyText(text);
+  }
+
+  get shareText(): ((text: string) => Promise<boolean>) | undefined {
+    return this._web.shareText;
+  }
+
   log(level: LogLevel, line: string): void {
     console[level](line);
   }

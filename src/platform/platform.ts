@@ -50,6 +50,10 @@ export interface Platform {
   openExternal(url: string): void;
   /** Exits the app; absent where the platform offers no app exit. */
   readonly exitApp: (() => void) | undefined;
+  /** Puts a text on the clipboard; false when the platform refuses. */
+  copyText?(text: string): Promise<boolean>;
+  /** The system's share sheet for a text (false when cancelled); absent where the platform offers none. */
+  readonly shareText?: ((text: string) => Promise<boolean>) | undefined;
 
   log(level: LogLevel, line: string): void;
 }

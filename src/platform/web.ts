@@ -93,6 +93,21 @@ export class WebPlatform implements Platform {
   openExternal(url: string): void {
     window.open(url, "_blank");
   }
+  copyText(text: string): Promise<boolean> {
+    if (!navigator.clipboard) return Promise.resolve(false);
+    return navigator.clipboard.writeText(text).then(
+      () => true,
+      () => false,
+    );
+  }
+  readonly shareText =
+    typeof navigator !== "undefined" && typeof navigator.share === "function"
+      ? (text: string): Promise<boolean> =>
+          navigator.share({ text }).then(
+            () => true,
+            () => false,
+          )
+      : undefined;
   log(level: LogLevel, line: string): void {
     console[level](line);
   }

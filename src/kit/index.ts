@@ -1,4 +1,6 @@
 // The record screen kit: what a module needs to declare its list, detail and form screens.
+// Start-up code (routers, offline screens) imports the kit's files directly: through this index the bundler keeps every
+// kind of screen, forms included, in the initial download.
 export { DetailScreen, DELETE_QUESTION, type DetailButton, type DetailConfig } from "./detail-screen";
 export type { BlankEntry, DictionarySource, FixedEntry } from "./dictionary";
 export { showErrorMessage, showErrorMessages, errorLabels, type ErrorLookup } from "./field-errors";

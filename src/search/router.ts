@@ -1,6 +1,6 @@
 // Routes of the workshop search. The form and the offline screens are part of the start-up code, since they
 // must open without a network; the online screens are fetched on their first visit.
-import { showLoaded, showScreen } from "../kit";
+import { showLoaded, showScreen } from "../kit/show";
 import { GuardedRouter } from "../main/guards";
 import { regions } from "../regions";
 import { settings, type Settings } from "../settings";

@@ -2,7 +2,7 @@
 // position as text to copy or share.
 import { Model } from "../../core/model";
 import type { DomEvents } from "../../core/view";
-import { DetailScreen } from "../../kit";
+import { DetailScreen } from "../../kit/detail-screen";
 import { platform } from "../../platform/current";
 import { nearestWorkshops } from "../breakdown";
 import { readCachedWorkshops, storedPosition } from "../cache";

@@ -2,7 +2,7 @@
 import { G } from "../../context";
 import type { DomEvents } from "../../core/view";
 import { shortestDecimal } from "../../helpers/decimal";
-import { RecordScreen } from "../../kit";
+import { RecordScreen } from "../../kit/screen";
 import { platform } from "../../platform/current";
 import { KIND_FLAGS, searchQuery, type KindFlag } from "../query";
 import template from "../templates/form.hbs";

@@ -1,5 +1,5 @@
 // One cached workshop without a network: dial buttons, and its position opened in the phone's map app.
-import { DetailScreen } from "../../kit";
+import { DetailScreen } from "../../kit/detail-screen";
 import type { CacheState } from "../cache";
 import type { Details } from "../models/details";
 import body from "../templates/offline-details.hbs";

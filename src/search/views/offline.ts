@@ -1,5 +1,6 @@
 // The cached workshops without a network, in stored order; a row leads to its offline details.
-import { ListScreen, withId } from "../../kit";
+import { ListScreen } from "../../kit/list-screen";
+import { withId } from "../../kit/route";
 import type { CacheState } from "../cache";
 import type { ResultCollection } from "../collections/result";
 import type { Result } from "../models/result";

@@ -1,5 +1,5 @@
 // One workshop row, shared by the result list and the offline list: name, address, kinds of business.
-import type { ListConfig } from "../../kit";
+import type { ListConfig } from "../../kit/list-screen";
 import type { Result } from "../models/result";
 import row from "../templates/result-item.hbs";
 import { kindWords } from "../workshop";

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../helpers/register";
 import { history } from "../core/history";
 import { Region } from "../core/region";
@@ -315,8 +315,8 @@ describe("the refuel routes, signed in", () => {
     ctx.G.identity.set({ is_verified: true, is_logged: true });
     createRouters();
     history.loadUrl(fragment);
-    await settle();
-    expect(regions.main.current?.constructor).toBe(screen);
+    // The first visit fetches the module's screen code, which can take longer than a few turns.
+    await vi.waitFor(() => expect(regions.main.current?.constructor).toBe(screen));
     expect(urls()).toEqual(asked);
   });
 });

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { REPO_ROOT, buildApp } from "../server/app";
 import { signIn } from "../server/test-client";
+import { DEMO_PASSWORD } from "../server/demo";
 
 export { DEMO_EMAIL, DEMO_PASSWORD } from "../server/demo";
 
@@ -13,7 +14,7 @@ export interface Service {
 
 /** Starts a seeded in-memory service that serves the built `dist/` on 127.0.0.1 and a free port. */
 export async function startService(): Promise<Service> {
-  const app = await buildApp({ dbPath: ":memory:", seed: true, distDir: join(REPO_ROOT, "dist") });
+  const app = await buildApp({ database: { engine: "sqlite", path: ":memory:" }, demoPassword: DEMO_PASSWORD, distDir: join(REPO_ROOT, "dist") });
   const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
   return { app, baseUrl };
 }

@@ -6,7 +6,8 @@ import { inflateSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { BODY_LIMIT, buildApp } from "./app";
-import { type SessionHeaders, signIn, startService } from "./test-client";
+import { DEMO_PASSWORD } from "./demo";
+import { type SessionHeaders, signIn, startService, testDatabase } from "./test-client";
 
 let app: FastifyInstance;
 let session: SessionHeaders;
@@ -145,7 +146,7 @@ describe("the app's own files", () => {
     const dist = mkdtempSync(join(scratch, "dist-"));
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>Velmora</title>");
     writeFileSync(join(dist, "settings.json"), JSON.stringify({ serviceUrl: "http://stale.example" }));
-    const served = await buildApp({ dbPath: ":memory:", distDir: dist, publicUrl: "https://api.velmora.example/" });
+    const served = await buildApp({ database: testDatabase(), distDir: dist, publicUrl: "https://api.velmora.example/" });
     try {
       expect((await served.inject({ url: "/settings.json" })).json().serviceUrl).toBe("https://api.velmora.example");
       expect((await served.inject({ url: "/" })).body).toContain("<title>Velmora</title>");
@@ -177,15 +178,15 @@ describe("a database file", () => {
   afterEach(() => rmSync(join(scratch, "data"), { recursive: true, force: true }));
 
   it("is created with its folder, and seeding it again adds nothing", async () => {
-    const dbPath = join(scratch, "data", "velmora.sqlite");
+    const database = { engine: "sqlite", path: join(scratch, "data", "velmora.sqlite") } as const;
     const count = async (service: FastifyInstance) => {
       const headers = await signIn(service);
       return [(await service.inject({ url: "/refuel/mobile", headers })).json().length, (await service.inject({ url: "/permission/mobile", headers })).json().length];
     };
-    const first = await buildApp({ dbPath, seed: true });
+    const first = await buildApp({ database, demoPassword: DEMO_PASSWORD });
     const before = await count(first);
     await first.close();
-    const second = await buildApp({ dbPath, seed: true });
+    const second = await buildApp({ database, demoPassword: DEMO_PASSWORD });
     expect(await count(second)).toEqual(before);
     await second.close();
   });

@@ -1,12 +1,10 @@
 // Assembles the reference service: storage, session resolution, error answers, CORS and the resource plugins.
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import cors from "@fastify/cors";
-import { openDb } from "./db";
+import { type DatabaseSettings, openDatabase } from "./database/index";
 import { seedDatabase } from "./seed/index";
-import { DEMO_PASSWORD } from "./demo";
 import { installErrorHandler } from "./errors";
 import { installSession } from "./session";
 import { corsOptions } from "./cors";
@@ -27,14 +25,14 @@ export const DEFAULT_DB_PATH = join(REPO_ROOT, "data", "velmora.sqlite");
 export const BODY_LIMIT = 100 * 1024;
 
 export interface AppOptions {
-  /** SQLite file; ":memory:" for tests. */
-  dbPath?: string;
+  /** By default the SQLite file under data/. */
+  database?: DatabaseSettings;
   /** The built app to serve at "/". */
   distDir?: string;
   /** Base URL handed to the app in settings.json; by default taken from the request's Host. */
   publicUrl?: string;
-  /** Fill an empty database with dictionaries, workshops and the demo account. */
-  seed?: boolean;
+  /** Seed the demo account with this password (or give an existing one this password). */
+  demoPassword?: string;
   logger?: boolean;
   loginLimit?: LoginLimitOptions;
 }
@@ -47,17 +45,21 @@ const requestLogLine = (request: FastifyRequest) => ({
 });
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
-  if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
-  const db = openDb(dbPath);
-  if (options.seed) await seedDatabase(db, DEMO_PASSWORD);
+  const database = await openDatabase(options.database ?? { engine: "sqlite", path: DEFAULT_DB_PATH });
+  const { db } = database;
+  try {
+    await seedDatabase(db, { demoPassword: options.demoPassword });
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
 
   const app = Fastify({
     logger: options.logger ? { level: "info", serializers: { req: requestLogLine } } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
   });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", () => database.close());
 
   // Login forms and the JSON texts some screens send arrive under this type; each route reads the raw text.
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) =>

@@ -1,4 +1,4 @@
-// The demo account seeded into an empty database; tests and the start-up banner read it from here.
+// The demo account, seeded when SEED_DEMO is set; tests and the start-up banner read it from here.
 
 export const DEMO_EMAIL = "demo@velmora.pl";
 export const DEMO_NAME = "Anna Nowak";

@@ -1,5 +1,6 @@
 // The one catalogue of error answers: status and the Polish text the client gets.
 import type { FastifyError, FastifyInstance } from "fastify";
+import { isDatabaseBusy } from "./database/failures";
 
 export const errorAnswers = {
   badRequest: { status: 400, message: "Nieprawidłowe dane." },
@@ -10,9 +11,13 @@ export const errorAnswers = {
   unsupportedType: { status: 415, message: "Nieobsługiwany format danych." },
   tooManyLogins: { status: 429, message: "Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za minutę." },
   internal: { status: 500, message: "Wystąpił błąd serwera. Spróbuj ponownie później." },
+  busy: { status: 503, message: "Serwer jest chwilowo zajęty. Spróbuj ponownie za chwilę." },
 } as const;
 
 export type ErrorName = keyof typeof errorAnswers;
+
+/** Seconds a client is asked to wait after the database was too busy to answer. */
+const BUSY_RETRY_AFTER_S = 1;
 
 /** A refusal from the catalogue; the answer body is `{ "error": message }`. */
 export class ServiceError extends Error {
@@ -55,6 +60,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     } else if (typeof error.statusCode === "number" && error.statusCode >= 400 && error.statusCode < 500) {
       // Fastify's own refusals: unparsable JSON, body too large, unknown content type.
       name = catalogueEntryFor(error.statusCode);
+    } else if (isDatabaseBusy(error)) {
+      request.log.warn({ err: error }, "database busy");
+      name = "busy";
+      reply.header("Retry-After", String(BUSY_RETRY_AFTER_S));
     } else {
       request.log.error({ err: error }, "request failed");
       name = "internal";

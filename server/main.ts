@@ -1,16 +1,17 @@
 // Starts the reference service on PORT (default 8080) and HOST (default 127.0.0.1).
 import { DEFAULT_DB_PATH, buildApp } from "./app";
+import { databaseSettings } from "./database/index";
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
-
 
 const port = Number(process.env.PORT ?? 8080);
 // Loopback by default; set HOST=0.0.0.0 to reach the service from a phone on the same network.
 const host = process.env.HOST ?? "127.0.0.1";
+const seedDemo = Boolean(process.env.SEED_DEMO);
 
 const app = await buildApp({
-  dbPath: process.env.DB_PATH ?? DEFAULT_DB_PATH,
+  database: databaseSettings(process.env.DATABASE_URL || undefined, process.env.DB_PATH ?? DEFAULT_DB_PATH),
   publicUrl: process.env.PUBLIC_URL || undefined,
-  seed: true,
+  demoPassword: seedDemo ? DEMO_PASSWORD : undefined,
   logger: process.env.LOG !== "off",
 });
 
@@ -21,6 +22,8 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 await app.listen({ port, host });
 const shownHost = host === "0.0.0.0" || host === "127.0.0.1" ? "localhost" : host;
 console.log(`\nVelmora reference service: http://${shownHost}:${port}`);
-// A password chosen through DEMO_PASSWORD is a secret and stays out of the output.
-const shownPassword = DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD ? DEMO_PASSWORD : "(the DEMO_PASSWORD setting)";
-console.log(`Demo login: ${DEMO_EMAIL} / ${shownPassword}\n`);
+if (seedDemo) {
+  // A password chosen through DEMO_PASSWORD is a secret and stays out of the output.
+  const shownPassword = DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD ? DEMO_PASSWORD : "(the DEMO_PASSWORD setting)";
+  console.log(`Demo login: ${DEMO_EMAIL} / ${shownPassword}\n`);
+}

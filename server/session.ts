@@ -1,6 +1,6 @@
 // Resolves X-User-Token and X-Vehicle-Token into the signed-in user and the selected vehicle.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Db } from "./db";
+import type { Db } from "./database/index";
 import { type User, setCurrentVehicle, userForToken } from "./store/accounts";
 import { type GrantedVehicle, vehicleForToken } from "./store/vehicles";
 import { unreadCount } from "./store/inbox";
@@ -26,12 +26,12 @@ export function installSession(app: FastifyInstance, db: Db): void {
 
   app.addHook("onRequest", async (request) => {
     const token = headerText(request, "x-user-token");
-    if (token) request.user = userForToken(db, token) ?? null;
+    if (token) request.user = (await userForToken(db, token)) ?? null;
   });
 
   // Failures included: the app reads the count from every answer it gets.
   app.addHook("onSend", async (request, reply) => {
-    if (request.user) reply.header("X-Messages-Unread", String(unreadCount(db, request.user.id)));
+    if (request.user) reply.header("X-Messages-Unread", String(await unreadCount(db, request.user.id)));
   });
 }
 
@@ -44,10 +44,10 @@ export function requireVehicle(db: Db) {
     const user = request.user;
     if (!user) return fail("unauthorized");
     const token = headerText(request, "x-vehicle-token");
-    const vehicle = token ? vehicleForToken(db, user.id, token) : undefined;
+    const vehicle = token ? await vehicleForToken(db, user.id, token) : undefined;
     if (!vehicle) return fail("vehicleNotGranted");
     request.vehicle = vehicle;
     // Remembered so that the next login hands out the vehicle the user worked on last.
-    if (user.current_vehicle_id !== vehicle.vehicle_id) setCurrentVehicle(db, user.id, vehicle.vehicle_id);
+    if (user.current_vehicle_id !== vehicle.vehicle_id) await setCurrentVehicle(db, user.id, vehicle.vehicle_id);
   };
 }

@@ -1,6 +1,8 @@
-// Test fixtures: a seeded in-memory service and signed-in request headers for it.
+// Test fixtures: a seeded service on the engine under test, and signed-in request headers for it.
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app";
+import type { DatabaseSettings } from "./database/index";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
 
 export const FORM_TYPE = { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" };
@@ -11,8 +13,18 @@ export type SessionHeaders = {
   "x-vehicle-token": string;
 };
 
+/** PostgreSQL when this test run is the PostgreSQL one (TEST_ENGINE), else SQLite. */
+export const TEST_POSTGRES_URL = process.env.TEST_ENGINE === "postgres" ? process.env.TEST_DATABASE_URL : undefined;
+
+/** A fresh database: SQLite in memory, or a PostgreSQL schema of its own that is dropped when the service closes. */
+export function testDatabase(): DatabaseSettings {
+  if (!TEST_POSTGRES_URL) return { engine: "sqlite", path: ":memory:" };
+  return { engine: "postgres", url: TEST_POSTGRES_URL, schema: `test_${randomBytes(8).toString("hex")}`, dropSchemaOnClose: true };
+}
+
+/** A seeded service with the demo account, on a fresh database. */
 export function startService(options: AppOptions = {}): Promise<FastifyInstance> {
-  return buildApp({ dbPath: ":memory:", seed: true, ...options });
+  return buildApp({ database: testDatabase(), demoPassword: DEMO_PASSWORD, ...options });
 }
 
 /** Logs in as the app does (form-encoded) and returns the two session headers. */

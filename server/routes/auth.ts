@@ -28,7 +28,7 @@ export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = asy
     if (!headerText(request, "x-user-token")) return { is_logged: false };
     const user = request.user ?? fail("unauthorized");
     const vehicleToken = headerText(request, "x-vehicle-token");
-    const vehicle = vehicleToken ? vehicleForToken(db, user.id, vehicleToken) : undefined;
+    const vehicle = vehicleToken ? await vehicleForToken(db, user.id, vehicleToken) : undefined;
     return {
       is_logged: true,
       user: { id: user.id, email: user.email, name: user.name },
@@ -41,7 +41,7 @@ export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = asy
     if (wait > 0) throw new ServiceError("tooManyLogins", { "Retry-After": String(Math.ceil(wait / 1000)) });
 
     const { login, pass } = readLogin(request.body);
-    const user = login.length <= 254 ? findUserByEmail(db, login.trim()) : undefined;
+    const user = login.length <= 254 ? await findUserByEmail(db, login.trim()) : undefined;
     const valid = user ? await verifyPassword(pass, user.password_hash) : (await burnPasswordCheck(pass), false);
     if (!user || !valid) {
       limit.recordFailure(request.ip);
@@ -49,11 +49,11 @@ export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = asy
     }
     const { password_hash: _, ...account } = user;
     request.user = account; // the answer now goes to this user, so it carries this user's unread count
-    return { user_token: openSession(db, user.id), vehicle_token: loginVehicleToken(db, user.id, user.current_vehicle_id) };
+    return { user_token: await openSession(db, user.id), vehicle_token: await loginVehicleToken(db, user.id, user.current_vehicle_id) };
   });
 
   app.delete("/", { onRequest: requireUser }, async (request, reply) => {
-    closeSession(db, headerText(request, "x-user-token"));
+    await closeSession(db, headerText(request, "x-user-token"));
     return reply.code(204).send();
   });
 };

@@ -1,6 +1,6 @@
 // Registration dictionaries, open to anybody: vehicle types, colours, and makes and models by type and year.
 import type { FastifyRequest } from "fastify";
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 import { listVehicleColors, listVehicleTypes, makesFor, modelsFor } from "../store/dictionaries";
 import { FieldErrors } from "../errors";
 import { FieldCheck } from "../fields";

@@ -1,6 +1,6 @@
 // Form dictionaries for signed-in users, one reader per `model` name.
 import type { FastifyRequest } from "fastify";
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 import { listFuelTypes } from "../store/dictionaries";
 import { FieldErrors } from "../errors";
 import { requireUser } from "../session";

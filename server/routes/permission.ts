@@ -5,5 +5,5 @@ import type { ResourcePlugin } from "./resource";
 
 export const permissionRoutes: ResourcePlugin = async (app, { db }) => {
   app.addHook("onRequest", requireUser);
-  app.get("/", async (request) => listVehicles(db, request.user!.id).map(summary));
+  app.get("/", async (request) => (await listVehicles(db, request.user!.id)).map(summary));
 };

@@ -1,7 +1,7 @@
 // Refuels of the selected vehicle: list, one record (-1: the latest), create, update, delete.
 import { type Static, Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 import { fuelTypeExists } from "../store/dictionaries";
 import {
   type RefuelFields,
@@ -31,7 +31,7 @@ export const RefuelBody = Type.Object({
 export type RefuelBody = Static<typeof RefuelBody>;
 
 // Upper bounds are those of the app's form controls.
-function readRefuel(db: Db, body: unknown): RefuelFields {
+async function readRefuel(db: Db, body: unknown): Promise<RefuelFields> {
   const { values, errors } = readForm(RefuelBody, body);
   const check = new FieldCheck(errors);
   const dateRefuel = check.date("date_refuel", values.date_refuel, { required: "Podaj datę tankowania." });
@@ -52,7 +52,7 @@ function readRefuel(db: Db, body: unknown): RefuelFields {
   let fuelType: number | null = null;
   if (values.fk_refuel_fuel_type_id !== "") {
     fuelType = FieldCheck.id(values.fk_refuel_fuel_type_id);
-    if (fuelType === null || !fuelTypeExists(db, fuelType)) check.fail("fk_refuel_fuel_type_id", "Nieznany rodzaj paliwa.");
+    if (fuelType === null || !(await fuelTypeExists(db, fuelType))) check.fail("fk_refuel_fuel_type_id", "Nieznany rodzaj paliwa.");
   }
 
   if (!check.ok) throw new FieldErrors(check.errors);
@@ -83,26 +83,26 @@ export const refuelRoutes: ResourcePlugin = async (app, { db }) => {
   app.get("/", async (request) => listRefuels(db, vehicleOf(request)));
 
   app.post("/", async (request) => {
-    const id = insertRefuel(db, vehicleOf(request), readRefuel(db, request.body));
+    const id = await insertRefuel(db, vehicleOf(request), await readRefuel(db, request.body));
     return findRefuel(db, vehicleOf(request), id);
   });
 
   app.get("/id/:id", async (request) => {
     const id = recordId(request, true);
-    const refuel = id === -1 ? latestRefuel(db, vehicleOf(request)) : findRefuel(db, vehicleOf(request), id);
+    const refuel = await (id === -1 ? latestRefuel(db, vehicleOf(request)) : findRefuel(db, vehicleOf(request), id));
     return refuel ?? fail("notFound");
   });
 
   app.put("/id/:id", async (request) => {
     const id = recordId(request);
     // Unknown id first: a foreign record answers 404 whatever the body holds.
-    if (!findRefuel(db, vehicleOf(request), id)) fail("notFound");
-    updateRefuel(db, vehicleOf(request), id, readRefuel(db, request.body));
+    if (!(await findRefuel(db, vehicleOf(request), id))) fail("notFound");
+    await updateRefuel(db, vehicleOf(request), id, await readRefuel(db, request.body));
     return findRefuel(db, vehicleOf(request), id);
   });
 
   app.delete("/id/:id", async (request) => {
-    if (!deleteRefuel(db, vehicleOf(request), recordId(request))) fail("notFound");
+    if (!(await deleteRefuel(db, vehicleOf(request), recordId(request)))) fail("notFound");
     return {};
   });
 };

@@ -1,6 +1,7 @@
 // Registration of a new user together with a first vehicle, answered with both tokens.
 import { type Static, Type } from "@sinclair/typebox";
-import type { Db } from "../db";
+import type { Db } from "../database/index";
+import { isUniqueViolation } from "../database/failures";
 import { hashPassword } from "../credentials";
 import { createUser, findUserByEmail, openSession, setCurrentVehicle } from "../store/accounts";
 import { createVehicle, grantVehicle, type NewVehicle } from "../store/vehicles";
@@ -41,18 +42,18 @@ export const RegistrationBody = Type.Object({
 });
 export type RegistrationBody = Static<typeof RegistrationBody>;
 
-function checkUser(db: Db, fields: FormTexts<typeof UserGroup>, check: FieldCheck) {
+async function checkUser(db: Db, fields: FormTexts<typeof UserGroup>, check: FieldCheck) {
   const email = fields.email.toLowerCase();
   if (email === "") check.fail("email", "Podaj adres e-mail.");
   else if (!EMAIL.test(email)) check.fail("email", "Nieprawidłowy adres e-mail.");
-  else if (findUserByEmail(db, email)) check.fail("email", EMAIL_TAKEN);
+  else if (await findUserByEmail(db, email)) check.fail("email", EMAIL_TAKEN);
   if ([...fields.password].length < 8) check.fail("password", "Hasło musi mieć co najmniej 8 znaków.");
   return { email, password: fields.password };
 }
 
-function checkVehicle(db: Db, fields: FormTexts<typeof VehicleGroup>, check: FieldCheck): NewVehicle {
+async function checkVehicle(db: Db, fields: FormTexts<typeof VehicleGroup>, check: FieldCheck): Promise<NewVehicle> {
   const type = FieldCheck.id(fields.fk_vehicle_type_id);
-  if (type === null || !vehicleTypeExists(db, type)) check.fail("fk_vehicle_type_id", "Wybierz typ pojazdu.");
+  if (type === null || !(await vehicleTypeExists(db, type))) check.fail("fk_vehicle_type_id", "Wybierz typ pojazdu.");
 
   const year = /^\d{4}$/.test(fields.production_year) ? Number(fields.production_year) : NaN;
   const yearOk = year >= FIRST_YEAR && year <= LAST_YEAR;
@@ -64,15 +65,15 @@ function checkVehicle(db: Db, fields: FormTexts<typeof VehicleGroup>, check: Fie
   if (model === null) check.fail("fk_vehicle_model_id", "Wybierz model pojazdu.");
   // Whether make and model fit can only be told once type and year are right.
   if (type !== null && !check.errors.fk_vehicle_type_id && yearOk) {
-    if (make !== null && !(String(make) in makesFor(db, type, year))) {
+    if (make !== null && !(String(make) in (await makesFor(db, type, year)))) {
       check.fail("fk_vehicle_branch_id", "Ta marka nie pasuje do typu pojazdu i roku produkcji.");
-    } else if (make !== null && model !== null && !(String(model) in modelsFor(db, type, year, make))) {
+    } else if (make !== null && model !== null && !(String(model) in (await modelsFor(db, type, year, make)))) {
       check.fail("fk_vehicle_model_id", "Ten model nie pasuje do marki, typu pojazdu i roku produkcji.");
     }
   }
 
   const color = FieldCheck.id(fields.fk_vehicle_color_id);
-  if (color === null || !vehicleColorExists(db, color)) check.fail("fk_vehicle_color_id", "Wybierz kolor nadwozia.");
+  if (color === null || !(await vehicleColorExists(db, color))) check.fail("fk_vehicle_color_id", "Wybierz kolor nadwozia.");
 
   const plate = fields.registration_number.toUpperCase().replace(/\s+/g, " ");
   if (plate === "") check.fail("registration_number", "Podaj numer rejestracyjny.");
@@ -95,10 +96,6 @@ function checkVehicle(db: Db, fields: FormTexts<typeof VehicleGroup>, check: Fie
   };
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE";
-}
-
 export const registerRoutes: ResourcePlugin = async (app, { db }) => {
   app.put("/", async (request) => {
     const body = request.body as RegistrationBody | undefined;
@@ -106,8 +103,8 @@ export const registerRoutes: ResourcePlugin = async (app, { db }) => {
     const vehicleForm = readForm(VehicleGroup, body?.User_Form_MobileRegisterVehicle);
     const userCheck = new FieldCheck(userForm.errors);
     const vehicleCheck = new FieldCheck(vehicleForm.errors);
-    const account = checkUser(db, userForm.values, userCheck);
-    const vehicle = checkVehicle(db, vehicleForm.values, vehicleCheck);
+    const account = await checkUser(db, userForm.values, userCheck);
+    const vehicle = await checkVehicle(db, vehicleForm.values, vehicleCheck);
     if (!userCheck.ok || !vehicleCheck.ok) {
       throw new FieldErrors({
         ...(userCheck.ok ? {} : { User_Form_MobileRegisterUser: userCheck.errors }),
@@ -118,13 +115,13 @@ export const registerRoutes: ResourcePlugin = async (app, { db }) => {
     const passwordHash = await hashPassword(account.password);
     const name = account.email.split("@")[0]!;
     try {
-      const tokens = db.transaction(() => {
-        const userId = createUser(db, { email: account.email, passwordHash, name });
-        const vehicleId = createVehicle(db, vehicle);
-        const vehicleToken = grantVehicle(db, userId, vehicleId);
-        setCurrentVehicle(db, userId, vehicleId);
-        return { userId, userToken: openSession(db, userId), vehicleToken };
-      })();
+      const tokens = await db.transaction().execute(async (trx) => {
+        const userId = await createUser(trx, { email: account.email, passwordHash, name });
+        const vehicleId = await createVehicle(trx, vehicle);
+        const vehicleToken = await grantVehicle(trx, userId, vehicleId);
+        await setCurrentVehicle(trx, userId, vehicleId);
+        return { userId, userToken: await openSession(trx, userId), vehicleToken };
+      });
       request.user = { id: tokens.userId, email: account.email, name, current_vehicle_id: null };
       return { "X-User-Token": tokens.userToken, "X-Vehicle-Token": tokens.vehicleToken };
     } catch (error) {

@@ -6,5 +6,5 @@ import type { ResourcePlugin } from "./resource";
 export const requestRoutes: ResourcePlugin = async (app, { db }) => {
   app.addHook("onRequest", requireUser);
   // The app reads only the X-Messages-Unread header of this answer; the body repeats it.
-  app.get("/mobile-request", async (request) => ({ unread: unreadCount(db, request.user!.id) }));
+  app.get("/mobile-request", async (request) => ({ unread: await unreadCount(db, request.user!.id) }));
 };

@@ -1,6 +1,6 @@
 // What every resource plugin receives, and reading of query parameters.
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 
 export interface ResourceOptions {
   db: Db;

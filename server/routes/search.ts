@@ -65,11 +65,11 @@ export const searchRoutes: ResourcePlugin = async (app, { db }) => {
   // The search form always sends `q` (maybe empty); the offline cache refresh never does.
   app.get("/mobile", async (request) => {
     const isTextSearch = "q" in (request.query as object);
-    return (isTextSearch ? textSearch : nearby)(listWorkshops(db), request);
+    return (isTextSearch ? textSearch : nearby)(await listWorkshops(db), request);
   });
 
   app.get("/mobile/id/:id", async (request) => {
     const id = FieldCheck.id((request.params as { id: string }).id);
-    return (id !== null && findWorkshop(db, id)) || fail("notFound");
+    return (id !== null && (await findWorkshop(db, id))) || fail("notFound");
   });
 };

@@ -1,6 +1,5 @@
 // The demo user: two vehicles with their refuels, and two message threads with unread answers.
-import type { Db } from "../db";
-import { hashPassword } from "../credentials";
+import type { Db } from "../database/index";
 import { createUser, setCurrentVehicle } from "../store/accounts";
 import { createVehicle, grantVehicle } from "../store/vehicles";
 import { insertRefuel } from "../store/refuels";
@@ -35,20 +34,25 @@ const threads: [number, string, string, [boolean, string, string, boolean][]][] 
   ]],
 ];
 
-function insertThreads(db: Db, userId: number): void {
-  const thread = db.prepare(
-    "INSERT INTO message_threads (user_id, workshop_id, subject, status, updated_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  const post = db.prepare("INSERT INTO messages (thread_id, from_user, body, sent_at, is_read) VALUES (?, ?, ?, ?, ?)");
+async function insertThreads(db: Db, userId: number): Promise<void> {
   for (const [workshopId, subject, status, posts] of threads) {
-    const threadId = Number(thread.run(userId, workshopId, subject, status, posts.at(-1)![2]).lastInsertRowid);
-    for (const [fromUser, body, sentAt, read] of posts) post.run(threadId, Number(fromUser), body, sentAt, Number(read));
+    const thread = await db
+      .insertInto("message_threads")
+      .values({ user_id: userId, workshop_id: workshopId, subject, status, updated_at: posts.at(-1)![2] })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto("messages")
+      .values(posts.map(([fromUser, body, sentAt, read]) => ({
+        thread_id: thread.id, from_user: Number(fromUser), body, sent_at: sentAt, is_read: Number(read),
+      })))
+      .execute();
   }
 }
 
-function insertRefuels(db: Db, vehicleId: number, fuelType: number, refuels: RefuelSeed[]): void {
+async function insertRefuels(db: Db, vehicleId: number, fuelType: number, refuels: RefuelSeed[]): Promise<void> {
   for (const [prevDate, before, date, after, liters, price, note] of refuels) {
-    insertRefuel(db, vehicleId, {
+    await insertRefuel(db, vehicleId, {
       date_prev_refuel: prevDate,
       course_before: before,
       date_refuel: date,
@@ -61,33 +65,31 @@ function insertRefuels(db: Db, vehicleId: number, fuelType: number, refuels: Ref
   }
 }
 
-export async function insertDemoAccount(db: Db, password: string): Promise<void> {
-  const passwordHash = await hashPassword(password);
-  db.transaction(() => {
-    const userId = createUser(db, { email: DEMO_EMAIL, passwordHash, name: DEMO_NAME });
-    const octavia = createVehicle(db, {
-      working_name: "Służbowa Octavia",
-      type_id: VEHICLE_TYPES.car,
-      model_id: modelId(db, "Škoda", "Octavia"),
-      color_id: colorId(db, "Srebrny"),
-      production_year: 2012,
-      registration_number: "WX 12345",
-      registration_date: "2012-05-14",
-    });
-    const transit = createVehicle(db, {
-      working_name: "Transit – dostawy",
-      type_id: VEHICLE_TYPES.van,
-      model_id: modelId(db, "Ford", "Transit"),
-      color_id: colorId(db, "Biały"),
-      production_year: 2014,
-      registration_number: "WE 9876K",
-      registration_date: "2014-03-03",
-    });
-    grantVehicle(db, userId, octavia);
-    grantVehicle(db, userId, transit);
-    setCurrentVehicle(db, userId, octavia);
-    insertRefuels(db, octavia, fuelTypeId(db, "Benzyna"), octaviaRefuels);
-    insertRefuels(db, transit, fuelTypeId(db, "Olej napędowy"), transitRefuels);
-    insertThreads(db, userId);
-  })();
+/** The demo user with two vehicles, their refuels and two message threads; call inside a transaction. */
+export async function insertDemoAccount(db: Db, passwordHash: string): Promise<void> {
+  const userId = await createUser(db, { email: DEMO_EMAIL, passwordHash, name: DEMO_NAME });
+  const octavia = await createVehicle(db, {
+    working_name: "Służbowa Octavia",
+    type_id: VEHICLE_TYPES.car,
+    model_id: await modelId(db, "Škoda", "Octavia"),
+    color_id: await colorId(db, "Srebrny"),
+    production_year: 2012,
+    registration_number: "WX 12345",
+    registration_date: "2012-05-14",
+  });
+  const transit = await createVehicle(db, {
+    working_name: "Transit – dostawy",
+    type_id: VEHICLE_TYPES.van,
+    model_id: await modelId(db, "Ford", "Transit"),
+    color_id: await colorId(db, "Biały"),
+    production_year: 2014,
+    registration_number: "WE 9876K",
+    registration_date: "2014-03-03",
+  });
+  await grantVehicle(db, userId, octavia);
+  await grantVehicle(db, userId, transit);
+  await setCurrentVehicle(db, userId, octavia);
+  await insertRefuels(db, octavia, await fuelTypeId(db, "Benzyna"), octaviaRefuels);
+  await insertRefuels(db, transit, await fuelTypeId(db, "Olej napędowy"), transitRefuels);
+  await insertThreads(db, userId);
 }

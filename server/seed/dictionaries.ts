@@ -1,5 +1,5 @@
 // Reference dictionaries: vehicle types, colours, makes with their models and years, fuel types.
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 
 export const VEHICLE_TYPES = { car: 1, van: 2, truck: 3, motorcycle: 4, bus: 5 } as const;
 const { car, van, truck, motorcycle, bus } = VEHICLE_TYPES;
@@ -43,42 +43,35 @@ const makes: [number, string, [number, string, number, number][]][] = [
   [15, "Autosan", [[bus, "H9", 1975, 2010]]],
 ];
 
-export function insertDictionaries(db: Db): void {
-  const type = db.prepare("INSERT INTO vehicle_types (id, name) VALUES (?, ?)");
-  for (const [id, name] of vehicleTypes) type.run(id, name);
-  const color = db.prepare("INSERT INTO vehicle_colors (name) VALUES (?)");
-  for (const name of vehicleColors) color.run(name);
-  const fuel = db.prepare("INSERT INTO fuel_types (name) VALUES (?)");
-  for (const name of fuelTypes) fuel.run(name);
-  const make = db.prepare("INSERT INTO vehicle_makes (id, name) VALUES (?, ?)");
-  const model = db.prepare(
-    "INSERT INTO vehicle_models (make_id, type_id, name, year_from, year_to) VALUES (?, ?, ?, ?, ?)",
+export async function insertDictionaries(db: Db): Promise<void> {
+  await db.insertInto("vehicle_types").values(vehicleTypes.map(([id, name]) => ({ id, name }))).execute();
+  await db.insertInto("vehicle_colors").values(vehicleColors.map((name) => ({ name }))).execute();
+  await db.insertInto("fuel_types").values(fuelTypes.map((name) => ({ name }))).execute();
+  await db.insertInto("vehicle_makes").values(makes.map(([id, name]) => ({ id, name }))).execute();
+  const models = makes.flatMap(([makeId, , list]) =>
+    list.map(([typeId, name, from, to]) => ({ make_id: makeId, type_id: typeId, name, year_from: from, year_to: to })),
   );
-  for (const [makeId, makeName, models] of makes) {
-    make.run(makeId, makeName);
-    for (const [typeId, name, from, to] of models) model.run(makeId, typeId, name, from, to);
-  }
+  await db.insertInto("vehicle_models").values(models).execute();
 }
 
 /** Looks up a seeded model by make and model name (the demo vehicles need their ids). */
-export function modelId(db: Db, makeName: string, modelName: string): number {
-  const row = db
-    .prepare<[string, string], { id: number }>(
-      "SELECT md.id FROM vehicle_models md JOIN vehicle_makes mk ON mk.id = md.make_id WHERE mk.name = ? AND md.name = ?",
-    )
-    .get(makeName, modelName);
+export async function modelId(db: Db, makeName: string, modelName: string): Promise<number> {
+  const row = await db
+    .selectFrom("vehicle_models as md")
+    .innerJoin("vehicle_makes as mk", "mk.id", "md.make_id")
+    .select("md.id")
+    .where("mk.name", "=", makeName)
+    .where("md.name", "=", modelName)
+    .executeTakeFirst();
   if (!row) throw new Error(`seed model ${makeName} ${modelName} missing`);
   return row.id;
 }
 
-export function colorId(db: Db, name: string): number {
-  const row = db.prepare<[string], { id: number }>("SELECT id FROM vehicle_colors WHERE name = ?").get(name);
-  if (!row) throw new Error(`seed colour ${name} missing`);
+async function entryId(db: Db, table: "vehicle_colors" | "fuel_types", name: string): Promise<number> {
+  const row = await db.selectFrom(table).select("id").where("name", "=", name).executeTakeFirst();
+  if (!row) throw new Error(`seed ${table} entry ${name} missing`);
   return row.id;
 }
 
-export function fuelTypeId(db: Db, name: string): number {
-  const row = db.prepare<[string], { id: number }>("SELECT id FROM fuel_types WHERE name = ?").get(name);
-  if (!row) throw new Error(`seed fuel type ${name} missing`);
-  return row.id;
-}
+export const colorId = (db: Db, name: string) => entryId(db, "vehicle_colors", name);
+export const fuelTypeId = (db: Db, name: string) => entryId(db, "fuel_types", name);

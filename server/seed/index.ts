@@ -1,14 +1,36 @@
-// Fills an empty database: reference dictionaries and workshops, then the demo account.
-import type { Db } from "../db";
+// Fills a database: reference dictionaries and workshops where still empty, and the demo account when asked.
+import type { Db } from "../database/index";
+import { exclusive } from "../database/engine";
+import { hashPassword, verifyPassword } from "../credentials";
+import { findUserByEmail, setPasswordHash } from "../store/accounts";
+import { DEMO_EMAIL } from "../demo";
 import { insertDictionaries } from "./dictionaries";
 import { insertWorkshops } from "./workshops";
 import { insertDemoAccount } from "./demo-account";
 
-const isEmpty = (db: Db, sql: string) => db.prepare(sql).get() === undefined;
+const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
+  (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
 
-/** Safe to run on every start: each part is added only where its tables are still empty. */
-export async function seedDatabase(db: Db, demoPassword: string): Promise<void> {
-  if (isEmpty(db, "SELECT 1 FROM vehicle_types LIMIT 1")) db.transaction(() => insertDictionaries(db))();
-  if (isEmpty(db, "SELECT 1 FROM workshops LIMIT 1")) db.transaction(() => insertWorkshops(db))();
-  if (isEmpty(db, "SELECT 1 FROM users LIMIT 1")) await insertDemoAccount(db, demoPassword);
+/** Safe to run on every start, by several instances at once: each part is added only where it is missing. */
+export async function seedDatabase(db: Db, options: { demoPassword?: string } = {}): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await exclusive(trx, "seed");
+    if (await isEmpty(trx, "vehicle_types")) await insertDictionaries(trx);
+    if (await isEmpty(trx, "workshops")) await insertWorkshops(trx);
+  });
+  if (options.demoPassword !== undefined) await seedDemoAccount(db, options.demoPassword);
+}
+
+/** Creates the demo account, or gives an existing one this password, so that the password shown works. */
+async function seedDemoAccount(db: Db, password: string): Promise<void> {
+  const existing = await findUserByEmail(db, DEMO_EMAIL);
+  if (existing) {
+    if (!(await verifyPassword(password, existing.password_hash))) await setPasswordHash(db, existing.id, await hashPassword(password));
+    return;
+  }
+  const passwordHash = await hashPassword(password);
+  await db.transaction().execute(async (trx) => {
+    await exclusive(trx, "seed");
+    if (!(await findUserByEmail(trx, DEMO_EMAIL))) await insertDemoAccount(trx, passwordHash);
+  });
 }

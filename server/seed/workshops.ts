@@ -1,5 +1,5 @@
 // Workshops in and around Warsaw, a few in Kraków and one in Łódź, with positions.
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 
 type Flags = "A" | "S" | "W"; // assistance, service station, repair workshop
 
@@ -30,20 +30,16 @@ const workshops: [string, string, string, string, Flags[], string | null, string
 /** The seeded workshops' message accounts are numbered from here (the workshop id added). */
 export const WORKSHOP_ACCOUNT_BASE = 500;
 
-export function insertWorkshops(db: Db): void {
-  const insert = db.prepare(
-    `INSERT INTO workshops (id, firm_name, address, postal_code, city, has_assistance, has_service, has_workshop,
-                            phone, phone_mobile, email, www, description, center_lat, center_lng, account_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  workshops.forEach(([name, address, postal, city, flags, phone, mobile, lat, lng, description], index) => {
+export async function insertWorkshops(db: Db): Promise<void> {
+  const rows = workshops.map(([name, address, postal, city, flags, phone, mobile, lat, lng, description], index) => {
     const id = index + 1;
     const slug = name.toLowerCase().normalize("NFD").replace(/\p{M}/gu, "").replace(/ł/g, "l").replace(/[^a-z0-9]+/g, "-");
-    insert.run(
-      id, name, address, postal, city,
-      Number(flags.includes("A")), Number(flags.includes("S")), Number(flags.includes("W")),
-      phone, mobile, `biuro@${slug}.example`, `https://${slug}.example`, description, lat, lng,
-      WORKSHOP_ACCOUNT_BASE + id,
-    );
+    return {
+      id, firm_name: name, address, postal_code: postal, city,
+      has_assistance: Number(flags.includes("A")), has_service: Number(flags.includes("S")), has_workshop: Number(flags.includes("W")),
+      phone, phone_mobile: mobile, email: `biuro@${slug}.example`, www: `https://${slug}.example`, description,
+      center_lat: lat, center_lng: lng, account_id: WORKSHOP_ACCOUNT_BASE + id,
+    };
   });
+  await db.insertInto("workshops").values(rows).execute();
 }

@@ -1,5 +1,5 @@
 // Users and their sessions.
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 import { newToken, tokenDigest } from "../credentials";
 
 export interface User {
@@ -9,42 +9,49 @@ export interface User {
   current_vehicle_id: number | null;
 }
 
-export function findUserByEmail(db: Db, email: string): (User & { password_hash: string }) | undefined {
+const USER_COLUMNS = ["id", "email", "name", "current_vehicle_id"] as const;
+
+export function findUserByEmail(db: Db, email: string): Promise<(User & { password_hash: string }) | undefined> {
   return db
-    .prepare<[string], User & { password_hash: string }>(
-      "SELECT id, email, name, current_vehicle_id, password_hash FROM users WHERE email = ?",
-    )
-    .get(email);
+    .selectFrom("users")
+    .select([...USER_COLUMNS, "password_hash"])
+    .where("email", "=", email.toLowerCase())
+    .executeTakeFirst();
 }
 
-export function createUser(db: Db, user: { email: string; passwordHash: string; name: string }): number {
-  const result = db
-    .prepare("INSERT INTO users (email, password_hash, name) VALUES (?, ?, ?)")
-    .run(user.email, user.passwordHash, user.name);
-  return Number(result.lastInsertRowid);
+export async function createUser(db: Db, user: { email: string; passwordHash: string; name: string }): Promise<number> {
+  const row = await db
+    .insertInto("users")
+    .values({ email: user.email.toLowerCase(), password_hash: user.passwordHash, name: user.name })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function setCurrentVehicle(db: Db, userId: number, vehicleId: number): void {
-  db.prepare("UPDATE users SET current_vehicle_id = ? WHERE id = ?").run(vehicleId, userId);
+export async function setCurrentVehicle(db: Db, userId: number, vehicleId: number): Promise<void> {
+  await db.updateTable("users").set({ current_vehicle_id: vehicleId }).where("id", "=", userId).execute();
+}
+
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable("users").set({ password_hash: passwordHash }).where("id", "=", userId).execute();
 }
 
 /** Opens a session and returns its token; only the token's digest is stored. */
-export function openSession(db: Db, userId: number): string {
+export async function openSession(db: Db, userId: number): Promise<string> {
   const token = newToken();
-  db.prepare("INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)").run(tokenDigest(token), userId);
+  await db.insertInto("sessions").values({ token_hash: tokenDigest(token), user_id: userId, last_used_at: Date.now() }).execute();
   return token;
 }
 
-export function userForToken(db: Db, token: string): User | undefined {
+export function userForToken(db: Db, token: string): Promise<User | undefined> {
   return db
-    .prepare<[string], User>(
-      `SELECT u.id, u.email, u.name, u.current_vehicle_id
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ?`,
-    )
-    .get(tokenDigest(token));
+    .selectFrom("sessions as s")
+    .innerJoin("users as u", "u.id", "s.user_id")
+    .select(["u.id", "u.email", "u.name", "u.current_vehicle_id"])
+    .where("s.token_hash", "=", tokenDigest(token))
+    .executeTakeFirst();
 }
 
-export function closeSession(db: Db, token: string): void {
-  db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(tokenDigest(token));
+export async function closeSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom("sessions").where("token_hash", "=", tokenDigest(token)).execute();
 }

@@ -1,5 +1,5 @@
 // Read access to the dictionaries: vehicle types, colours, makes and models, fuel types.
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 
 export interface Entry {
   id: number;
@@ -8,48 +8,51 @@ export interface Entry {
 
 export type KeyedNames = Record<string, string>;
 
-export const listVehicleTypes = (db: Db): Entry[] =>
-  db.prepare<[], Entry>("SELECT id, name FROM vehicle_types ORDER BY id").all();
+type EntryTable = "vehicle_types" | "vehicle_colors" | "fuel_types";
 
-export const listVehicleColors = (db: Db): Entry[] =>
-  db.prepare<[], Entry>("SELECT id, name FROM vehicle_colors ORDER BY id").all();
+const listEntries = (db: Db, table: EntryTable): Promise<Entry[]> =>
+  db.selectFrom(table).select(["id", "name"]).orderBy("id").execute();
 
-export const listFuelTypes = (db: Db): Entry[] =>
-  db.prepare<[], Entry>("SELECT id, name FROM fuel_types ORDER BY id").all();
+const entryExists = async (db: Db, table: EntryTable, id: number): Promise<boolean> =>
+  (await db.selectFrom(table).select("id").where("id", "=", id).executeTakeFirst()) !== undefined;
 
-export const fuelTypeExists = (db: Db, id: number): boolean =>
-  db.prepare("SELECT 1 FROM fuel_types WHERE id = ?").get(id) !== undefined;
+export const listVehicleTypes = (db: Db) => listEntries(db, "vehicle_types");
+export const listVehicleColors = (db: Db) => listEntries(db, "vehicle_colors");
+export const listFuelTypes = (db: Db) => listEntries(db, "fuel_types");
 
-export const vehicleTypeExists = (db: Db, id: number): boolean =>
-  db.prepare("SELECT 1 FROM vehicle_types WHERE id = ?").get(id) !== undefined;
-
-export const vehicleColorExists = (db: Db, id: number): boolean =>
-  db.prepare("SELECT 1 FROM vehicle_colors WHERE id = ?").get(id) !== undefined;
+export const fuelTypeExists = (db: Db, id: number) => entryExists(db, "fuel_types", id);
+export const vehicleTypeExists = (db: Db, id: number) => entryExists(db, "vehicle_types", id);
+export const vehicleColorExists = (db: Db, id: number) => entryExists(db, "vehicle_colors", id);
 
 function keyed(entries: Entry[]): KeyedNames {
   return Object.fromEntries(entries.map((e) => [String(e.id), e.name]));
 }
 
 /** Makes that built a model of this type in this year. */
-export function makesFor(db: Db, typeId: number, year: number): KeyedNames {
-  return keyed(
-    db
-      .prepare<[number, number], Entry>(
-        `SELECT DISTINCT mk.id, mk.name FROM vehicle_makes mk JOIN vehicle_models md ON md.make_id = mk.id
-          WHERE md.type_id = ? AND ? BETWEEN md.year_from AND md.year_to ORDER BY mk.name`,
-      )
-      .all(typeId, year),
-  );
+export async function makesFor(db: Db, typeId: number, year: number): Promise<KeyedNames> {
+  const makes = await db
+    .selectFrom("vehicle_makes as mk")
+    .innerJoin("vehicle_models as md", "md.make_id", "mk.id")
+    .select(["mk.id", "mk.name"])
+    .distinct()
+    .where("md.type_id", "=", typeId)
+    .where("md.year_from", "<=", year)
+    .where("md.year_to", ">=", year)
+    .orderBy("mk.name")
+    .execute();
+  return keyed(makes);
 }
 
 /** Models of this make, type and production year. */
-export function modelsFor(db: Db, typeId: number, year: number, makeId: number): KeyedNames {
-  return keyed(
-    db
-      .prepare<[number, number, number], Entry>(
-        `SELECT id, name FROM vehicle_models
-          WHERE type_id = ? AND make_id = ? AND ? BETWEEN year_from AND year_to ORDER BY name`,
-      )
-      .all(typeId, makeId, year),
-  );
+export async function modelsFor(db: Db, typeId: number, year: number, makeId: number): Promise<KeyedNames> {
+  const models = await db
+    .selectFrom("vehicle_models")
+    .select(["id", "name"])
+    .where("type_id", "=", typeId)
+    .where("make_id", "=", makeId)
+    .where("year_from", "<=", year)
+    .where("year_to", ">=", year)
+    .orderBy("name")
+    .execute();
+  return keyed(models);
 }

@@ -1,5 +1,5 @@
 // Refuels of one vehicle; every query is bounded by the vehicle id.
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 
 export interface Refuel {
   id: number;
@@ -16,49 +16,54 @@ export interface Refuel {
 
 export type RefuelFields = Omit<Refuel, "id" | "fuel_name">;
 
-const selectRefuels = `
-  SELECT r.id, r.date_prev_refuel, r.course_before, r.date_refuel, r.course_after,
-         r.fuel_type_id AS fk_refuel_fuel_type_id, f.name AS fuel_name, r.liters, r.price, r.description
-    FROM refuels r LEFT JOIN fuel_types f ON f.id = r.fuel_type_id
-   WHERE r.vehicle_id = ?`;
+const selectRefuels = (db: Db, vehicleId: number) =>
+  db
+    .selectFrom("refuels as r")
+    .leftJoin("fuel_types as f", "f.id", "r.fuel_type_id")
+    .select([
+      "r.id", "r.date_prev_refuel", "r.course_before", "r.date_refuel", "r.course_after",
+      "r.fuel_type_id as fk_refuel_fuel_type_id", "f.name as fuel_name", "r.liters", "r.price", "r.description",
+    ])
+    .where("r.vehicle_id", "=", vehicleId);
 
-const NEWEST_FIRST = "ORDER BY r.date_refuel DESC, r.id DESC";
+const newestFirst = (db: Db, vehicleId: number) =>
+  selectRefuels(db, vehicleId).orderBy("r.date_refuel", "desc").orderBy("r.id", "desc");
 
-export function listRefuels(db: Db, vehicleId: number): Refuel[] {
-  return db.prepare<[number], Refuel>(`${selectRefuels} ${NEWEST_FIRST}`).all(vehicleId);
+const columns = ({ fk_refuel_fuel_type_id, ...fields }: RefuelFields) => ({ ...fields, fuel_type_id: fk_refuel_fuel_type_id });
+
+export function listRefuels(db: Db, vehicleId: number): Promise<Refuel[]> {
+  return newestFirst(db, vehicleId).execute();
 }
 
-export function findRefuel(db: Db, vehicleId: number, id: number): Refuel | undefined {
-  return db.prepare<[number, number], Refuel>(`${selectRefuels} AND r.id = ?`).get(vehicleId, id);
+export function findRefuel(db: Db, vehicleId: number, id: number): Promise<Refuel | undefined> {
+  return selectRefuels(db, vehicleId).where("r.id", "=", id).executeTakeFirst();
 }
 
-export function latestRefuel(db: Db, vehicleId: number): Refuel | undefined {
-  return db.prepare<[number], Refuel>(`${selectRefuels} ${NEWEST_FIRST} LIMIT 1`).get(vehicleId);
+export function latestRefuel(db: Db, vehicleId: number): Promise<Refuel | undefined> {
+  return newestFirst(db, vehicleId).limit(1).executeTakeFirst();
 }
 
-export function insertRefuel(db: Db, vehicleId: number, fields: RefuelFields): number {
-  const result = db
-    .prepare(
-      `INSERT INTO refuels (vehicle_id, date_prev_refuel, course_before, date_refuel, course_after, fuel_type_id, liters, price, description)
-       VALUES (@vehicle_id, @date_prev_refuel, @course_before, @date_refuel, @course_after, @fk_refuel_fuel_type_id, @liters, @price, @description)`,
-    )
-    .run({ ...fields, vehicle_id: vehicleId });
-  return Number(result.lastInsertRowid);
+export async function insertRefuel(db: Db, vehicleId: number, fields: RefuelFields): Promise<number> {
+  const row = await db
+    .insertInto("refuels")
+    .values({ ...columns(fields), vehicle_id: vehicleId })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** False when the vehicle has no refuel with this id. */
-export function updateRefuel(db: Db, vehicleId: number, id: number, fields: RefuelFields): boolean {
-  const result = db
-    .prepare(
-      `UPDATE refuels SET date_prev_refuel = @date_prev_refuel, course_before = @course_before,
-              date_refuel = @date_refuel, course_after = @course_after, fuel_type_id = @fk_refuel_fuel_type_id,
-              liters = @liters, price = @price, description = @description
-        WHERE id = @id AND vehicle_id = @vehicle_id`,
-    )
-    .run({ ...fields, id, vehicle_id: vehicleId });
-  return result.changes > 0;
+export async function updateRefuel(db: Db, vehicleId: number, id: number, fields: RefuelFields): Promise<boolean> {
+  const result = await db
+    .updateTable("refuels")
+    .set(columns(fields))
+    .where("id", "=", id)
+    .where("vehicle_id", "=", vehicleId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
-export function deleteRefuel(db: Db, vehicleId: number, id: number): boolean {
-  return db.prepare("DELETE FROM refuels WHERE id = ? AND vehicle_id = ?").run(id, vehicleId).changes > 0;
+export async function deleteRefuel(db: Db, vehicleId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom("refuels").where("id", "=", id).where("vehicle_id", "=", vehicleId).executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }

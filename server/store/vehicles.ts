@@ -1,5 +1,5 @@
 // Vehicles and the grants that give a user a vehicle token.
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 import { newToken } from "../credentials";
 
 /** One row of the vehicle list; `model_make_id` carries the make's name. */
@@ -25,44 +25,38 @@ export interface NewVehicle {
   registration_date: string;
 }
 
-const grantedVehicles = `
-  SELECT p.vehicle_id, p.token, mk.name AS model_make_id, md.name AS model_name,
-         v.registration_number, v.working_name
-    FROM permissions p
-    JOIN vehicles v ON v.id = p.vehicle_id
-    JOIN vehicle_models md ON md.id = v.model_id
-    JOIN vehicle_makes mk ON mk.id = md.make_id`;
+const grantedVehicles = (db: Db, userId: number) =>
+  db
+    .selectFrom("permissions as p")
+    .innerJoin("vehicles as v", "v.id", "p.vehicle_id")
+    .innerJoin("vehicle_models as md", "md.id", "v.model_id")
+    .innerJoin("vehicle_makes as mk", "mk.id", "md.make_id")
+    .select(["p.vehicle_id", "p.token", "mk.name as model_make_id", "md.name as model_name", "v.registration_number", "v.working_name"])
+    .where("p.user_id", "=", userId);
 
-export function createVehicle(db: Db, vehicle: NewVehicle): number {
-  const result = db
-    .prepare(
-      `INSERT INTO vehicles (working_name, type_id, model_id, color_id, production_year, registration_number, registration_date)
-       VALUES (@working_name, @type_id, @model_id, @color_id, @production_year, @registration_number, @registration_date)`,
-    )
-    .run(vehicle);
-  return Number(result.lastInsertRowid);
+export async function createVehicle(db: Db, vehicle: NewVehicle): Promise<number> {
+  const row = await db.insertInto("vehicles").values(vehicle).returning("id").executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function grantVehicle(db: Db, userId: number, vehicleId: number): string {
+export async function grantVehicle(db: Db, userId: number, vehicleId: number): Promise<string> {
   const token = newToken();
-  db.prepare("INSERT INTO permissions (user_id, vehicle_id, token) VALUES (?, ?, ?)").run(userId, vehicleId, token);
+  await db.insertInto("permissions").values({ user_id: userId, vehicle_id: vehicleId, token }).execute();
   return token;
 }
 
-export function listVehicles(db: Db, userId: number): GrantedVehicle[] {
-  return db.prepare<[number], GrantedVehicle>(`${grantedVehicles} WHERE p.user_id = ? ORDER BY p.id`).all(userId);
+export function listVehicles(db: Db, userId: number): Promise<GrantedVehicle[]> {
+  return grantedVehicles(db, userId).orderBy("p.id").execute();
 }
 
 /** The vehicle a token selects, only when the token was granted to this user. */
-export function vehicleForToken(db: Db, userId: number, token: string): GrantedVehicle | undefined {
-  return db
-    .prepare<[number, string], GrantedVehicle>(`${grantedVehicles} WHERE p.user_id = ? AND p.token = ?`)
-    .get(userId, token);
+export function vehicleForToken(db: Db, userId: number, token: string): Promise<GrantedVehicle | undefined> {
+  return grantedVehicles(db, userId).where("p.token", "=", token).executeTakeFirst();
 }
 
 /** The token to hand out at login: the vehicle used last, else the first granted one, else "". */
-export function loginVehicleToken(db: Db, userId: number, currentVehicleId: number | null): string {
-  const vehicles = listVehicles(db, userId);
+export async function loginVehicleToken(db: Db, userId: number, currentVehicleId: number | null): Promise<string> {
+  const vehicles = await listVehicles(db, userId);
   const current = vehicles.find((v) => v.vehicle_id === currentVehicleId) ?? vehicles[0];
   return current?.token ?? "";
 }

@@ -1,5 +1,5 @@
 // Workshops as the search answers them.
-import type { Db } from "../db";
+import type { Db } from "../database/index";
 
 export interface Workshop {
   id: number;
@@ -21,15 +21,18 @@ export interface Workshop {
   fk_user_user_id: number | null;
 }
 
-const selectWorkshops = `
-  SELECT id, firm_name, address, postal_code, city, has_assistance, has_service, has_workshop,
-         phone, phone_mobile, email, www, description, center_lat, center_lng, account_id AS fk_user_user_id
-    FROM workshops`;
+const selectWorkshops = (db: Db) =>
+  db
+    .selectFrom("workshops")
+    .select([
+      "id", "firm_name", "address", "postal_code", "city", "has_assistance", "has_service", "has_workshop",
+      "phone", "phone_mobile", "email", "www", "description", "center_lat", "center_lng", "account_id as fk_user_user_id",
+    ]);
 
-export function listWorkshops(db: Db): Workshop[] {
-  return db.prepare<[], Workshop>(`${selectWorkshops} ORDER BY id`).all();
+export function listWorkshops(db: Db): Promise<Workshop[]> {
+  return selectWorkshops(db).orderBy("id").execute();
 }
 
-export function findWorkshop(db: Db, id: number): Workshop | undefined {
-  return db.prepare<[number], Workshop>(`${selectWorkshops} WHERE id = ?`).get(id);
+export function findWorkshop(db: Db, id: number): Promise<Workshop | undefined> {
+  return selectWorkshops(db).where("id", "=", id).executeTakeFirst();
 }

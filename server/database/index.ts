@@ -1,0 +1,65 @@
+// Opens the service's database (SQLite file, in memory, or PostgreSQL) and brings its schema up to date.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { Kysely, Migrator } from "kysely";
+import type { Schema } from "../schema";
+import { migrationProvider } from "../migrations/index";
+import { type Engine, engineOf } from "./engine";
+import { type PostgresSettings, openPostgres } from "./postgres";
+import { SqliteServiceDialect, openSqliteFile } from "./sqlite";
+
+/** What every store takes: the database, or a transaction on it. */
+export type Db = Kysely<Schema>;
+
+export interface SqliteSettings {
+  engine: "sqlite";
+  /** A file (its folder is created), or ":memory:". */
+  path: string;
+}
+
+export type { PostgresSettings };
+export type DatabaseSettings = SqliteSettings | PostgresSettings;
+
+export interface Database {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+/** PostgreSQL when a postgres:// URL is given, else the SQLite file. */
+export function databaseSettings(url: string | undefined, sqlitePath: string): DatabaseSettings {
+  if (url && /^postgres(ql)?:\/\//.test(url)) return { engine: "postgres", url };
+  if (url) throw new Error("DATABASE_URL must be a postgres:// URL");
+  return { engine: "sqlite", path: sqlitePath };
+}
+
+/** Applies every migration not yet applied (or those up to `target`); several instances may start at once. */
+export async function migrate<DB>(db: Kysely<DB>, target?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error } = target ? await migrator.migrateTo(target) : await migrator.migrateToLatest();
+  if (error) throw error;
+}
+
+export async function openDatabase(settings: DatabaseSettings, options: { migrateTo?: string } = {}): Promise<Database> {
+  let db: Db;
+  let afterClose = async () => {};
+  if (settings.engine === "sqlite") {
+    if (settings.path !== ":memory:") mkdirSync(dirname(settings.path), { recursive: true });
+    db = new Kysely<Schema>({ dialect: new SqliteServiceDialect(openSqliteFile(settings.path)) });
+  } else {
+    const postgres = await openPostgres(settings);
+    db = new Kysely<Schema>({ dialect: postgres.dialect });
+    afterClose = postgres.close;
+  }
+  const close = async () => {
+    await db.destroy();
+    await afterClose();
+  };
+  try {
+    await migrate(db, options.migrateTo);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { db, engine: engineOf(db), close };
+}

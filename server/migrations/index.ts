@@ -1,0 +1,17 @@
+// Every schema step, oldest first, run in this order by Kysely's Migrator on SQLite and PostgreSQL alike.
+//
+// To add one: write `NNNN-what.ts` in this folder (the next free number; names sort as they are applied)
+// exporting `up(db)`, written once for both engines with the helpers in `columns.ts`; list it below; change
+// the table interfaces in `../schema.ts` to match. Never edit a step that has been released: add another.
+import type { Migration, MigrationProvider } from "kysely";
+import * as base from "./0001-base";
+import * as sharedState from "./0002-shared-state";
+
+export const migrations: Record<string, Migration> = {
+  "0001-base": base,
+  "0002-shared-state": sharedState,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

@@ -1,0 +1,141 @@
+// The tables as the stores see them, for both engines. A migration that adds or changes a table changes its
+// interface here, and a new table is added to `Schema`.
+import type { ColumnType, Generated } from "kysely";
+
+/** Set by the database on insert, never written by the service. */
+type DatabaseDefault<T> = ColumnType<T, never, never>;
+/** Milliseconds since 1970 (the service's clock, so that every instance and test counts alike). */
+export type Millis = number;
+/** 0 or 1. */
+export type Flag = number;
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Stored in lower case; looked up in lower case. */
+  email: string;
+  password_hash: string;
+  name: string;
+  current_vehicle_id: number | null;
+  created_at: DatabaseDefault<string>;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: DatabaseDefault<string>;
+  last_used_at: Millis;
+}
+
+/** One login attempt, counted against its client address and the account it named. */
+export interface LoginAttemptsTable {
+  id: Generated<number>;
+  address: string;
+  account: string;
+  at: Millis;
+}
+
+export interface NamedEntryTable {
+  id: number;
+  name: string;
+}
+
+export interface GeneratedEntryTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface VehicleModelsTable {
+  id: Generated<number>;
+  make_id: number;
+  type_id: number;
+  name: string;
+  year_from: number;
+  year_to: number;
+}
+
+export interface VehiclesTable {
+  id: Generated<number>;
+  working_name: string;
+  type_id: number;
+  model_id: number;
+  color_id: number;
+  production_year: number;
+  registration_number: string;
+  registration_date: string;
+}
+
+/** A grant of one vehicle to one user; its token is what the app sends as X-Vehicle-Token. */
+export interface PermissionsTable {
+  id: Generated<number>;
+  user_id: number;
+  vehicle_id: number;
+  token: string;
+}
+
+export interface RefuelsTable {
+  id: Generated<number>;
+  vehicle_id: number;
+  date_prev_refuel: string | null;
+  course_before: number | null;
+  date_refuel: string;
+  course_after: number | null;
+  fuel_type_id: number | null;
+  liters: number | null;
+  price: number | null;
+  description: string | null;
+}
+
+export interface WorkshopsTable {
+  id: number;
+  firm_name: string;
+  address: string;
+  postal_code: string;
+  city: string;
+  has_assistance: Flag;
+  has_service: Flag;
+  has_workshop: Flag;
+  phone: string | null;
+  phone_mobile: string | null;
+  email: string | null;
+  www: string | null;
+  description: string | null;
+  center_lat: number;
+  center_lng: number;
+  account_id: number | null;
+}
+
+export interface MessageThreadsTable {
+  id: Generated<number>;
+  user_id: number;
+  workshop_id: number;
+  subject: string;
+  status: string;
+  updated_at: string;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  thread_id: number;
+  /** 0 for a post from the workshop. */
+  from_user: number;
+  body: string;
+  sent_at: string;
+  is_read: Flag;
+}
+
+export interface Schema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  login_attempts: LoginAttemptsTable;
+  vehicle_types: NamedEntryTable;
+  vehicle_colors: GeneratedEntryTable;
+  vehicle_makes: NamedEntryTable;
+  vehicle_models: VehicleModelsTable;
+  vehicles: VehiclesTable;
+  permissions: PermissionsTable;
+  fuel_types: GeneratedEntryTable;
+  refuels: RefuelsTable;
+  workshops: WorkshopsTable;
+  message_threads: MessageThreadsTable;
+  messages: MessagesTable;
+}

@@ -17,6 +17,8 @@ import { permissionRoutes } from "./routes/permission";
 import { requestRoutes } from "./routes/request";
 import { searchRoutes } from "./routes/search";
 import { refuelRoutes } from "./routes/refuel";
+import { journeyRoutes } from "./routes/journey";
+import { recorderRoutes } from "./routes/recorder";
 import { siteRoutes } from "./routes/site";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -79,6 +81,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(requestRoutes, { ...deps, prefix: "/request" });
   await app.register(searchRoutes, { ...deps, prefix: "/search" });
   await app.register(refuelRoutes, { ...deps, prefix: "/refuel/mobile" });
+  await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
+  await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
   await app.register(siteRoutes, { distDir: options.distDir ?? join(REPO_ROOT, "dist"), publicUrl: options.publicUrl });
   return app;
 }

@@ -6,10 +6,12 @@
 import type { Migration, MigrationProvider } from "kysely";
 import * as base from "./0001-base";
 import * as sharedState from "./0002-shared-state";
+import * as journeys from "./0100-journeys";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
   "0002-shared-state": sharedState,
+  "0100-journeys": journeys,
 };
 
 export const migrationProvider: MigrationProvider = {

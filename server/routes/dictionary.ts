@@ -2,13 +2,17 @@
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
 import { listFuelTypes } from "../store/dictionaries";
+import { listFleetVehicles } from "../store/fleet-vehicles";
 import { FieldErrors } from "../errors";
 import { requireUser } from "../session";
 import { type ResourcePlugin, pickModel } from "./resource";
 
 type Reader = (db: Db, request: FastifyRequest) => unknown;
 
-const models = new Map<string, Reader>([["vehicle_fuel_type", (db) => listFuelTypes(db)]]);
+const models = new Map<string, Reader>([
+  ["vehicle_fuel_type", (db) => listFuelTypes(db)],
+  ["fleet_vehicle", (db, request) => listFleetVehicles(db, request.user!.id)],
+]);
 
 export const dictionaryRoutes: ResourcePlugin = async (app, { db }) => {
   app.addHook("onRequest", requireUser);

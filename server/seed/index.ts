@@ -7,6 +7,7 @@ import { DEMO_EMAIL } from "../demo";
 import { insertDictionaries } from "./dictionaries";
 import { insertWorkshops } from "./workshops";
 import { insertDemoAccount } from "./demo-account";
+import { insertDemoTrips } from "./demo-trips";
 
 const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
   (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
@@ -31,6 +32,9 @@ async function seedDemoAccount(db: Db, password: string): Promise<void> {
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
     await exclusive(trx, "seed");
-    if (!(await findUserByEmail(trx, DEMO_EMAIL))) await insertDemoAccount(trx, passwordHash);
+    if (!(await findUserByEmail(trx, DEMO_EMAIL))) {
+      await insertDemoAccount(trx, passwordHash);
+      await insertDemoTrips(trx);
+    }
   });
 }

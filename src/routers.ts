@@ -4,6 +4,7 @@ import type { ModuleSwitch } from "./config/config";
 import type { Router } from "./core/router";
 import { MainRouter } from "./main/router";
 import { RefuelRouter } from "./refuel/router";
+import { DelegationRouter } from "./delegation/router";
 
 /** Module routers in creation order; a module without a router yet falls to the catch-all route. */
 const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | undefined]> = [
@@ -13,7 +14,7 @@ const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | unde
   ["refuel", () => new RefuelRouter()],
   ["request", undefined],
   ["search", undefined],
-  ["delegation", undefined],
+  ["delegation", () => new DelegationRouter()],
   ["diary", undefined],
 ];
 

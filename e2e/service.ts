@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { REPO_ROOT, buildApp } from "../server/app";
 import { signIn } from "../server/test-client";
+import type { DatabaseSettings } from "../server/database/index";
 import { DEMO_PASSWORD } from "../server/demo";
 
 export { DEMO_EMAIL, DEMO_PASSWORD } from "../server/demo";
@@ -12,9 +13,12 @@ export interface Service {
   readonly baseUrl: string;
 }
 
-/** Starts a seeded in-memory service that serves the built `dist/` on 127.0.0.1 and a free port. */
-export async function startService(): Promise<Service> {
-  const app = await buildApp({ database: { engine: "sqlite", path: ":memory:" }, demoPassword: DEMO_PASSWORD, distDir: join(REPO_ROOT, "dist") });
+/**
+ * Starts a seeded service that serves the built `dist/` on 127.0.0.1 and a free port; in memory unless a test
+ * that reads the stored data itself gives its own database.
+ */
+export async function startService(database: DatabaseSettings = { engine: "sqlite", path: ":memory:" }): Promise<Service> {
+  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, distDir: join(REPO_ROOT, "dist") });
   const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
   return { app, baseUrl };
 }

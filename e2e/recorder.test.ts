@@ -276,10 +276,14 @@ describe("a service that fails half of the batches", () => {
     const dropped = page.waitForEvent("requestfailed", { predicate: (r) => new URL(r.url()).pathname === POINTS_PATH, timeout: WAIT_MS });
     const closed = page.waitForResponse((r) => r.request().method() === "DELETE" && r.ok(), { timeout: WAIT_MS });
     await page.getByRole("button", { name: "zakończ" }).click();
-    await dropped;
-    expect(countClosing()).toBe(0);
-    await setOffline(context, true);
-    await setOffline(context, false);
+    // (Unless the last fix's batch had just taken every point: then there is no last batch.)
+    const first = await Promise.race([dropped.then(() => "dropped"), closed.then(() => "closed")]);
+    dropped.catch(() => undefined);
+    if (first === "dropped") {
+      expect(countClosing()).toBe(0);
+      await setOffline(context, true);
+      await setOffline(context, false);
+    }
     await closed;
     expect((await storedPoints(id)).length).toBe(2000);
 

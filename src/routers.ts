@@ -10,6 +10,7 @@ import { PenaltyRouter } from "./penalty/router";
 import { PaymentsRouter } from "./payment/router";
 import { StaticRouter } from "./static/router";
 import { SearchRouter } from "./search/router";
+import { DelegationRouter } from "./delegation/router";
 
 /** Module routers in creation order; a module without a router yet falls to the catch-all route. */
 const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | undefined]> = [
@@ -19,7 +20,7 @@ const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | unde
   ["refuel", () => new RefuelRouter()],
   ["request", () => new RequestRouter()],
   ["search", () => new SearchRouter()],
-  ["delegation", undefined],
+  ["delegation", () => new DelegationRouter()],
   ["diary", () => new DiaryRouter()],
 ];
 

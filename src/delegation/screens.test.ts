@@ -12,6 +12,7 @@ import { Item } from "./models/item";
 import { distanceText } from "./views/distance";
 import { ItemTrack } from "./views/item-track";
 import { Record } from "./views/record";
+import { pageRegion } from "../testing/screens";
 
 const VEHICLES_URL = `${TEST_BASE}/dictionary/mobile?model=fleet_vehicle`;
 const SAVE_URL = `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=3`;
@@ -28,8 +29,7 @@ let raised: string[];
 beforeEach(() => {
   ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
   service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
+  region = pageRegion();
   raised = [];
   for (const name of ["record:init", "record:pause", "record:resume", "record:stop", "record:update"] as const) {
     ctx.G.vent.on(name, () => raised.push(name));

@@ -4,18 +4,18 @@ import dayjs from "dayjs";
 import { history } from "../core/history";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { showScreen } from "../kit";
 import { createRegions, regions } from "../regions";
 import { createRouters } from "../routers";
 import { useSettings } from "../settings";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { heldAnswer, settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { PaymentCollection } from "./collections/payment";
 import { Payment, type PaymentRecord } from "./models/payment";
 import { PaymentList } from "./views/list";
 import { partyRows } from "./views/parties";
 import { canPay, payAddress } from "./views/pay";
 import { PaymentView } from "./views/view";
+import { showSettled, signedInScreens } from "../testing/screens";
 
 const ORDER_URL = `${TEST_BASE}/order/mobile`;
 const SITE = "https://strona.test";
@@ -46,18 +46,11 @@ let service: FakeService;
 let region: Region;
 
 beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
+  ({ ctx, service, region } = signedInScreens());
   useSettings({ serviceUrl: TEST_BASE, referrerId: "test", siteUrl: SITE, mapPageHost: "", tileUrl: "", mapApiKey: "", tileAttribution: "" });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
 });
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const bar = (screen: RecordScreen) => [...screen.el.querySelectorAll(".top-bar > *")].map((el) => el.textContent);
 const payButton = (screen: RecordScreen) => screen.find<HTMLButtonElement>(".top-bar button.action");

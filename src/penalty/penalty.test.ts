@@ -3,11 +3,10 @@ import "../helpers/register";
 import { history } from "../core/history";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { showScreen } from "../kit";
 import { createRegions, regions } from "../regions";
 import { createRouters } from "../routers";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { submitForm, typeText } from "../testing/form";
 import { PenaltyCollection } from "./collections/penalty";
 import { Penalty } from "./models/penalty";
@@ -15,6 +14,7 @@ import { PenaltyAdd } from "./views/add";
 import { PenaltyEdit } from "./views/edit";
 import { PenaltyList } from "./views/list";
 import { PenaltyView } from "./views/view";
+import { showSettled, signedInScreens } from "../testing/screens";
 
 const PENALTY_URL = `${TEST_BASE}/penalty/mobile`;
 const FIELDS = ["description", "price", "points", "date_on", "date_offense", "date_to"];
@@ -33,18 +33,9 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const control = (screen: RecordScreen, name: string) => screen.find<HTMLInputElement>(`[name="${name}"]`)!;
 const values = (screen: RecordScreen) => Object.fromEntries(FIELDS.map((n) => [n, control(screen, n).value]));

@@ -3,11 +3,10 @@ import "../helpers/register";
 import { history } from "../core/history";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { showScreen } from "../kit";
 import { createRegions, regions } from "../regions";
 import { createRouters } from "../routers";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { heldAnswer, settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { chooseValue, submitForm, typeText } from "../testing/form";
 import { RefuelCollection } from "./collections/refuel";
 import { Refuel } from "./models/refuel";
@@ -15,6 +14,7 @@ import { RefuelAdd } from "./views/add";
 import { RefuelEdit } from "./views/edit";
 import { RefuelList } from "./views/list";
 import { RefuelView } from "./views/view";
+import { showSettled, signedInScreens } from "../testing/screens";
 
 const REFUEL_URL = `${TEST_BASE}/refuel/mobile`;
 const LATEST_URL = `${REFUEL_URL}/id/-1`;
@@ -65,18 +65,9 @@ let region: Region;
 const serve: FakeService["serve"] = (answers) => service.serve(answers);
 const held = heldAnswer;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const control = <E extends Element = HTMLInputElement>(screen: RecordScreen, name: string) => screen.find<E>(`[name="${name}"]`)!;
 const values = (screen: RecordScreen) => Object.fromEntries(FIELDS.map((n) => [n, control(screen, n).value]));

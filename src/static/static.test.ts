@@ -3,11 +3,10 @@ import "../helpers/register";
 import { history } from "../core/history";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { showScreen } from "../kit";
 import { createRegions, regions } from "../regions";
 import { createRouters } from "../routers";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { StatCollection } from "./collections/stat";
 import { Info } from "./models/info";
 import { Stat } from "./models/stat";
@@ -15,6 +14,7 @@ import { InfoView } from "./views/info";
 import { StatList } from "./views/stat-list";
 import { statValue } from "./views/stat-value";
 import { capitalised } from "./views/touch-up";
+import { showSettled, signedInScreens } from "../testing/screens";
 
 const INFO_URL = `${TEST_BASE}/vehicle/mobile`;
 const STATS_URL = `${TEST_BASE}/stats/mobile`;
@@ -23,18 +23,9 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const table = (screen: RecordScreen) =>
   [...screen.el.querySelectorAll("table tr")].map((tr) => `${tr.querySelector("th")!.textContent}: ${tr.querySelector("td")!.textContent}`);

@@ -1,0 +1,33 @@
+// A module's screens under test: a signed-in context, a fake service that answers 404 unless told more, and a
+// region on an empty page to show the screens in.
+import { Region } from "../core/region";
+import { showScreen } from "../kit/show";
+import type { RecordScreen } from "../kit/screen";
+import { createTestContext, type TestContext } from "./context";
+import { settle, stubFetch, type FakeService } from "./fake-service";
+
+export interface ScreenTest {
+  ctx: TestContext;
+  service: FakeService;
+  region: Region;
+}
+
+/** A region of its own on an emptied page. */
+export function pageRegion(): Region {
+  document.body.replaceChildren();
+  return new Region(document.body.appendChild(document.createElement("main")));
+}
+
+/** A fresh signed-in user with a chosen vehicle, for a `beforeEach`. */
+export function signedInScreens(): ScreenTest {
+  const ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
+  const service = stubFetch(() => ({ status: 404, body: {} }));
+  return { ctx, service, region: pageRegion() };
+}
+
+/** Shows a screen, starts its fetch and lets the fake service answer. */
+export async function showSettled<S extends RecordScreen>(region: Region, screen: S): Promise<S> {
+  showScreen(region, screen);
+  await settle();
+  return screen;
+}

@@ -8,7 +8,8 @@ const config: CapacitorConfig = {
   webDir: "dist",
   // Android serves the app from https://localhost, iOS from capacitor://localhost.
   server: { androidScheme: "https", iosScheme: "capacitor", hostname: "localhost" },
-  android: { allowMixedContent: false },
+  // The legacy bridge keeps background position updates flowing after 5 minutes with the screen off.
+  android: { allowMixedContent: false, useLegacyBridge: true },
   ios: { contentInset: "never" },
 };
 

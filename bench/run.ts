@@ -1,4 +1,5 @@
-// Benchmarks of the built app: initial download size, start-up and login times; prints tables, asserts nothing.
+// Benchmarks of the built app: initial download size, start-up and login times, then the service under load;
+// prints tables, asserts nothing.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -7,7 +8,10 @@ import { PHONE, homeTile, openApp } from "../e2e/app-page";
 import { launchChromium } from "../e2e/browser";
 import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, startService } from "../e2e/service";
 import { type InitialFile, initialFiles } from "./initial-bundle";
+import { loadRun } from "./load";
+import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
+import { benchRecorder } from "./recorder";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -131,6 +135,31 @@ async function main(): Promise<void> {
       rows.map(([name, times]) => [name, median(times).toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0)]),
     );
 
+    const chunk = mapChunkFiles(join(REPO_ROOT, "dist"));
+    printTable(
+      "The result map's own files, fetched on the map route only",
+      ["file", "KiB", "gzip KiB"],
+      [...chunk.map((f) => [f.path, kb(f.bytes), kb(f.gzipBytes)]), ["total", kb(chunk.reduce((s, f) => s + f.bytes, 0)), kb(chunk.reduce((s, f) => s + f.gzipBytes, 0))]],
+    );
+    const maps = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const { page, close } = await slowPage(browser, service);
+      maps.push(await timeMapRoute(page, tokens));
+      await close();
+    }
+    const mapTimes = maps.map((m) => m.ms);
+    printTable(
+      `Tap on "Widok mapy" → every marker shown (${maps[0]?.markers ?? 0} markers, fresh page), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
+      ["measure", "median ms", "min ms", "max ms", "map chunk fetched before the tap"],
+      [["tap → markers", median(mapTimes).toFixed(0), Math.min(...mapTimes).toFixed(0), Math.max(...mapTimes).toFixed(0), maps.some((m) => m.chunkBeforeTap) ? "YES" : "no"]],
+    );
+    const recorder = await benchRecorder(browser, service);
+    printTable(
+      `Trip recorder (bench/recorder.ts): 1,000 fixes, ${CPU_SLOWDOWN}x CPU slowdown`,
+      ["scenario", "CPU ms per fix", "batch requests per 1,000 fixes", "storage writes per 1,000 fixes"],
+      recorder.map((r) => [r.scenario, r.msPerFix.toFixed(3), String(r.requests), String(r.writes)]),
+    );
+
     const listRender = await listRenderBench();
     if (listRender) {
       const results = await listRender(browser);
@@ -140,6 +169,7 @@ async function main(): Promise<void> {
     await browser.close();
     await service.app.close();
   }
+  await loadRun();
 }
 
 await main();

@@ -117,7 +117,8 @@ describe("the plugins synced into both shells", () => {
   });
   const androidSettings = read("android/capacitor.settings.gradle");
   const androidBuild = read("android/app/capacitor.build.gradle");
-  const iosPackage = read("ios/App/CapApp-SPM/Package.swift");
+  const podfile = read("ios/App/Podfile");
+  const podPaths = [...podfile.matchAll(/^\s*pod '[^']+', :path => '\.\.\/\.\.\/node_modules\/([^']+)'/gm)].map((m) => m[1]);
 
   it("finds the plugins in package.json", () => {
     expect(plugins).toEqual(expect.arrayContaining(["@capacitor/app", "@capacitor/geolocation", "@capacitor/network"]));
@@ -128,14 +129,14 @@ describe("the plugins synced into both shells", () => {
     const included = [...androidSettings.matchAll(project)].filter((m) => m[2] === `../node_modules/${name}/android`);
     expect(included).toHaveLength(1);
     expect(androidBuild).toContain(`implementation project('${included[0]![1]}')`);
-    expect(iosPackage).toContain(`path: "../../../node_modules/${name}"`);
+    expect(podPaths).toContain(name);
   });
 
   it("lists no plugin that package.json no longer has", () => {
     const android = [...androidSettings.matchAll(/new File\('\.\.\/node_modules\/(.+)\/android'\)/g)].map((m) => m[1]);
-    const ios = [...iosPackage.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map((m) => m[1]);
     expect(android.sort()).toEqual([...plugins].sort());
-    expect(ios.sort()).toEqual([...plugins].sort());
+    // Capacitor itself comes as two pods from @capacitor/ios.
+    expect(podPaths.filter((name) => name !== "@capacitor/ios").sort()).toEqual([...plugins].sort());
   });
 });
 

@@ -3,8 +3,8 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playw
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { PHONE, WAIT_MS } from "./app-page";
 import { launchChromium } from "./browser";
-import { type Service, startService } from "./service";
 import type { DatabaseSettings } from "../server/database/index";
+import { type Service, startService } from "./service";
 
 export * from "./app-page";
 export * from "./service";

@@ -8,7 +8,7 @@ import { seedDatabase } from "./seed/index";
 import { installErrorHandler } from "./errors";
 import { installSession } from "./session";
 import { corsOptions } from "./cors";
-import type { LoginLimitOptions } from "./login-limit";
+import { DEFAULT_LOGIN_LIMIT, type LoginLimitOptions } from "./login-limit";
 import { authRoutes } from "./routes/auth";
 import { registerRoutes } from "./routes/register";
 import { publicDictionaryRoutes } from "./routes/dictionary-public";
@@ -21,6 +21,8 @@ import { diaryRoutes } from "./routes/diary";
 import { penaltyRoutes } from "./routes/penalty";
 import { orderRoutes } from "./routes/order";
 import { statsRoutes, vehicleInfoRoutes } from "./routes/vehicle-info";
+import { journeyRoutes } from "./routes/journey";
+import { recorderRoutes } from "./routes/recorder";
 import { siteRoutes } from "./routes/site";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -38,7 +40,9 @@ export interface AppOptions {
   /** Seed the demo account with this password (or give an existing one this password). */
   demoPassword?: string;
   logger?: boolean;
-  loginLimit?: LoginLimitOptions;
+  loginLimit?: Partial<LoginLimitOptions>;
+  /** Proxy addresses whose X-Forwarded-For names the client; without them the socket address counts. */
+  trustProxy?: string[];
 }
 
 // Logs the path only: queries carry positions and search texts, headers carry tokens.
@@ -62,6 +66,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.logger ? { level: "info", serializers: { req: requestLogLine } } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
   });
   app.addHook("onClose", () => database.close());
 
@@ -75,7 +80,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(cors, corsOptions);
 
   const deps = { db };
-  await app.register(authRoutes, { ...deps, prefix: "/user/mobile-auth", loginLimit: options.loginLimit ?? { max: 10, windowMs: 60_000 } });
+  await app.register(authRoutes, { ...deps, prefix: "/user/mobile-auth", loginLimit: { ...DEFAULT_LOGIN_LIMIT, ...options.loginLimit } });
   await app.register(registerRoutes, { ...deps, prefix: "/user/mobile-register" });
   await app.register(publicDictionaryRoutes, { ...deps, prefix: "/dictionary/mobile-un-auth" });
   await app.register(dictionaryRoutes, { ...deps, prefix: "/dictionary/mobile" });
@@ -88,6 +93,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(orderRoutes, { ...deps, prefix: "/order/mobile" });
   await app.register(vehicleInfoRoutes, { ...deps, prefix: "/vehicle/mobile" });
   await app.register(statsRoutes, { ...deps, prefix: "/stats/mobile" });
+  await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
+  await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
   await app.register(siteRoutes, { distDir: options.distDir ?? join(REPO_ROOT, "dist"), publicUrl: options.publicUrl });
   return app;
 }

@@ -59,18 +59,22 @@ function drawPixels(text: string, scale: number): Buffer {
 
 let cached: Buffer | undefined;
 
-export function bannerPng(): Buffer {
-  if (cached) return cached;
+/** An RGB PNG of `width` × `height` from its rows, each a filter byte (0) and 3 bytes per pixel. */
+export function encodePng(width: number, height: number, rows: Buffer): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(BANNER_WIDTH, 0);
-  header.writeUInt32BE(BANNER_HEIGHT, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.writeUInt8(8, 8); // bit depth
   header.writeUInt8(2, 9); // colour type: RGB
-  cached = Buffer.concat([
+  return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
-    chunk("IDAT", deflateSync(drawPixels("VELMORA", 4))),
+    chunk("IDAT", deflateSync(rows)),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+export function bannerPng(): Buffer {
+  cached ??= encodePng(BANNER_WIDTH, BANNER_HEIGHT, drawPixels("VELMORA", 4));
   return cached;
 }

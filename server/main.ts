@@ -13,6 +13,7 @@ const app = await buildApp({
   publicUrl: process.env.PUBLIC_URL || undefined,
   demoPassword: seedDemo ? DEMO_PASSWORD : undefined,
   logger: process.env.LOG !== "off",
+  trustProxy: (process.env.TRUST_PROXY ?? "").split(",").map((address) => address.trim()).filter(Boolean),
 });
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -1,6 +1,7 @@
 // The settings.json the service hands to the app it serves, pointing the app back at this service.
 
 import type { Settings } from "../src/settings";
+import { TILE_ATTRIBUTION, TILE_PATH } from "./tile";
 
 /** The app's own settings type: what it reads is what this serves. */
 export type AppSettings = Settings;
@@ -9,7 +10,6 @@ const fixedSettings = {
   referrerId: "velmora.example",
   siteUrl: "https://velmora.example",
   mapPageHost: "maps.velmora.example",
-  tileUrl: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   mapApiKey: "",
 };
 
@@ -21,5 +21,6 @@ export function settingsFor(hostHeader: string | undefined, options: { publicUrl
   const serviceUrl = options.publicUrl
     ? options.publicUrl.replace(/\/+$/, "")
     : `http://${hostHeader && HOST.test(hostHeader) ? hostHeader : `localhost:${options.port}`}`;
-  return { serviceUrl, ...fixedSettings };
+  // Every tile is the service's own blank one (one URL, so the browser fetches it once).
+  return { serviceUrl, ...fixedSettings, tileUrl: serviceUrl + TILE_PATH, tileAttribution: TILE_ATTRIBUTION };
 }

@@ -1,8 +1,12 @@
 // Test fixtures: a seeded service on the engine under test, and signed-in request headers for it.
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app";
 import type { DatabaseSettings } from "./database/index";
+import { dropSchema } from "./database/postgres";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
 
 export const FORM_TYPE = { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" };
@@ -22,6 +26,26 @@ export function testDatabase(): DatabaseSettings {
   return { engine: "postgres", url: TEST_POSTGRES_URL, schema: `test_${randomBytes(8).toString("hex")}`, dropSchemaOnClose: true };
 }
 
+export interface SharedDatabase {
+  settings: DatabaseSettings;
+  /** Removes the database; after every service on it has closed. */
+  dispose(): Promise<void>;
+}
+
+/** A fresh database for several services at once: a SQLite file, or a PostgreSQL schema. */
+export function sharedTestDatabase(): SharedDatabase {
+  if (TEST_POSTGRES_URL) {
+    const url = TEST_POSTGRES_URL;
+    const schema = `test_${randomBytes(8).toString("hex")}`;
+    return { settings: { engine: "postgres", url, schema }, dispose: () => dropSchema(url, schema) };
+  }
+  const folder = mkdtempSync(join(tmpdir(), "velmora-db-"));
+  return {
+    settings: { engine: "sqlite", path: join(folder, "velmora.sqlite") },
+    dispose: async () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
 /** A seeded service with the demo account, on a fresh database. */
 export function startService(options: AppOptions = {}): Promise<FastifyInstance> {
   return buildApp({ database: testDatabase(), demoPassword: DEMO_PASSWORD, ...options });
@@ -38,6 +62,13 @@ export async function signIn(app: FastifyInstance, login = DEMO_EMAIL, pass = DE
   if (answer.statusCode !== 200) throw new Error(`login failed: ${answer.statusCode} ${answer.body}`);
   const { user_token, vehicle_token } = answer.json();
   return { "x-user-token": user_token, "x-vehicle-token": vehicle_token };
+}
+
+/** The demo user's sessions on both demo vehicles: the Octavia (chosen at login) and the Transit. */
+export async function demoVehicles(app: FastifyInstance): Promise<{ octavia: SessionHeaders; transit: SessionHeaders }> {
+  const octavia = await signIn(app);
+  const vehicles = (await app.inject({ url: "/permission/mobile", headers: octavia })).json() as Array<{ token: string }>;
+  return { octavia, transit: { ...octavia, "x-vehicle-token": vehicles[1]!.token } };
 }
 
 /** A complete, valid registration body; override fields per group. */

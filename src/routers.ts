@@ -9,6 +9,8 @@ import { RequestRouter } from "./request/router";
 import { PenaltyRouter } from "./penalty/router";
 import { PaymentsRouter } from "./payment/router";
 import { StaticRouter } from "./static/router";
+import { SearchRouter } from "./search/router";
+import { DelegationRouter } from "./delegation/router";
 
 /** Module routers in creation order; a module without a router yet falls to the catch-all route. */
 const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | undefined]> = [
@@ -17,8 +19,8 @@ const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | unde
   ["payment", () => new PaymentsRouter()],
   ["refuel", () => new RefuelRouter()],
   ["request", () => new RequestRouter()],
-  ["search", undefined],
-  ["delegation", undefined],
+  ["search", () => new SearchRouter()],
+  ["delegation", () => new DelegationRouter()],
   ["diary", () => new DiaryRouter()],
 ];
 

@@ -8,6 +8,7 @@ const good = {
   mapPageHost: "maps.example.pl",
   tileUrl: "https://tiles.example/{z}/{x}/{y}.png?key={key}",
   mapApiKey: "k",
+  tileAttribution: "© Mapy Przykład",
 };
 
 describe("parseSettings", () => {
@@ -18,7 +19,7 @@ describe("parseSettings", () => {
     [
       "only the required keys",
       { serviceUrl: "https://a.pl", referrerId: "r" },
-      { serviceUrl: "https://a.pl", referrerId: "r", siteUrl: "", mapPageHost: "", tileUrl: "", mapApiKey: "" },
+      { serviceUrl: "https://a.pl", referrerId: "r", siteUrl: "", mapPageHost: "", tileUrl: "", mapApiKey: "", tileAttribution: "" },
     ],
   ])("accepts %s", (_case, data, expected) => {
     expect(parseSettings(data)).toEqual(expected);

@@ -8,6 +8,8 @@ export interface Settings {
   mapPageHost: string;
   tileUrl: string;
   mapApiKey: string;
+  /** The tile provider's credit line, shown on the map as text. */
+  tileAttribution: string;
 }
 
 export class SettingsError extends Error {}
@@ -31,6 +33,7 @@ export function parseSettings(data: unknown): Settings {
     mapPageHost: text(d.mapPageHost, "mapPageHost", false),
     tileUrl: text(d.tileUrl, "tileUrl", false),
     mapApiKey: text(d.mapApiKey, "mapApiKey", false),
+    tileAttribution: text(d.tileAttribution, "tileAttribution", false),
   };
 }
 

@@ -1,5 +1,6 @@
 // PostgreSQL through pg's pool; optionally confined to one schema (tests give each service its own).
 import pg from "pg";
+import { isUniqueViolation } from "./failures";
 import {
   type DatabaseIntrospector,
   type DatabaseMetadataOptions,
@@ -113,9 +114,18 @@ class ServicePostgresDialect extends PostgresDialect {
   }
 }
 
+export function dropSchema(url: string, schema: string): Promise<void> {
+  return runOnce(url, `DROP SCHEMA IF EXISTS "${checkedSchema(schema)}" CASCADE`);
+}
+
 export async function openPostgres(settings: PostgresSettings): Promise<{ dialect: PostgresDialect; close: () => Promise<void> }> {
   const schema = settings.schema === undefined ? undefined : checkedSchema(settings.schema);
-  if (schema) await runOnce(settings.url, `CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+  if (schema) {
+    // Two instances starting at once may both find it missing; the second's "already there" is fine.
+    await runOnce(settings.url, `CREATE SCHEMA IF NOT EXISTS "${schema}"`).catch((error: unknown) => {
+      if (!isUniqueViolation(error) && (error as { code?: string }).code !== "42P06") throw error;
+    });
+  }
   const pool = new pg.Pool({
     connectionString: settings.url,
     max: POOL_SIZE,
@@ -130,7 +140,7 @@ export async function openPostgres(settings: PostgresSettings): Promise<{ dialec
   return {
     dialect: new ServicePostgresDialect({ pool }),
     close: async () => {
-      if (schema && settings.dropSchemaOnClose) await runOnce(settings.url, `DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      if (schema && settings.dropSchemaOnClose) await dropSchema(settings.url, schema);
     },
   };
 }

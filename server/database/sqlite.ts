@@ -49,22 +49,26 @@ function cachingStatements(file: Sqlite.Database) {
   };
 }
 
-/** Retries a statement refused for a lock until LOCK_WAIT_MS has passed; outside transactions only. */
+/**
+ * Retries a statement refused for another process's lock until LOCK_WAIT_MS has passed. Between tries the
+ * connection is handed to other requests (their statements may well not need the lock: WAL readers never do).
+ */
 class WaitingConnection implements DatabaseConnection {
   constructor(
     private readonly inner: DatabaseConnection,
     private readonly file: Sqlite.Database,
+    private readonly driver: WaitingDriver,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const deadline = performance.now() + LOCK_WAIT_MS;
-    for (let pause = 10; ; pause = Math.min(pause * 2, 100)) {
+    for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
       try {
         return await this.inner.executeQuery<R>(query);
       } catch (error) {
-        // Inside a transaction the earlier statements' locks would be held while waiting: give up at once.
+        // Inside a transaction its earlier statements' locks would be held while waiting: give up at once.
         if (!isDatabaseBusy(error) || this.file.inTransaction || performance.now() + pause > deadline) throw error;
-        await sleep(pause);
+        await this.driver.lendConnection(pause);
       }
     }
   }
@@ -80,7 +84,17 @@ class WaitingDriver extends SqliteDriver {
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    return new WaitingConnection(await super.acquireConnection(), this.file);
+    return new WaitingConnection(await super.acquireConnection(), this.file, this);
+  }
+
+  /**
+   * Lets other requests use the one connection for a while, then takes it back. Only outside a transaction:
+   * whoever holds the connection meanwhile holds it to the end of theirs.
+   */
+  async lendConnection(ms: number): Promise<void> {
+    await super.releaseConnection();
+    await sleep(ms);
+    await super.acquireConnection();
   }
 
   // The write lock is taken at the start, where waiting for it is safe, not halfway through.
@@ -89,9 +103,17 @@ class WaitingDriver extends SqliteDriver {
   }
 }
 
+// SQLite's schema changes are transactional; Kysely's adapter says otherwise and so would let two processes
+// that start at once on a new file both run the migrations. In a transaction the second waits for the first.
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 export class SqliteServiceDialect implements Dialect {
   constructor(private readonly file: Sqlite.Database) {}
-  createAdapter = () => new SqliteAdapter();
+  createAdapter = () => new TransactionalDdlAdapter();
   createDriver = () => new WaitingDriver(this.file);
   createIntrospector = (db: Kysely<unknown>) => new SqliteIntrospector(db);
   createQueryCompiler = () => new SqliteQueryCompiler();

@@ -113,6 +113,99 @@ describe("the failed-login limit", () => {
   });
 });
 
+describe("the failed-login limit, counted in the database", () => {
+  const loginFrom = (service: FastifyInstance, remoteAddress: string, account: string, headers: Record<string, string> = {}) =>
+    service.inject({
+      method: "POST",
+      url: "/user/mobile-auth",
+      remoteAddress,
+      headers: { ...FORM_TYPE, ...headers },
+      payload: new URLSearchParams({ login: account, pass: "nie-to-haslo" }).toString(),
+    });
+  let other: FastifyInstance | undefined;
+  afterEach(async () => {
+    await other?.close();
+    other = undefined;
+  });
+
+  it("holds for wrong passwords sent at once", async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, wrongLogin));
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(3);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(17);
+  });
+
+  it("counts per address and account, and per address over all accounts with a higher cap", async () => {
+    other = await startService({ loginLimit: { max: 2, maxPerAddress: 4, windowMs: 60_000 } });
+    const statuses = async (attempts: [string, string][]) => {
+      const result: number[] = [];
+      for (const [address, account] of attempts) result.push((await loginFrom(other!, address, account)).statusCode);
+      return result;
+    };
+    expect(await statuses([["10.0.0.1", "anna@firma.pl"], ["10.0.0.1", "anna@firma.pl"], ["10.0.0.1", "ANNA@firma.pl "]])).toEqual([400, 400, 429]);
+    // A colleague behind the same address, and the same account from elsewhere, are still let try.
+    expect(await statuses([["10.0.0.1", "ben@firma.pl"], ["10.0.0.2", "anna@firma.pl"], ["10.0.0.1", "ben@firma.pl"]])).toEqual([400, 400, 400]);
+    // Four counted from 10.0.0.1 (the refused one is not): the address is stopped for every account.
+    expect(await statuses([["10.0.0.1", "carl@firma.pl"], ["10.0.0.2", "carl@firma.pl"]])).toEqual([429, 400]);
+    const right = await other.inject({
+      method: "POST", url: "/user/mobile-auth", remoteAddress: "10.0.0.1", headers: FORM_TYPE,
+      payload: new URLSearchParams({ login: DEMO_EMAIL, pass: DEMO_PASSWORD }).toString(),
+    });
+    expect(right.statusCode).toBe(429);
+  });
+
+  it.each([
+    ["without TRUST_PROXY a forged X-Forwarded-For", [], "10.0.0.9", 429],
+    ["a forged X-Forwarded-For from an address that is not the proxy", ["10.0.0.9"], "10.0.0.8", 429],
+    ["X-Forwarded-For from the proxy", ["10.0.0.9"], "10.0.0.9", 400],
+  ] as const)("takes the client address from %s accordingly", async (_case, trustProxy, socket, fourth) => {
+    other = await startService({ trustProxy: [...trustProxy], loginLimit: { max: 3, windowMs: 60_000 } });
+    const statuses: number[] = [];
+    for (let i = 1; i <= 4; i++) {
+      statuses.push((await loginFrom(other, socket, DEMO_EMAIL, { "x-forwarded-for": `198.51.100.${i}` })).statusCode);
+    }
+    expect(statuses).toEqual([400, 400, 400, fourth]);
+  });
+
+  it("counts one client behind the trusted proxy by its forwarded address", async () => {
+    other = await startService({ trustProxy: ["10.0.0.9"], loginLimit: { max: 3, windowMs: 60_000 } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await loginFrom(other, "10.0.0.9", DEMO_EMAIL, { "x-forwarded-for": "198.51.100.7" })).statusCode);
+    expect(statuses).toEqual([400, 400, 400, 429]);
+  });
+});
+
+describe("sessions", () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const identity = async (headers: Record<string, string>) => (await app.inject({ url: "/user/mobile-auth", headers })).statusCode;
+  afterEach(() => vi.useRealTimers());
+
+  it("are kept to the 20 newest of a user", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const start = new Date("2025-04-01T10:00:00Z").getTime();
+    const sessions = [];
+    for (let i = 0; i < 21; i++) {
+      vi.setSystemTime(start + i * 60_000);
+      sessions.push(await signIn(app));
+    }
+    expect(await identity(sessions[0]!)).toBe(401);
+    for (const kept of [sessions[1]!, sessions[20]!]) expect(await identity(kept)).toBe(200);
+  });
+
+  it("expire after 90 days without use; use keeps one open", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const start = new Date("2025-04-01T10:00:00Z").getTime();
+    vi.setSystemTime(start);
+    const idle = await signIn(app);
+    const used = await signIn(app);
+    vi.setSystemTime(start + 60 * DAY);
+    expect(await identity(used)).toBe(200);
+    vi.setSystemTime(start + 91 * DAY);
+    expect(await identity(idle)).toBe(401);
+    expect(await identity(used)).toBe(200);
+  });
+});
+
 describe("logout", () => {
   it("revokes the presented token only", async () => {
     const kept = await signIn(app);

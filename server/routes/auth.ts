@@ -2,7 +2,7 @@
 import { burnPasswordCheck, verifyPassword } from "../credentials";
 import { closeSession, findUserByEmail, openSession } from "../store/accounts";
 import { loginVehicleToken, summary, vehicleForToken } from "../store/vehicles";
-import { FieldErrors, ServiceError, fail } from "../errors";
+import { FieldErrors, fail } from "../errors";
 import { LoginLimit, type LoginLimitOptions } from "../login-limit";
 import { headerText, requireUser } from "../session";
 import { isPlainObject } from "../validation";
@@ -22,7 +22,7 @@ function readLogin(body: unknown): { login: string; pass: string } {
 }
 
 export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = async (app, { db, loginLimit }) => {
-  const limit = new LoginLimit(loginLimit);
+  const limit = new LoginLimit(db, loginLimit);
 
   app.get("/", async (request) => {
     if (!headerText(request, "x-user-token")) return { is_logged: false };
@@ -37,16 +37,13 @@ export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = asy
   });
 
   app.post("/", async (request) => {
-    const wait = limit.retryAfter(request.ip);
-    if (wait > 0) throw new ServiceError("tooManyLogins", { "Retry-After": String(Math.ceil(wait / 1000)) });
-
     const { login, pass } = readLogin(request.body);
+    // Counted before the password is checked, so that attempts sent at once cannot all slip under the limit.
+    const attempt = await limit.admit(request.ip, login);
     const user = login.length <= 254 ? await findUserByEmail(db, login.trim()) : undefined;
     const valid = user ? await verifyPassword(pass, user.password_hash) : (await burnPasswordCheck(pass), false);
-    if (!user || !valid) {
-      limit.recordFailure(request.ip);
-      throw new FieldErrors({ login: WRONG_PAIR });
-    }
+    if (!user || !valid) throw new FieldErrors({ login: WRONG_PAIR });
+    await limit.forget(attempt);
     const { password_hash: _, ...account } = user;
     request.user = account; // the answer now goes to this user, so it carries this user's unread count
     return { user_token: await openSession(db, user.id), vehicle_token: await loginVehicleToken(db, user.id, user.current_vehicle_id) };

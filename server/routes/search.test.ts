@@ -55,7 +55,8 @@ describe("the workshops around a position (the offline cache refresh)", () => {
   });
 
   it("answers an empty array far from every workshop", async () => {
-    expect((await search("lat=54.35&lng=18.65")).hits).toEqual([]);
+    // Out in the Baltic, more than 100 km from the coast.
+    expect((await search("lat=55.6&lng=17.5")).hits).toEqual([]);
   });
 
   it.each([
@@ -87,6 +88,49 @@ describe("the text search", () => {
     const { hits } = await search(`q=&lat=${KRAKOW.lat}&lng=${KRAKOW.lng}`);
     expect(hits.length).toBeGreaterThan(0);
     expect(hits.every((w) => w.city === "Kraków")).toBe(true);
+  });
+
+  it("with a text and a position orders the matches by distance", async () => {
+    const { hits } = await search(`q=serwis&lat=${KRAKOW.lat}&lng=${KRAKOW.lng}`);
+    const distances = hits.map((w) => distanceKm(KRAKOW, { lat: w.center_lat, lng: w.center_lng }));
+    expect(new Set(hits.map((w) => w.city)).size).toBeGreaterThan(5);
+    expect(hits[0]!.city).toBe("Kraków");
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+
+  it.each([
+    ["q=a&lat=north&lng=21", ["lat"]],
+    ["q=&lat=52.2&lng=", ["lng"]],
+    ["q=&lat=&lng=21", ["lat"]],
+    ["q=&lat=95&lng=-200", ["lat", "lng"]],
+  ])("refuses the unreadable position of %j with 400 naming %j", async (query, fields) => {
+    const { status, hits } = await search(query);
+    expect(status).toBe(400);
+    expect(Object.keys(hits).sort()).toEqual(fields);
+  });
+});
+
+describe("the seeded workshops", () => {
+  it("lie across Poland with Polish postal codes and phone numbers", async () => {
+    const answer = await app.inject({ url: "/search/mobile?q=&lat=&lng=", headers });
+    const hits = answer.json() as Array<Hit & { postal_code: string; phone: string | null; phone_mobile: string | null }>;
+    expect(hits.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(hits.map((w) => w.city)).size).toBeGreaterThanOrEqual(25);
+    for (const w of hits) {
+      expect(w.postal_code).toMatch(/^\d{2}-\d{3}$/);
+      expect([w.center_lat, w.center_lng]).toEqual([expect.closeTo(52, -1), expect.closeTo(19, -1)]);
+      for (const phone of [w.phone, w.phone_mobile]) if (phone !== null) expect(phone).toMatch(/^\d{2,3}( \d{2,3}){2,3}$/);
+    }
+  });
+
+  it.each([
+    ["Gdańsk", 54.372, 18.638],
+    ["Poznań", 52.406, 16.925],
+    ["Wrocław", 51.107, 17.038],
+    ["Lublin", 51.246, 22.568],
+  ])("are found around %s by the offline cache refresh", async (city, lat, lng) => {
+    const { hits } = await search(`lat=${lat}&lng=${lng}`);
+    expect(hits[0]!.city).toBe(city);
   });
 });
 

@@ -14,10 +14,20 @@ const FLAGS = ["has_workshop", "has_assistance", "has_service"] as const;
 
 type Hit = Workshop & { distance?: number };
 
-function readPosition(request: FastifyRequest): Position | null {
+/** The position the query names; a 400 naming each coordinate that does not read. */
+function requirePosition(request: FastifyRequest): Position {
   const lat = readDegrees(queryParam(request, "lat"), 90);
   const lng = readDegrees(queryParam(request, "lng"), 180);
-  return lat === null || lng === null ? null : { lat, lng };
+  if (lat !== null && lng !== null) return { lat, lng };
+  const errors: Record<string, string> = {};
+  if (lat === null) errors.lat = "Nieprawidłowa szerokość geograficzna.";
+  if (lng === null) errors.lng = "Nieprawidłowa długość geograficzna.";
+  throw new FieldErrors(errors);
+}
+
+/** The search form sends both coordinates empty while the phone has no position. */
+function optionalPosition(request: FastifyRequest): Position | null {
+  return queryParam(request, "lat") === "" && queryParam(request, "lng") === "" ? null : requirePosition(request);
 }
 
 function withDistances(workshops: Workshop[], from: Position): Required<Hit>[] {
@@ -32,13 +42,13 @@ function folded(text: string): string {
 }
 
 function textSearch(workshops: Workshop[], request: FastifyRequest): Hit[] {
+  const position = optionalPosition(request);
   const words = folded(queryParam(request, "q")).split(/\s+/).filter(Boolean);
   const flags = FLAGS.filter((flag) => queryParam(request, flag) === "1");
   const matches = workshops.filter((w) => {
     const haystack = folded(`${w.firm_name} ${w.address} ${w.postal_code} ${w.city}`);
     return words.every((word) => haystack.includes(word)) && flags.every((flag) => w[flag]);
   });
-  const position = readPosition(request);
   if (!position) return matches.sort((a, b) => a.firm_name.localeCompare(b.firm_name, "pl")).slice(0, SEARCH_LIMIT);
   const sorted = withDistances(matches, position);
   // Without words the position alone asks for the workshops around it.
@@ -46,13 +56,7 @@ function textSearch(workshops: Workshop[], request: FastifyRequest): Hit[] {
 }
 
 function nearby(workshops: Workshop[], request: FastifyRequest): Hit[] {
-  const position = readPosition(request);
-  if (!position) {
-    const errors: Record<string, string> = {};
-    if (readDegrees(queryParam(request, "lat"), 90) === null) errors.lat = "Nieprawidłowa szerokość geograficzna.";
-    if (readDegrees(queryParam(request, "lng"), 180) === null) errors.lng = "Nieprawidłowa długość geograficzna.";
-    throw new FieldErrors(errors);
-  }
+  const position = requirePosition(request);
   // prev_lat and prev_lng (where the cached list was taken) do not change the answer.
   return withDistances(workshops, position)
     .filter((w) => w.distance <= NEARBY_RADIUS_KM)

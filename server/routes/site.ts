@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { bannerPng } from "../banner";
 import { settingsFor } from "../settings";
+import { TILE_PATH, blankTilePng } from "../tile";
 
 const NOT_BUILT = "The app has not been built yet: run `npm run build` (or `npm start`), then reload this page.\n";
 
@@ -19,6 +20,10 @@ export const siteRoutes: FastifyPluginAsync<{ distDir: string; publicUrl?: strin
 
   app.get("/banner.png", async (_request, reply) =>
     reply.type("image/png").header("Cache-Control", "public, max-age=3600").send(bannerPng()),
+  );
+
+  app.get(TILE_PATH, async (_request, reply) =>
+    reply.type("image/png").header("Cache-Control", "public, max-age=86400").send(blankTilePng()),
   );
 
   if (existsSync(join(distDir, "index.html"))) {

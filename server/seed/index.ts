@@ -6,11 +6,13 @@ import { findUserByEmail, setPasswordHash } from "../store/accounts";
 import { DEMO_EMAIL } from "../demo";
 import { insertDictionaries } from "./dictionaries";
 import { insertWorkshops } from "./workshops";
+import { insertWorkshopsAcrossPoland } from "./workshops-poland";
 import { insertDemoAccount } from "./demo-account";
 import { insertDemoDiary, insertUnits } from "./diary";
 import { linkWorkshopAccounts, typeDemoThreads } from "./threads";
 import { insertWorkshopTypes } from "./workshop-types";
 import { insertVehicleRecords } from "./vehicle-records";
+import { insertDemoTrips } from "./demo-trips";
 
 const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
   (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
@@ -21,6 +23,7 @@ export async function seedDatabase(db: Db, options: { demoPassword?: string } = 
     await exclusive(trx, "seed");
     if (await isEmpty(trx, "vehicle_types")) await insertDictionaries(trx);
     if (await isEmpty(trx, "workshops")) await insertWorkshops(trx);
+    await insertWorkshopsAcrossPoland(trx);
     await insertWorkshopTypes(trx);
     await insertUnits(trx);
     await linkWorkshopAccounts(trx);
@@ -43,5 +46,6 @@ async function seedDemoAccount(db: Db, password: string): Promise<void> {
     await insertDemoAccount(trx, passwordHash);
     await insertDemoDiary(trx);
     await insertVehicleRecords(trx);
+    await insertDemoTrips(trx);
   });
 }

@@ -19,6 +19,8 @@ export interface RequestOptions {
   body?: string;
   /** Defaults to the form type when there is a body. */
   contentType?: string;
+  /** Headers of this request alone, set after the default ones. */
+  headers?: { readonly [name: string]: string };
   answer?: AnswerType;
 }
 
@@ -33,6 +35,9 @@ export interface Answer {
   /** Parsed JSON, the text, or undefined (204, or `auto` with a non-JSON answer). */
   data: unknown;
 }
+
+/** A failure with a success status: the answer came but could not be read as what was asked for. */
+export const isUnreadableAnswer = (failure: Failure): boolean => failure.status >= 200 && failure.status < 300;
 
 export interface Failure {
   status: number;
@@ -99,6 +104,7 @@ export class HttpClient {
   request(options: RequestOptions, callbacks: Callbacks = {}): void {
     const headers = new Headers();
     for (const [k, v] of this.headers) headers.set(k, v);
+    for (const [k, v] of Object.entries(options.headers ?? {})) headers.set(k, v);
     if (options.body !== undefined) headers.set("Content-Type", options.contentType ?? FORM_TYPE);
 
     if (this._inFlight++ === 0) for (const h of this.hooks.start) h();

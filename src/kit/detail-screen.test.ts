@@ -158,3 +158,14 @@ describe("action buttons and outside links", () => {
     expect([click.defaultPrevented, ctx.platform.opened, ctx.navigations]).toEqual([true, ["mailto:jan@example.pl"], []]);
   });
 });
+
+describe("a detail screen without a back link", () => {
+  it("draws its body alone; a local one fetches nothing", async () => {
+    const { back: _back, ...withoutBar } = detailConfig;
+    const screen = showScreen(region, new DetailScreen(new Note(NOTE), { ...withoutBar, local: true }));
+    await settle();
+    expect(service.requests).toEqual([]);
+    expect(screen.find(".top-bar")).toBeNull();
+    expect(cells(screen)).toEqual(["Olej", "7.00 PLN"]);
+  });
+});

@@ -9,7 +9,8 @@ import { renderTopBar, type TopBarConfig } from "./top-bar";
 
 export { DELETE_QUESTION } from "./remove";
 
-export interface DetailConfig<M extends Model> extends TopBarConfig<M> {
+/** Without `back` the screen has no top bar: its buttons are the body's own. */
+export interface DetailConfig<M extends Model> extends Partial<TopBarConfig<M>> {
   title: string;
   /** The tables, given the record's attributes (or `context`). */
   body: TemplateDelegate;
@@ -18,6 +19,8 @@ export interface DetailConfig<M extends Model> extends TopBarConfig<M> {
   edit?: Route<M>;
   /** "Usuń" and where a confirmed delete goes; no button without it. */
   remove?: RemoveConfig<M>;
+  /** A record filled on the device before the screen is shown: nothing fetched. */
+  local?: boolean;
   /** Link buttons worked out from the record as it is now (the actions a service allows), after `links`. */
   linksOf?: (record: M) => ReadonlyArray<LinkButton<M>>;
   /** Action buttons after the links (and before "Usuń"), each shown while its `shown` holds. */
@@ -41,7 +44,7 @@ export class DetailScreen<M extends Model> extends RecordScreen {
   }
 
   start(): void {
-    this.record.fetch();
+    if (!this.config.local) this.record.fetch();
   }
 
   protected override domEvents(): DomEvents {
@@ -54,13 +57,14 @@ export class DetailScreen<M extends Model> extends RecordScreen {
 
   protected override template = (): string => {
     const { config, record } = this;
+    const body = config.body(config.context ? config.context(record) : record.attributes);
+    if (config.back === undefined) return body;
     const edit: Array<LinkButton<M>> = config.edit === undefined ? [] : [{ text: "Edytuj", route: config.edit }];
     const links = [...(config.links ?? []), ...(config.linksOf?.(record) ?? []), ...edit];
     const buttons = (config.buttons ?? [])
       .map((button, index) => ({ text: button.text, index, shown: button.shown?.(record) ?? true }))
       .filter((button) => button.shown);
-    const bar = renderTopBar({ ...config, links }, record, config.remove !== undefined, buttons);
-    return bar + config.body(config.context ? config.context(record) : record.attributes);
+    return renderTopBar({ ...config, back: config.back, links }, record, config.remove !== undefined, buttons) + body;
   };
 
   /** Runs an action button, unless the record changed so that it no longer shows. */

@@ -156,3 +156,29 @@ describe("a list screen laid out as a table", () => {
     expect(list.el.querySelectorAll("ul.list a")).toHaveLength(0);
   });
 });
+
+describe("a list screen with the service's unreadable answer named", () => {
+  const UNREADABLE = "Nie udało się odczytać odpowiedzi.";
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ["a JSON object", { body: { id: 3 } }, [UNREADABLE]],
+    ["a text that is no JSON", { body: "<html>błąd</html>" }, [UNREADABLE]],
+    ["a failure status", { status: 404, body: {} }, []],
+    ["a list", { body: NOTES }, []],
+  ])("after %s shows %j under the top bar", async (_, answer, notices) => {
+    service.answer(() => answer);
+    const list = showScreen(region, new ListScreen(new Notes(), { ...listConfig, unreadable: UNREADABLE }));
+    await settle();
+    expect([...list.el.querySelectorAll(".top-bar + p.notice")].map((p) => p.textContent)).toEqual(notices);
+  });
+});
+
+describe("a local list screen", () => {
+  it("shows the records it was given with its notice and fetches nothing", async () => {
+    const list = showScreen(region, new ListScreen(new Notes(NOTES), { ...listConfig, local: true, notice: "Kopia <lokalna>" }));
+    await settle();
+    expect(service.requests).toEqual([]);
+    expect(list.find("p.notice")!.textContent).toBe("Kopia <lokalna>");
+    expect(rows(list).map((r) => r.getAttribute("href"))).toEqual(["#note/view/3", "#note/view/1"]);
+  });
+});

@@ -2,6 +2,7 @@
 import type { TemplateDelegate } from "handlebars";
 import Handlebars from "handlebars/runtime";
 import type { Collection } from "../core/collection";
+import { isUnreadableAnswer } from "../core/http";
 import type { Model } from "../core/model";
 import { resolveRoute, type Route } from "./route";
 import { RecordScreen } from "./screen";
@@ -19,6 +20,12 @@ export interface ListConfig<M extends Model> extends TopBarConfig<Collection<M>>
   rowClass?: (record: M) => string;
   /** "table": one table whose rows the row template fills with cells, instead of a list of rows. */
   layout?: "list" | "table";
+  /** A list of records kept on the device: shown as the route gives it, nothing fetched. */
+  local?: boolean;
+  /** A text shown under the top bar from the start (why a local list is empty, for example). */
+  notice?: string;
+  /** The text shown when the service answers with a success status but no readable list. */
+  unreadable?: string;
 }
 
 const escape = Handlebars.escapeExpression;
@@ -31,24 +38,37 @@ function tableRow(html: string): Element | null {
 }
 
 export class ListScreen<M extends Model> extends RecordScreen {
+  private notice: string;
+
   constructor(
     readonly collection: Collection<M>,
     private readonly config: ListConfig<M>,
   ) {
     super(config.title, { className: "list-screen" });
+    this.notice = config.notice ?? "";
     // An answer ends in one "update", so the whole list is drawn in one write however many rows it has.
     this.listenTo(collection, "update", () => this.render());
     this.listenTo(collection, "change", (record) => this.renderRow(record as M));
   }
 
   start(): void {
-    this.collection.fetch();
+    if (this.config.local) return;
+    const { unreadable } = this.config;
+    this.collection.fetch({
+      // Other failures leave the list as first shown, without a message.
+      error: this.whileOpen((_collection, failure) => {
+        if (unreadable === undefined || !isUnreadableAnswer(failure)) return;
+        this.notice = unreadable;
+        this.render();
+      }),
+    });
   }
 
   protected override template = (): string => {
     const rows = this.collection.models.map((m) => this.rowHtml(m)).join("");
     const body = this.config.layout === "table" ? `<table class="details list-table"><tbody>${rows}</tbody></table>` : `<ul class="list">${rows}</ul>`;
-    return renderTopBar(this.config, this.collection) + body;
+    const notice = this.notice ? `<p class="notice" role="status">${escape(this.notice)}</p>` : "";
+    return renderTopBar(this.config, this.collection) + notice + body;
   };
 
   /**

@@ -3,14 +3,12 @@ import { G } from "../context";
 import { platform } from "../platform/current";
 import { regions } from "../regions";
 import { GuardedRouter } from "./guards";
-import { showScreen } from "../kit";
-import { VehicleCollection } from "./collections/vehicle";
+import { showLoaded } from "../kit/show";
 import { Blank } from "./models/blank";
-import { Registration } from "./models/registration";
 import { Home } from "./views/home";
 import { Login } from "./views/login";
-import { Register } from "./views/register";
-import { VehicleList } from "./views/vehicle-list";
+
+const screens = () => import("./screens");
 
 export class MainRouter extends GuardedRouter {
   constructor() {
@@ -32,11 +30,11 @@ export class MainRouter extends GuardedRouter {
   }
 
   showRegister(): void {
-    showScreen(regions.main, new Register(new Registration()));
+    void showLoaded(regions.main, screens, (s) => new s.Register(new s.Registration()));
   }
 
   vehicleList(): void {
-    showScreen(regions.main, new VehicleList(new VehicleCollection()));
+    void showLoaded(regions.main, screens, (s) => new s.VehicleList(new s.VehicleCollection()));
   }
 
   error404(fragment: string): void {

@@ -1,6 +1,6 @@
 // Routes of the payment module; its screens are fetched on the first visit.
 import { GuardedRouter } from "../main/guards";
-import { showLoaded } from "../kit";
+import { showLoaded } from "../kit/show";
 import { regions } from "../regions";
 
 const screens = () => import("./screens");

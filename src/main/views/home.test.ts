@@ -54,4 +54,13 @@ describe("the home screen", () => {
     new Home(new Blank(), { title: "Garvix" });
     expect(titles).toEqual(["Garvix"]);
   });
+
+  it.each<[string, Modules, string[]]>([
+    ["on", { search: true }, ["#search/breakdown"]],
+    ["off", { refuel: true }, []],
+  ])("with the search switch %s offers offline the breakdown screen below the tile: %j", (_case, modules, links) => {
+    createTestContext({ modules });
+    const home = new Home(new Blank(), modules).render();
+    expect([...home.el.querySelectorAll(".breakdown-link.when-offline a")].map((a) => a.getAttribute("href"))).toEqual(links);
+  });
 });

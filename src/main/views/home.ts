@@ -43,6 +43,8 @@ export class Home extends View {
     return {
       tiles: TILES.filter((t) => this._modules[t.module] === true),
       due: this._due.map((p) => ({ ...p, route: `penalty/view/${encodeURIComponent(p.id)}` })),
+      // Offline, the breakdown screen of the search module sits below the one tile.
+      breakdown: this._modules.search === true,
     };
   }
 

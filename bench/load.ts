@@ -1,0 +1,83 @@
+// Load run of the service on loopback: the identity check, the refuel list and a refuel create, each with
+// 100 connections for 10 s, on SQLite (a file, as `npm start` keeps it) and on PostgreSQL (TEST_DATABASE_URL).
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import { buildApp } from "../server/app";
+import type { DatabaseSettings } from "../server/database/index";
+import { dropSchema } from "../server/database/postgres";
+import { DEMO_PASSWORD } from "../server/demo";
+import { signIn } from "../server/test-client";
+import { printTable } from "./table";
+
+const CONNECTIONS = 100;
+const SECONDS = 10;
+
+interface Measure {
+  name: string;
+  method: "GET" | "POST";
+  path: string;
+  body?: string;
+}
+
+const measures: Measure[] = [
+  { name: "identity check", method: "GET", path: "/user/mobile-auth" },
+  { name: "refuel list", method: "GET", path: "/refuel/mobile" },
+  {
+    name: "refuel create",
+    method: "POST",
+    path: "/refuel/mobile",
+    body: JSON.stringify({ date_refuel: "2025-04-02", course_after: "145012", liters: "46.3", price: "280.12", description: "Pomiar" }),
+  },
+];
+
+async function runEngine(label: string, database: DatabaseSettings): Promise<string[][]> {
+  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD });
+  try {
+    const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
+    const session = await signIn(app);
+    const rows: string[][] = [];
+    for (const measure of measures) {
+      const result = await autocannon({
+        url: `${baseUrl}${measure.path}`,
+        method: measure.method,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        headers: { ...session, ...(measure.body ? { "content-type": "application/json" } : {}) },
+        body: measure.body,
+      });
+      const failed = result.non2xx + result.errors + result.timeouts;
+      rows.push([label, measure.name, result.requests.average.toFixed(0), result.latency.p99.toFixed(1), String(failed)]);
+    }
+    return rows;
+  } finally {
+    await app.close();
+  }
+}
+
+export async function loadRun(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), "velmora-bench-"));
+  const rows: string[][] = [];
+  try {
+    rows.push(...(await runEngine("SQLite", { engine: "sqlite", path: join(folder, "velmora.sqlite") })));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  const url = process.env.TEST_DATABASE_URL;
+  if (url) {
+    const schema = `bench_${randomBytes(6).toString("hex")}`;
+    try {
+      rows.push(...(await runEngine("PostgreSQL", { engine: "postgres", url, schema })));
+    } finally {
+      await dropSchema(url, schema);
+    }
+  }
+  printTable(
+    `Service load on loopback: ${CONNECTIONS} connections, ${SECONDS} s per measure (failed = non-2xx, errors, timeouts)`,
+    ["engine", "measure", "req/s", "p99 ms", "failed"],
+    rows,
+  );
+  if (!url) console.log("PostgreSQL load run skipped: TEST_DATABASE_URL is not set (npm run bench starts a cluster when PostgreSQL is installed).");
+}

@@ -1,0 +1,71 @@
+// Bench: the result map's own chunk (Leaflet, its stylesheet and marker images), and the time from the tap on
+// "Widok mapy" to every marker shown, on a fresh page at 4× CPU throttle.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { openApp } from "../e2e/app-page";
+import type { Tokens } from "../e2e/service";
+
+export interface ChunkFile {
+  path: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+/** The files only the map route fetches: the Leaflet view's script and stylesheet, and the marker images. */
+export function mapChunkFiles(distDir: string): ChunkFile[] {
+  const assets = join(distDir, "assets");
+  return readdirSync(assets)
+    .filter((name) => /^leaflet-map-[\w-]+\.(js|css)$/.test(name) || /^marker-(icon|icon-2x|shadow)-[\w-]+\.png$/.test(name))
+    .map((name) => {
+      const content = readFileSync(join(assets, name));
+      return { path: `assets/${name}`, bytes: content.length, gzipBytes: gzipSync(content, { level: 9 }).length };
+    });
+}
+
+interface ClockWindow {
+  __clickAt?: number;
+  __markersAt?: number;
+}
+
+export interface MapTiming {
+  ms: number;
+  /** Whether the map chunk was fetched before the tap (it should not be). */
+  chunkBeforeTap: boolean;
+  markers: number;
+}
+
+const QUERY = "q=serwis&lat=52.2296756&lng=21.0122287";
+
+/** One run: the result list shown, then the tap on "Widok mapy" until as many markers as rows are on the map. */
+export async function timeMapRoute(page: Page, tokens: Tokens): Promise<MapTiming> {
+  const chunks: string[] = [];
+  page.on("request", (request) => {
+    if (/\/assets\/leaflet-map-/.test(request.url())) chunks.push(request.url());
+  });
+  await openApp(page, { fragment: `search/result/${QUERY}`, storage: tokens });
+  await page.locator("#main a.row").first().waitFor();
+  const rows = await page.locator("#main a.row").count();
+  const chunkBeforeTap = chunks.length > 0;
+  const link = page.locator("#main").getByRole("link", { name: "Widok mapy" });
+  await link.evaluate((el, expected) => {
+    const w = window as ClockWindow;
+    el.addEventListener("click", () => (w.__clickAt = performance.now()), { capture: true, once: true });
+    const main = document.getElementById("main");
+    if (!main) return;
+    new MutationObserver((_changes, observer) => {
+      if (w.__clickAt !== undefined && main.querySelectorAll(".leaflet-marker-icon").length >= expected) {
+        w.__markersAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(main, { childList: true, subtree: true });
+  }, rows);
+  await link.click();
+  await page.waitForFunction(() => (window as ClockWindow).__markersAt !== undefined);
+  const ms = await page.evaluate(() => {
+    const w = window as ClockWindow;
+    return (w.__markersAt ?? NaN) - (w.__clickAt ?? NaN);
+  });
+  return { ms, chunkBeforeTap, markers: rows };
+}

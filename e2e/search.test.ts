@@ -1,0 +1,235 @@
+// Workshop search through the reference service: the form with a fed position, the result list, the details,
+// the map with one marker per workshop, the offline list and details from the cache, and the breakdown screen.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { distanceKm } from "../server/geo";
+import {
+  countRequests,
+  demoTokens,
+  fragment,
+  homeTile,
+  listRows,
+  openApp,
+  openedPages,
+  pressBack,
+  recordOpenedPages,
+  useHarness,
+  type Tokens,
+} from "./harness";
+
+const harness = useHarness();
+
+const KRAKOW = { latitude: 50.0614, longitude: 19.9366 };
+const WARSAW = { lat: 52.2296756, lng: 21.0122287 };
+
+interface Workshop {
+  id: number;
+  firm_name: string;
+  address: string;
+  postal_code: string;
+  city: string;
+  phone: string | null;
+  phone_mobile: string | null;
+  center_lat: number;
+  center_lng: number;
+  fk_user_user_id: number;
+}
+
+/** The service's own answer to a query, as the app would get it. */
+async function serviceAnswer(tokens: Tokens, query: string): Promise<{ text: string; workshops: Workshop[] }> {
+  const answer = await harness.service.app.inject({
+    url: `/search/mobile?${query}`,
+    headers: { "x-user-token": tokens.userToken, "x-vehicle-token": tokens.vehicleToken },
+  });
+  return { text: answer.body, workshops: answer.json() as Workshop[] };
+}
+
+const main = (page: Page) => page.locator("#main");
+const isLeafletChunk = (url: string) => /\/assets\/leaflet-map-[\w-]+\.js$/.test(url);
+const markers = (page: Page) => main(page).locator(".leaflet-marker-icon");
+
+/** The bottom centre of each marker (the point it stands on) lies inside the map's box. */
+async function markersInsideMap(page: Page): Promise<boolean[]> {
+  return main(page).locator(".map-area").evaluate((area) => {
+    const box = area.getBoundingClientRect();
+    return [...area.querySelectorAll(".leaflet-marker-icon")].map((icon) => {
+      const r = icon.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      return x >= box.left && x <= box.right && r.bottom >= box.top && r.bottom <= box.bottom;
+    });
+  });
+}
+
+describe("when a workshop is searched with the phone's position", () => {
+  it("lists the service's hits, opens one, and shows them all as markers on the map", async () => {
+    const tokens = await demoTokens(harness.service);
+    const { page } = await harness.newPage({ geolocation: KRAKOW, permissions: ["geolocation"] });
+    const requests = countRequests(page);
+    await recordOpenedPages(page);
+    await openApp(page, { fragment: "search", storage: tokens });
+
+    await main(page).getByText("znaleziono").waitFor();
+    await main(page).getByLabel("Nazwa lub adres").fill("serwis");
+    await main(page).getByRole("switch", { name: "Serwis" }).getByText("Tak").click();
+    await main(page).getByRole("button", { name: "Szukaj" }).click();
+
+    const query = "q=serwis&lat=50.0614&lng=19.9366&has_service=1";
+    expect(await fragment(page)).toBe(`search/result/${query}`);
+    const { workshops } = await serviceAnswer(tokens, query);
+    expect(workshops.length).toBeGreaterThan(3);
+    await expect.poll(() => listRows(page)).toEqual(workshops.map((w) => expect.stringMatching(new RegExp(`^${w.firm_name} ${w.address}, ${w.postal_code} ${w.city} `))));
+    expect(requests.requests.filter((r) => isLeafletChunk(r.url()))).toEqual([]);
+
+    // The details of the nearest one: name, phones to dial, the map page, and "Napisz" to its user.
+    const [nearest] = workshops;
+    await main(page).locator("a.row").first().click();
+    expect(await fragment(page)).toBe(`search/details/${nearest!.id}`);
+    await expect.poll(() => main(page).locator("h2").innerText()).toBe(nearest!.firm_name);
+    expect(await main(page).getByRole("link", { name: "Napisz" }).getAttribute("href")).toBe(`#request/send/new/${nearest!.fk_user_user_id}`);
+    await main(page).getByRole("link", { name: nearest!.phone! }).click();
+    await main(page).locator(".workshop-address").click();
+    expect(await openedPages(page)).toEqual([
+      `tel:${nearest!.phone}`,
+      `https://maps.velmora.example/maps?q=loc:${nearest!.center_lat},${nearest!.center_lng}`,
+    ]);
+    await main(page).getByRole("button", { name: "Wstecz" }).click();
+    await expect.poll(() => fragment(page)).toBe(`search/result/${query}`);
+
+    // The map: the library arrives now, with its bundled marker images; one marker per workshop, all in view.
+    await main(page).locator("a.row").first().waitFor();
+    await main(page).getByRole("link", { name: "Widok mapy" }).click();
+    expect(await fragment(page)).toBe(`search/result-map/${query}`);
+    await expect.poll(() => markers(page).count()).toBe(workshops.length);
+    expect(await markersInsideMap(page)).toEqual(workshops.map(() => true));
+    expect(requests.requests.filter((r) => isLeafletChunk(r.url()))).toHaveLength(1);
+    const serviceHost = new URL(harness.service.baseUrl).host;
+    expect(new Set(requests.requests.map((r) => new URL(r.url()).host))).toEqual(new Set([serviceHost]));
+    expect(await main(page).getByRole("link", { name: "Widok listy" }).getAttribute("href")).toBe(`#search/result/${query}`);
+
+    // A tap on a marker opens that workshop; the details have no back link, so the hardware back button
+    // steps back in the history, to a freshly fetched map.
+    await main(page).getByRole("button", { name: workshops[1]!.firm_name }).click();
+    await expect.poll(() => fragment(page)).toBe(`search/details/${workshops[1]!.id}`);
+    await expect.poll(() => main(page).locator("h2").innerText()).toBe(workshops[1]!.firm_name);
+    const searches = requests.count("/search/mobile");
+    await pressBack(page);
+    await expect.poll(() => fragment(page)).toBe(`search/result-map/${query}`);
+    await expect.poll(() => markers(page).count()).toBe(workshops.length);
+    expect(requests.count("/search/mobile")).toBe(searches + 1);
+  });
+
+  it("places no marker for hits without coordinates and says so; without the map library the map area says why", async () => {
+    const tokens = await demoTokens(harness.service);
+    const query = "q=&lat=50.0614&lng=19.9366";
+    const { text } = await serviceAnswer(tokens, query);
+    const hits = JSON.parse(text) as Array<Partial<Workshop>>;
+    const { page } = await harness.newPage();
+    // The service's answer with the first hit's position taken away.
+    await page.route("**/search/mobile?**", (route) =>
+      route.fulfill({ json: hits.map((w, i) => (i === 0 ? { ...w, center_lat: null, center_lng: "" } : w)) }),
+    );
+    await openApp(page, { fragment: `search/result-map/${query}`, storage: tokens });
+    await expect.poll(() => markers(page).count()).toBe(hits.length - 1);
+    expect(await main(page).locator(".notice").innerText()).toBe(`Warsztaty bez położenia nie są pokazane na mapie (1 z ${hits.length}).`);
+
+    const { page: cut } = await harness.newPage();
+    await cut.route(/\/assets\/leaflet-map-/, (route) => route.abort("internetdisconnected"));
+    await openApp(cut, { fragment: `search/result-map/${query}`, storage: tokens });
+    await main(cut).getByText("Mapa jest niedostępna bez połączenia.").waitFor();
+    await main(cut).getByRole("link", { name: "Widok listy" }).click();
+    await expect.poll(() => listRows(cut).then((rows) => rows.length)).toBe(hits.length);
+  });
+});
+
+describe("when the map is fitted to its markers", () => {
+  it("shows a single hit centred at the largest zoom, and no hit at the initial view at the smallest", async () => {
+    const tokens = await demoTokens(harness.service);
+    const [hit] = (await serviceAnswer(tokens, "q=&lat=50.0614&lng=19.9366")).workshops;
+    let answer: unknown[] = [hit];
+    const { page } = await harness.newPage();
+    await page.route("**/search/mobile?**", (route) => route.fulfill({ json: answer }));
+    const zoomButtons = () =>
+      page.locator(".leaflet-control-zoom a").evaluateAll((links) => links.map((a) => a.classList.contains("leaflet-disabled")));
+
+    await openApp(page, { fragment: "search/result-map/q=jeden&lat=&lng=", storage: tokens });
+    await markers(page).first().waitFor();
+    // Zoom in is disabled at 18, zoom out still possible.
+    await expect.poll(zoomButtons).toEqual([true, false]);
+    const [markerX, markerY, centreX, centreY] = await main(page).locator(".map-area").evaluate((area) => {
+      const box = area.getBoundingClientRect();
+      const icon = area.querySelector(".leaflet-marker-icon")!.getBoundingClientRect();
+      return [icon.left + icon.width / 2, icon.bottom, box.left + box.width / 2, box.top + box.height / 2].map(Math.round);
+    });
+    expect([Math.abs(markerX! - centreX!), Math.abs(markerY! - centreY!)]).toEqual([expect.toBeOneOf([0, 1]), expect.toBeOneOf([0, 1])]);
+
+    answer = [];
+    await page.evaluate(() => (location.hash = "#search/result-map/q=nic&lat=&lng="));
+    await expect.poll(zoomButtons).toEqual([false, true]);
+    expect(await markers(page).count()).toBe(0);
+  });
+});
+
+describe("when the app starts offline with a filled cache", () => {
+  async function cachedNearWarsaw(): Promise<{ tokens: Tokens; storage: { [key: string]: string }; workshops: Workshop[] }> {
+    const tokens = await demoTokens(harness.service);
+    const { text, workshops } = await serviceAnswer(tokens, `lat=${WARSAW.lat}&lng=${WARSAW.lng}`);
+    const storage = {
+      ...tokens,
+      "search/local-list/data": text,
+      "search/local-list/lat": String(WARSAW.lat),
+      "search/local-list/lng": String(WARSAW.lng),
+    };
+    return { tokens, storage, workshops };
+  }
+
+  it("reaches the offline list and details from the home tile, with nothing sent to the service", async () => {
+    const { storage, workshops } = await cachedNearWarsaw();
+    const { page } = await harness.newPage();
+    await recordOpenedPages(page);
+    const requests = countRequests(page);
+    await openApp(page, { offline: true, storage });
+    await homeTile(page, "Znajdź warsztat").click();
+    await main(page).getByText("Bez dostępu do internetu możesz tylko przeglądać lokalną kopię listy serwisów.").waitFor();
+    expect(await main(page).getByRole("button", { name: "Szukaj" }).isVisible()).toBe(false);
+    await main(page).getByRole("link", { name: "Wyświetl" }).click();
+
+    expect(await fragment(page)).toBe("search/local-list");
+    await expect.poll(() => listRows(page).then((rows) => rows.length)).toBe(workshops.length);
+    expect((await listRows(page))[0]).toMatch(new RegExp(`^${workshops[0]!.firm_name} `));
+
+    const second = workshops[1]!;
+    await main(page).locator("a.row").nth(1).click();
+    expect(await fragment(page)).toBe(`search/local-details/${second.id}`);
+    expect(await main(page).locator("h2").innerText()).toBe(second.firm_name);
+    const numbers = [second.phone, second.phone_mobile].filter((n): n is string => n !== null);
+    expect(await main(page).locator(".dial a").allInnerTexts()).toEqual(numbers);
+    await main(page).locator(".workshop-address").click();
+    expect(await openedPages(page)).toEqual([`geo:${second.center_lat},${second.center_lng}`]);
+    await main(page).locator("a.back").click();
+    await expect.poll(() => fragment(page)).toBe("search/local-list");
+    expect(requests.requests.filter((r) => r.url().includes("/search/"))).toEqual([]);
+  });
+
+  it("the breakdown screen lists the nearest cached workshops by distance and copies the position", async () => {
+    const { storage, workshops } = await cachedNearWarsaw();
+    const { page } = await harness.newPage({ permissions: ["clipboard-read", "clipboard-write"] });
+    await openApp(page, { offline: true, storage });
+    await main(page).getByRole("link", { name: /^Awaria/ }).click();
+    expect(await fragment(page)).toBe("search/breakdown");
+
+    const byDistance = [...workshops]
+      .map((w) => ({ name: w.firm_name, km: distanceKm(WARSAW, { lat: w.center_lat, lng: w.center_lng }) }))
+      .sort((a, b) => a.km - b.km)
+      .slice(0, 5);
+    await expect.poll(() => main(page).locator(".nearest-workshop b").allInnerTexts()).toEqual(byDistance.map((w) => w.name));
+    expect(await main(page).locator(".nearest-workshop .distance").allInnerTexts()).toEqual(
+      byDistance.map((w) => `${w.km.toFixed(1).replace(".", ",")} km`),
+    );
+
+    const position = `${WARSAW.lat}, ${WARSAW.lng}`;
+    expect(await main(page).locator(".breakdown-position").innerText()).toBe(position);
+    await main(page).getByRole("button", { name: "Kopiuj" }).click();
+    await main(page).getByText("Skopiowano.").waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(position);
+  });
+});

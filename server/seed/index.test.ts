@@ -1,0 +1,39 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../app";
+import { DEMO_EMAIL } from "../demo";
+import { FORM_TYPE, type SharedDatabase, sharedTestDatabase, testDatabase } from "../test-client";
+
+let app: FastifyInstance | undefined;
+let shared: SharedDatabase | undefined;
+afterEach(async () => {
+  await app?.close();
+  await shared?.dispose();
+  app = shared = undefined;
+});
+
+const demoLogin = (service: FastifyInstance, pass: string) =>
+  service.inject({ method: "POST", url: "/user/mobile-auth", headers: FORM_TYPE, payload: new URLSearchParams({ login: DEMO_EMAIL, pass }).toString() });
+
+describe("seeding", () => {
+  it("always adds the reference data, and the demo account only when asked", async () => {
+    app = await buildApp({ database: testDatabase() });
+    expect((await app.inject({ url: "/dictionary/mobile-un-auth?model=vehicle_type" })).json()).toHaveLength(5);
+    expect((await demoLogin(app, "demo1234")).statusCode).toBe(400);
+  });
+
+  it("gives an existing demo account the configured password, so that the one announced works", async () => {
+    shared = sharedTestDatabase();
+    const before = await buildApp({ database: shared.settings, demoPassword: "pierwsze-haslo" });
+    expect((await demoLogin(before, "pierwsze-haslo")).statusCode).toBe(200);
+    await before.close();
+
+    app = await buildApp({ database: shared.settings, demoPassword: "drugie-haslo" });
+    expect((await demoLogin(app, "pierwsze-haslo")).statusCode).toBe(400);
+    const signedIn = await demoLogin(app, "drugie-haslo");
+    expect(signedIn.statusCode).toBe(200);
+    const vehicles = await app.inject({ url: "/permission/mobile", headers: { "x-user-token": signedIn.json().user_token } });
+    expect(vehicles.json()).toHaveLength(2);
+  });
+});

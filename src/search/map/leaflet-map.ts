@@ -1,0 +1,48 @@
+// The result map's view on Leaflet; loaded only on the map route, with its stylesheet and bundled marker images.
+import { control, icon, latLngBounds, map as leafletMap, marker, tileLayer, type LatLngBounds } from "leaflet";
+import "leaflet/dist/leaflet.css";
+import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
+import iconUrl from "leaflet/dist/images/marker-icon.png";
+import shadowUrl from "leaflet/dist/images/marker-shadow.png";
+import { MAP_SETTINGS, type CreateMap } from "./surface";
+
+// The library's default marker, from the bundle: its own lookup would guess the image path from the stylesheet.
+const markerIcon = icon({
+  iconUrl,
+  iconRetinaUrl,
+  shadowUrl,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  shadowSize: [41, 41],
+});
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
+
+export const createMap: CreateMap = (container, tiles) => {
+  const { minZoom, maxZoom, center, zoom } = MAP_SETTINGS;
+  // The zoom buttons alone, with Polish titles; the library has no map-type control of its own.
+  const map = leafletMap(container, { center: [center.lat, center.lng], zoom, minZoom, maxZoom, zoomControl: false });
+  control.zoom({ zoomInTitle: "Przybliż", zoomOutTitle: "Oddal" }).addTo(map);
+  if (tiles.url) {
+    const url = tiles.url.replace(/\{key\}/g, encodeURIComponent(tiles.key));
+    // The credit line goes into the page as markup, so the setting is written as text.
+    tileLayer(url, { minZoom, maxZoom, attribution: escapeHtml(tiles.attribution) }).addTo(map);
+  }
+  let bounds: LatLngBounds | undefined;
+  return {
+    view() {
+      const c = map.getCenter();
+      return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
+    },
+    addMarker(at, label, onTap) {
+      marker([at.lat, at.lng], { icon: markerIcon, alt: label, keyboard: true }).on("click", onTap).addTo(map);
+      bounds = bounds ? bounds.extend([at.lat, at.lng]) : latLngBounds([at.lat, at.lng], [at.lat, at.lng]);
+      // The box's own centre, at the zoom that holds it (clamped to the map's limits by the library).
+      map.setView(bounds.getCenter(), map.getBoundsZoom(bounds), { animate: false });
+    },
+    remove() {
+      map.remove();
+    },
+  };
+};

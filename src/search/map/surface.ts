@@ -1,0 +1,25 @@
+// What the result map asks of the interactive map view, so that its screen does not depend on the library.
+import type { Position } from "../workshop";
+
+/** The tile source, from the settings: a URL template (may hold `{key}`), the provider's key and its credit line. */
+export interface TileSettings {
+  url: string;
+  key: string;
+  attribution: string;
+}
+
+export interface MapView {
+  /** The centre and zoom now shown. */
+  view(): { center: Position; zoom: number };
+  /**
+   * Places a marker, widens the bounds by it, centres on the bounds and fits the view to them
+   * (the largest zoom that holds the box, within the map's zoom limits).
+   */
+  addMarker(at: Position, label: string, onTap: () => void): void;
+  remove(): void;
+}
+
+/** Creates the map view in `container` at its initial view, with the fixed settings. */
+export type CreateMap = (container: HTMLElement, tiles: TileSettings) => MapView;
+
+export const MAP_SETTINGS = { minZoom: 5, maxZoom: 18, center: { lat: 52, lng: 19 }, zoom: 5 } as const;

@@ -1,0 +1,19 @@
+// The workshops a search found, each row leading to its details; "Widok mapy" shows the same query on a map.
+import { ListScreen, withId } from "../../kit";
+import type { ResultCollection } from "../collections/result";
+import type { Result } from "../models/result";
+import { UNREADABLE_ANSWER } from "../texts";
+import { workshopRow } from "./result-item";
+
+export class SearchResult extends ListScreen<Result> {
+  constructor(results: ResultCollection) {
+    super(results, {
+      title: "Wyniki wyszukiwania",
+      back: "search",
+      links: [{ text: "Widok mapy", route: () => `search/result-map/${results.query}` }],
+      ...workshopRow,
+      rowRoute: withId("search/details/"),
+      unreadable: UNREADABLE_ANSWER,
+    });
+  }
+}

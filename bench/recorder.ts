@@ -34,7 +34,8 @@ async function run(browser: Browser, service: Service, reachable: boolean): Prom
   });
   if (created.statusCode !== 200) throw new Error(`no journey to record: ${created.body}`);
 
-  const context = await browser.newContext({ ...PHONE, baseURL: service.baseUrl });
+  // No service worker: its precaching after start-up would run inside the measured steps.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block", baseURL: service.baseUrl });
   const page = await context.newPage();
   await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   // The position watch hands its callback to the bench, which calls it as the device would; storage writes are counted.

@@ -44,7 +44,8 @@ function reportSize(files: InitialFile[]): void {
 
 /** A fresh phone-sized page with its CPU slowed down, like a mid-range phone. */
 async function slowPage(browser: Browser, service: Service): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ ...PHONE, baseURL: service.baseUrl });
+  // No service worker: its precaching after start-up would run inside the measured steps.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block", baseURL: service.baseUrl });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

@@ -21,6 +21,8 @@ import { diaryRoutes } from "./routes/diary";
 import { penaltyRoutes } from "./routes/penalty";
 import { orderRoutes } from "./routes/order";
 import { statsRoutes, vehicleInfoRoutes } from "./routes/vehicle-info";
+import { journeyRoutes } from "./routes/journey";
+import { recorderRoutes } from "./routes/recorder";
 import { siteRoutes } from "./routes/site";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -88,6 +90,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(orderRoutes, { ...deps, prefix: "/order/mobile" });
   await app.register(vehicleInfoRoutes, { ...deps, prefix: "/vehicle/mobile" });
   await app.register(statsRoutes, { ...deps, prefix: "/stats/mobile" });
+  await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
+  await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
   await app.register(siteRoutes, { distDir: options.distDir ?? join(REPO_ROOT, "dist"), publicUrl: options.publicUrl });
   return app;
 }

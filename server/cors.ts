@@ -13,7 +13,8 @@ export const corsOptions: FastifyCorsOptions = {
   // Same-origin requests need no CORS headers, so refusing an unknown origin here never affects them.
   origin: (origin, callback) => callback(null, origin !== undefined && isAllowedOrigin(origin)),
   methods: ["GET", "POST", "PUT", "DELETE"],
-  allowedHeaders: ["X-Referrer-Id", "X-User-Token", "X-Vehicle-Token", "Content-Type"],
+  // X-Points-From: the journey-wide index of a point batch's first point (the trip recorder).
+  allowedHeaders: ["X-Referrer-Id", "X-User-Token", "X-Vehicle-Token", "Content-Type", "X-Points-From"],
   exposedHeaders: ["X-Messages-Unread"],
   maxAge: 600,
 };

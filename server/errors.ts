@@ -9,6 +9,7 @@ export const errorAnswers = {
   notFound: { status: 404, message: "Nie znaleziono." },
   tooLarge: { status: 413, message: "Przesłane dane są zbyt duże." },
   unsupportedType: { status: 415, message: "Nieobsługiwany format danych." },
+  journeyClosed: { status: 409, message: "Trasa jest już zakończona." },
   tooManyLogins: { status: 429, message: "Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za minutę." },
   internal: { status: 500, message: "Wystąpił błąd serwera. Spróbuj ponownie później." },
   busy: { status: 503, message: "Serwer jest chwilowo zajęty. Spróbuj ponownie za chwilę." },

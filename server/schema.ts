@@ -193,6 +193,43 @@ export interface OrdersTable extends PartyColumns<"seller">, PartyColumns<"buyer
   is_paid: ColumnType<Flag, Flag | undefined, Flag>;
 }
 
+/** A business trip of one user; its journeys hang on it. */
+export interface DelegationsTable {
+  id: Generated<number>;
+  user_id: number;
+  working_name: string;
+  source_place: string;
+  target_place: string;
+  date_start_travel: string | null;
+  date_end_travel: string | null;
+  date_on: string;
+}
+
+/** One journey of a trip, entered by hand or recorded by GPS (tracked; open until closed). */
+export interface DelegationItemsTable {
+  id: Generated<number>;
+  fk_fleet_delegations_id: number;
+  fk_vehicle_vehicle_id: number | null;
+  travel_start: string | null;
+  travel_end: string | null;
+  target_start: string;
+  target_end: string;
+  travel_length: number;
+  is_tracked: Flag;
+  is_open: Flag;
+}
+
+/** A recorded point under its journey-wide index. */
+export interface DelegationItemPointsTable {
+  fk_fleet_delegations_item_id: number;
+  idx: number;
+  alt: number;
+  lat: number;
+  lng: number;
+  spd: number;
+  seg: Flag;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -214,4 +251,7 @@ export interface Schema {
   diary_parts: DiaryPartsTable;
   penalties: PenaltiesTable;
   orders: OrdersTable;
+  delegations: DelegationsTable;
+  delegation_items: DelegationItemsTable;
+  delegation_item_points: DelegationItemPointsTable;
 }

@@ -19,8 +19,13 @@ export type VentEvents = {
   "record:resume": [];
   "record:stop": [];
   "record:update": [];
-  "record:distance": [km: number];
+  /** Absent while no distance is known; a text that reads as a number counts as that number. */
+  "record:distance": [km?: number | string];
   "record:status": [status: "in-progress" | "success" | "error"];
+  /** Points held by the recorder and not yet accepted, and the time (ms) of the last accepted batch. */
+  "record:backlog": [backlog: { waiting: number; acceptedAt: number | undefined }];
+  /** Why the position is failing: the permission was refused, or no position can be had. */
+  "record:position-error": [problem: "denied" | "unavailable"];
 };
 
 export interface NavigateOptions {

@@ -9,6 +9,7 @@ import { RequestRouter } from "./request/router";
 import { PenaltyRouter } from "./penalty/router";
 import { PaymentsRouter } from "./payment/router";
 import { StaticRouter } from "./static/router";
+import { DelegationRouter } from "./delegation/router";
 
 /** Module routers in creation order; a module without a router yet falls to the catch-all route. */
 const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | undefined]> = [
@@ -18,7 +19,7 @@ const moduleRouters: ReadonlyArray<readonly [ModuleSwitch, (() => Router) | unde
   ["refuel", () => new RefuelRouter()],
   ["request", () => new RequestRouter()],
   ["search", undefined],
-  ["delegation", undefined],
+  ["delegation", () => new DelegationRouter()],
   ["diary", () => new DiaryRouter()],
 ];
 

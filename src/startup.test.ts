@@ -29,7 +29,7 @@ function start(options: { modules?: Modules; connected?: boolean; answer?: FakeA
 }
 
 describe("start-up", () => {
-  it("shows the chrome, marks the page and sends exactly one identity check with the three headers", async () => {
+  it("shows the chrome, marks the page and sends exactly one identity check with the three headers, then the recorder's query", async () => {
     const { service } = start();
     expect([regions.header.current, regions.menu.current, regions.overlays.current].map((v) => v?.constructor)).toEqual([Header, Menu, Overlays]);
     expect([...root.classList].sort()).toEqual(["android", "is-online"]);
@@ -37,6 +37,7 @@ describe("start-up", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(service.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
       ["GET", `${TEST_BASE}/user/mobile-auth`, { "x-referrer-id": "app.example", "x-user-token": "u-1", "x-vehicle-token": "v-1" }],
+      ["GET", `${TEST_BASE}/fleet/mobile-delegations-item-info`, { "x-referrer-id": "app.example", "x-user-token": "u-1", "x-vehicle-token": "v-1" }],
     ]);
     expect(regions.overlays.current?.el.querySelector(".spinner")?.hasAttribute("hidden")).toBe(true);
   });

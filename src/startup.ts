@@ -27,7 +27,7 @@ export function runStartupSteps(referrerId: string): void {
   // 8. Recorder hook: every identity change that ends verified and signed in starts the recorder.
   G.identity.on("change", (identity) => {
     if (identity.get("is_verified") === true && identity.get("is_logged") === true) {
-      G.recorder.init();
+      G.recorder.initialize();
       G.vent.trigger("record:init");
     }
   });

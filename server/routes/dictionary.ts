@@ -4,6 +4,7 @@ import type { Db } from "../database/index";
 import { listFuelTypes } from "../store/dictionaries";
 import { listUnits } from "../store/units";
 import { listWorkshopTypes } from "../store/workshop-types";
+import { listFleetVehicles } from "../store/fleet-vehicles";
 import { FieldErrors } from "../errors";
 import { requireUser } from "../session";
 import { type ResourcePlugin, pickModel } from "./resource";
@@ -14,6 +15,7 @@ const models = new Map<string, Reader>([
   ["vehicle_fuel_type", (db) => listFuelTypes(db)],
   ["workshop_type", (db) => listWorkshopTypes(db)],
   ["default_unit", (db) => listUnits(db)],
+  ["fleet_vehicle", (db, request) => listFleetVehicles(db, request.user!.id)],
 ]);
 
 export const dictionaryRoutes: ResourcePlugin = async (app, { db }) => {

@@ -11,6 +11,7 @@ import { insertDemoDiary, insertUnits } from "./diary";
 import { linkWorkshopAccounts, typeDemoThreads } from "./threads";
 import { insertWorkshopTypes } from "./workshop-types";
 import { insertVehicleRecords } from "./vehicle-records";
+import { insertDemoTrips } from "./demo-trips";
 
 const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
   (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
@@ -43,5 +44,6 @@ async function seedDemoAccount(db: Db, password: string): Promise<void> {
     await insertDemoAccount(trx, passwordHash);
     await insertDemoDiary(trx);
     await insertVehicleRecords(trx);
+    await insertDemoTrips(trx);
   });
 }

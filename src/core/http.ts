@@ -19,6 +19,8 @@ export interface RequestOptions {
   body?: string;
   /** Defaults to the form type when there is a body. */
   contentType?: string;
+  /** Headers of this request alone, set after the default ones. */
+  headers?: { readonly [name: string]: string };
   answer?: AnswerType;
 }
 
@@ -99,6 +101,7 @@ export class HttpClient {
   request(options: RequestOptions, callbacks: Callbacks = {}): void {
     const headers = new Headers();
     for (const [k, v] of this.headers) headers.set(k, v);
+    for (const [k, v] of Object.entries(options.headers ?? {})) headers.set(k, v);
     if (options.body !== undefined) headers.set("Content-Type", options.contentType ?? FORM_TYPE);
 
     if (this._inFlight++ === 0) for (const h of this.hooks.start) h();

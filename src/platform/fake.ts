@@ -1,6 +1,11 @@
 // A scriptable platform for unit tests: in-memory storage, a switchable network, recorded calls.
 import type { LogLevel, Platform, PositionError, PositionFix } from "./platform";
 
+interface FakeWatch {
+  success: (fix: PositionFix) => void;
+  failure: (error: PositionError) => void;
+}
+
 export class FakePlatform implements Platform {
   readonly name = "web" as const;
   ua = "Mozilla/5.0 (Linux; Android 14) Fake";
@@ -53,10 +58,26 @@ export class FakePlatform implements Platform {
   answerPosition(latitude: number, longitude: number): void {
     this.positionRequests.shift()?.success({ latitude, longitude, accuracy: 5, timestamp: Date.now() });
   }
-  watchPosition(): number {
-    return 1;
+  /** Running watches by id; `watchesStarted` counts every watch ever started. */
+  watches = new Map<number, FakeWatch>();
+  watchesStarted = 0;
+  watchPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): number {
+    this.watchesStarted += 1;
+    this.watches.set(this.watchesStarted, { success, failure });
+    return this.watchesStarted;
   }
-  clearWatch(): void {}
+  clearWatch(id: number): void {
+    this.watches.delete(id);
+  }
+  /** Delivers a fix to every running watch, as the device would; values left out are absent from the fix. */
+  feedFix(fix: Partial<PositionFix> = {}): void {
+    const full = { latitude: 52.2297, longitude: 21.0122, accuracy: 5, timestamp: Date.now(), ...fix } as PositionFix;
+    for (const watch of [...this.watches.values()]) watch.success(full);
+  }
+  /** Reports a position failure to every running watch. */
+  failPosition(error: PositionError): void {
+    for (const watch of [...this.watches.values()]) watch.failure(error);
+  }
   onBackButton(handler: () => void): void {
     this._back.push(handler);
   }

@@ -3,18 +3,50 @@ import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
-import { Capacitor } from "@capacitor/core";
+import type { BackgroundGeolocationPlugin, CallbackError, Location } from "@capacitor-community/background-geolocation";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Geolocation, type Position } from "@capacitor/geolocation";
 import { Haptics } from "@capacitor/haptics";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
-import type { LogLevel, Platform, PositionError, PositionFix } from "./platform";
+import { POSITION_DENIED, POSITION_UNAVAILABLE, type LogLevel, type Platform, type PositionError, type PositionFix } from "./platform";
 import { WebPlatform } from "./web";
 
 /** The session tokens live in Keychain/Keystore-backed storage; everything else in Preferences. */
 const SECURE_KEYS = new Set(["userToken", "vehicleToken"]);
 /** Keys read synchronously by the app, loaded once before start-up. */
-const KNOWN_KEYS = ["userToken", "vehicleToken", "search/local-list/data", "search/local-list/lat", "search/local-list/lng"];
+const KNOWN_KEYS = [
+  "userToken",
+  "vehicleToken",
+  "search/local-list/data",
+  "search/local-list/lat",
+  "search/local-list/lng",
+  "delegation/recorder/trails",
+];
+
+// The trip recorder's watch: a foreground service on Android, the background location mode on iOS,
+// so fixes keep coming with the screen off. The plugin asks for the location permission itself.
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>("BackgroundGeolocation");
+const TRAIL_WATCH = {
+  backgroundTitle: "Rejestrowanie trasy",
+  backgroundMessage: "Velmora zapisuje trasę przejazdu.",
+  requestPermissions: true,
+  stale: false,
+  distanceFilter: 0,
+};
+
+const trailFix = (l: Location): PositionFix => ({
+  latitude: l.latitude,
+  longitude: l.longitude,
+  accuracy: l.accuracy,
+  timestamp: l.time ?? Date.now(),
+  altitude: l.altitude,
+  speed: l.speed,
+});
+const trailError = (e: CallbackError | undefined): PositionError => ({
+  code: e?.code === "NOT_AUTHORIZED" ? POSITION_DENIED : POSITION_UNAVAILABLE,
+  message: e?.message ?? "no position",
+});
 
 const toFix = (p: Position): PositionFix => ({
   latitude: p.coords.latitude,
@@ -22,7 +54,7 @@ const toFix = (p: Position): PositionFix => ({
   accuracy: p.coords.accuracy,
   timestamp: p.timestamp,
 });
-const toError = (e: unknown): PositionError => ({ code: 2, message: e instanceof Error ? e.message : String(e) });
+const toError = (e: unknown): PositionError => ({ code: POSITION_UNAVAILABLE, message: e instanceof Error ? e.message : String(e) });
 const highAccuracy = { enableHighAccuracy: true, maximumAge: 0 };
 
 export class NativePlatform implements Platform {
@@ -79,20 +111,23 @@ export class NativePlatform implements Platform {
 
   watchPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): number {
     const id = this._nextWatch++;
-    this._watches.set(
-      id,
-      Geolocation.watchPosition(highAccuracy, (p, err) => {
-        if (p) success(toFix(p));
-        else failure(toError(err));
-      }),
-    );
+    const added = BackgroundGeolocation.addWatcher(TRAIL_WATCH, (location, error) => {
+      // The plugin removes a watcher asynchronously: a fix of a cleared watch is not delivered.
+      if (!this._watches.has(id)) return;
+      if (location) success(trailFix(location));
+      else failure(trailError(error));
+    });
+    this._watches.set(id, added);
+    added.catch((error: unknown) => {
+      if (this._watches.has(id)) failure(trailError(error as CallbackError));
+    });
     return id;
   }
 
   clearWatch(id: number): void {
     const watch = this._watches.get(id);
     this._watches.delete(id);
-    void watch?.then((native) => Geolocation.clearWatch({ id: native }));
+    void watch?.then((native) => BackgroundGeolocation.removeWatcher({ id: native }), () => undefined);
   }
 
   onBackButton(handler: () => void): void {

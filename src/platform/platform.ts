@@ -5,12 +5,20 @@ export interface PositionFix {
   longitude: number;
   accuracy: number;
   timestamp: number;
+  /** Metres; absent or null where the device gives none. */
+  altitude?: number | null;
+  /** Metres per second; absent or null where the device gives none. */
+  speed?: number | null;
 }
 
+/** `code` as the W3C position errors: 1 permission refused, 2 position unavailable, 3 timeout. */
 export interface PositionError {
   code: number;
   message: string;
 }
+
+export const POSITION_DENIED = 1;
+export const POSITION_UNAVAILABLE = 2;
 
 export type LogLevel = "log" | "info" | "error";
 
@@ -34,8 +42,14 @@ export interface Platform {
 
   /** One high-accuracy fix, no time limit, no cached fix. */
   getPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): void;
-  /** Continuous high-accuracy fixes; returns the id for `clearWatch`. */
+  /**
+   * Continuous high-accuracy fixes with neither a time limit nor cached fixes, for the trip recorder:
+   * on a phone they keep coming with the screen off (a foreground service on Android, the background
+   * location mode on iOS), and the location permission is asked when the first watch starts.
+   * A fix may lack values the device did not give. Returns the id for `clearWatch`.
+   */
   watchPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): number;
+  /** Ends a watch: no fix of it is delivered afterwards. */
   clearWatch(id: number): void;
 
   onBackButton(handler: () => void): void;

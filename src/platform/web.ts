@@ -1,5 +1,5 @@
 // The browser build's platform: plain web APIs that tests (and anyone) can drive from outside.
-import type { LogLevel, Platform, PositionError, PositionFix } from "./platform";
+import { POSITION_UNAVAILABLE, type LogLevel, type Platform, type PositionError, type PositionFix } from "./platform";
 
 const highAccuracy: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
 
@@ -8,6 +8,8 @@ const toFix = (p: GeolocationPosition): PositionFix => ({
   longitude: p.coords.longitude,
   accuracy: p.coords.accuracy,
   timestamp: p.timestamp,
+  altitude: p.coords.altitude,
+  speed: p.coords.speed,
 });
 const toError = (e: GeolocationPositionError): PositionError => ({ code: e.code, message: e.message });
 
@@ -38,7 +40,7 @@ export class WebPlatform implements Platform {
   }
   watchPosition(success: (fix: PositionFix) => void, failure: (error: PositionError) => void): number {
     if (!navigator.geolocation) {
-      failure({ code: 2, message: "no geolocation" });
+      failure({ code: POSITION_UNAVAILABLE, message: "no geolocation" });
       return -1;
     }
     return navigator.geolocation.watchPosition((p) => success(toFix(p)), (e) => failure(toError(e)), highAccuracy);

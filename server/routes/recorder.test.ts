@@ -1,0 +1,182 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService } from "../test-client";
+import { trailKm } from "../store/journeys";
+
+let app: FastifyInstance;
+let demo: SessionHeaders;
+let tripId: number;
+
+const INFO = "/fleet/mobile-delegations-item-info";
+const POINTS = "/fleet/mobile-delegations-item-point";
+const journeyUrl = (trip: number | string) => `/fleet/mobile-delegations-item/?fk_fleet_delegations_id=${trip}`;
+
+beforeEach(async () => {
+  app = await startService();
+  demo = await signIn(app);
+  // The demo user's first trip on a fresh database, as the journey form's route would carry it.
+  tripId = 1;
+});
+afterEach(() => app.close());
+
+const journeyBody = (fields: Record<string, unknown> = {}) => ({
+  fk_fleet_delegations_id: "1",
+  fk_vehicle_vehicle_id: "1",
+  travel_start: "2025-04-07 07:00",
+  travel_end: "2025-04-07 12:15",
+  target_start: "Warszawa",
+  target_end: "Poznań",
+  travel_length: 0,
+  vehicleData: [{ id: 1, name: "ignored" }],
+  ...fields,
+});
+
+function addJourney(fields: Record<string, unknown> = {}, trip: number | string = tripId, headers = demo) {
+  return app.inject({ method: "POST", url: journeyUrl(trip), headers, payload: journeyBody(fields) });
+}
+
+const openJourney = (headers = demo) => app.inject({ url: INFO, headers });
+
+/** A batch as the app sends it: JSON text, form-typed, with the index of its first point when given. */
+function sendBatch(id: unknown, data: unknown[], from?: number | string, headers = demo) {
+  return app.inject({
+    method: "POST",
+    url: POINTS,
+    headers: { ...headers, ...FORM_TYPE, ...(from === undefined ? {} : { "x-points-from": String(from) }) },
+    payload: JSON.stringify({ id, data }),
+  });
+}
+
+const close = (id: number | string, headers = demo) =>
+  app.inject({ method: "DELETE", url: `${INFO}/?fk_fleet_delegations_item_id=${id}`, headers });
+
+const KM_PER_STEP = 1.11195;
+
+/** Points 0.01° of latitude apart (about 1.11 km), the i-th at 52 + i/100. */
+const points = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ alt: 100, lat: 52 + (from + i) / 100, lng: 21, spd: 10, ...(from + i === 0 ? { seg: true } : {}) }));
+
+async function trackedJourney(): Promise<number> {
+  const answer = await addJourney();
+  expect(answer.statusCode).toBe(200);
+  return answer.json().id;
+}
+
+describe("a tracked journey", () => {
+  it("is the open journey from its creation, with no points and no distance", async () => {
+    const id = await trackedJourney();
+    const open = await openJourney();
+    expect(open.json()).toMatchObject({ id, fk_fleet_delegations_id: tripId, distance: 0, points: 0, target_end: "Poznań", travel_length: 0 });
+  });
+
+  it("is not opened by a journey entered by hand, whose length is a text", async () => {
+    const manual = await addJourney({ travel_length: "0" });
+    expect(manual.statusCode).toBe(200);
+    expect((await openJourney()).json()).toEqual({});
+  });
+
+  it("keeps each point once under its index and answers the distance of all it holds", async () => {
+    const id = await trackedJourney();
+    expect((await sendBatch(id, points(0, 60), 0)).json()).toEqual({ distance: expect.closeTo(59 * KM_PER_STEP, 1), points: 60 });
+    // The answer was lost: the app sends those points again with the next ones.
+    const again = await sendBatch(id, points(0, 90), 0);
+    expect(again.json()).toEqual({ distance: expect.closeTo(89 * KM_PER_STEP, 1), points: 90 });
+    // No index: appended after what is held.
+    await sendBatch(id, points(90, 10));
+    const open = (await openJourney()).json();
+    expect([open.points, open.distance]).toEqual([100, expect.closeTo(99 * KM_PER_STEP, 1)]);
+  });
+
+  it("is closed once, its distance kept as its length, and then refuses batches", async () => {
+    const id = await trackedJourney();
+    await sendBatch(id, points(0, 60), 0);
+    const closed = await close(id);
+    expect([closed.statusCode, closed.json().travel_length]).toEqual([200, expect.closeTo(59 * KM_PER_STEP, 1)]);
+    expect((await close(id)).statusCode).toBe(200);
+    expect((await openJourney()).json()).toEqual({});
+    const refused = await sendBatch(id, points(60, 60), 60);
+    expect([refused.statusCode, refused.json()]).toEqual([409, { error: "Trasa jest już zakończona." }]);
+  });
+
+  it("belongs to its user: another user can neither see, feed nor close it", async () => {
+    const id = await trackedJourney();
+    const other = await registerUser(app, "anna.nowak@example.pl");
+    expect((await openJourney(other)).json()).toEqual({});
+    expect((await sendBatch(id, points(0, 60), 0, other)).statusCode).toBe(404);
+    expect((await close(id, other)).statusCode).toBe(404);
+    expect((await addJourney({}, tripId, other)).statusCode).toBe(404);
+    expect((await openJourney()).json().points).toBe(0);
+  });
+});
+
+describe("a batch the service cannot take", () => {
+  it.each<[string, () => Promise<{ statusCode: number; json(): unknown }>, unknown]>([
+    ["not JSON", () => app.inject({ method: "POST", url: POINTS, headers: { ...demo, ...FORM_TYPE }, payload: "id=1&data=2" }), { data: "Nieprawidłowe punkty trasy." }],
+    ["a point without coordinates", async () => sendBatch(await trackedJourney(), [{ alt: 0, spd: 0 }], 0), { data: "Nieprawidłowe punkty trasy." }],
+    ["a latitude out of range", async () => sendBatch(await trackedJourney(), [{ alt: 0, lat: 91, lng: 0, spd: 0 }], 0), { data: "Nieprawidłowe punkty trasy." }],
+    ["no id", () => sendBatch(undefined, points(0, 1), 0), { id: "Nieznana trasa." }],
+    ["a bad first index", async () => sendBatch(await trackedJourney(), points(0, 1), "-1"), { "X-Points-From": "Nieprawidłowy numer pierwszego punktu." }],
+    ["over 1000 points", async () => sendBatch(await trackedJourney(), points(0, 1001), 0), { data: "Nieprawidłowe punkty trasy." }],
+  ])("answers 400 for %s", async (_, send, body) => {
+    const answer = await send();
+    expect([answer.statusCode, answer.json()]).toEqual([400, body]);
+  });
+
+  it("takes 1000 points written with full precision in one batch", async () => {
+    const id = await trackedJourney();
+    const precise = Array.from({ length: 1000 }, (_, i) => ({ alt: 112.30000305175781, lat: 52.229675600000005 + i / 1e5, lng: 21.012228700000001, spd: 13.88888931274414 }));
+    expect((await sendBatch(id, precise, 0)).json().points).toBe(1000);
+  });
+});
+
+describe("the journey form's save", () => {
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ["nothing filled", { fk_vehicle_vehicle_id: null, travel_start: " 08:00", travel_end: " 08:00", target_start: "", target_end: "" }, {
+      fk_vehicle_vehicle_id: "Wybierz pojazd.",
+      travel_start: "Podaj datę rozpoczęcia podróży.",
+      travel_end: "Podaj datę zakończenia podróży.",
+      target_start: "Podaj miejsce początkowe.",
+      target_end: "Podaj miejsce docelowe.",
+    }],
+    ["an end before the start and a foreign vehicle", { travel_end: "2025-04-06 07:00", fk_vehicle_vehicle_id: "999" }, {
+      travel_end: "Koniec podróży nie może być wcześniejszy niż jej początek.",
+      fk_vehicle_vehicle_id: "Nieznany pojazd.",
+    }],
+    ["a day that does not exist", { travel_start: "2025-02-30 07:00" }, { travel_start: "Nieprawidłowa data i godzina (RRRR-MM-DD GG:MM)." }],
+  ])("answers 400 with a message per field for %s", async (_, fields, messages) => {
+    const answer = await addJourney(fields);
+    expect([answer.statusCode, answer.json()]).toEqual([400, messages]);
+  });
+
+  it("refuses a trip that does not exist", async () => {
+    expect((await addJourney({}, 9999)).statusCode).toBe(404);
+  });
+});
+
+describe("the service's edges", () => {
+  it("lets the app send the first point's index from another origin", async () => {
+    const answer = await app.inject({
+      method: "OPTIONS",
+      url: POINTS,
+      headers: { origin: "capacitor://localhost", "access-control-request-method": "POST", "access-control-request-headers": "x-points-from,x-user-token" },
+    });
+    expect(answer.headers["access-control-allow-headers"]).toContain("X-Points-From");
+  });
+
+  it("lists the user's vehicles as the fleet vehicle dictionary", async () => {
+    const answer = await app.inject({ url: "/dictionary/mobile?model=fleet_vehicle", headers: demo });
+    expect(answer.json()).toEqual([
+      { id: expect.any(Number), name: "Służbowa Octavia (WX 12345)" },
+      { id: expect.any(Number), name: "Transit – dostawy (WE 9876K)" },
+    ]);
+  });
+
+  it.each<[string, Array<{ lat: number; lng: number }>, number]>([
+    ["no points", [], 0],
+    ["one point", [{ lat: 52, lng: 21 }], 0],
+    ["a point without a position between two", [{ lat: 52, lng: 21 }, { lat: 0, lng: 0 }, { lat: 52.01, lng: 21 }], 1.112],
+  ])("measures a trail of %s", (_, trail, km) => {
+    expect(trailKm(trail)).toBeCloseTo(km, 3);
+  });
+});

@@ -1,0 +1,68 @@
+// The trip recorder's exchange: the open tracked journey, point batches and the close.
+import type { FastifyRequest } from "fastify";
+import { appendPoints, closeJourney, openJourneyOf, type TrailPoint } from "../store/journeys";
+import { FieldErrors, fail } from "../errors";
+import { FieldCheck } from "../fields";
+import { isPlainObject } from "../validation";
+import { headerText, requireUser } from "../session";
+import { type ResourcePlugin, queryParam } from "./resource";
+
+/** The app sends at most this many points in one batch. */
+export const MAX_POINTS = 1000;
+// 1000 points written with full precision take about 110 KB.
+const BATCH_BODY_LIMIT = 256 * 1024;
+
+const BAD_POINTS = "Nieprawidłowe punkty trasy.";
+
+const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+function readPoint(value: unknown): TrailPoint | undefined {
+  if (!isPlainObject(value)) return undefined;
+  const { alt, lat, lng, spd, seg } = value;
+  if (!finite(alt) || !finite(lat) || !finite(lng) || !finite(spd) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  if (seg !== undefined && typeof seg !== "boolean") return undefined;
+  return { alt, lat, lng, spd, seg: seg === true };
+}
+
+/** The batch body: the JSON text of `id` and `data`, sent form-typed (or as JSON). */
+function readBatch(request: FastifyRequest): { id: number; points: TrailPoint[]; from: number | null } {
+  let body: unknown = request.body;
+  if (typeof body === "string") {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      throw new FieldErrors({ data: BAD_POINTS });
+    }
+  }
+  const errors: Record<string, string> = {};
+  const source = isPlainObject(body) ? body : {};
+  const id = typeof source.id === "number" || typeof source.id === "string" ? FieldCheck.id(String(source.id)) : null;
+  if (id === null) errors.id = "Nieznana trasa.";
+  const data = Array.isArray(source.data) ? source.data : undefined;
+  const points = data?.map(readPoint);
+  if (!points || points.length === 0 || points.length > MAX_POINTS || points.some((p) => p === undefined)) errors.data = BAD_POINTS;
+  const fromText = headerText(request, "x-points-from");
+  const from = fromText === "" ? null : /^\d{1,9}$/.test(fromText) ? Number(fromText) : undefined;
+  if (from === undefined) errors["X-Points-From"] = "Nieprawidłowy numer pierwszego punktu.";
+  if (Object.keys(errors).length > 0) throw new FieldErrors(errors);
+  return { id: id!, points: points as TrailPoint[], from: from! };
+}
+
+export const recorderRoutes: ResourcePlugin = async (app, { db }) => {
+  app.addHook("onRequest", requireUser);
+
+  app.get("/mobile-delegations-item-info", async (request) => (await openJourneyOf(db, request.user!.id)) ?? {});
+
+  app.post("/mobile-delegations-item-point", { bodyLimit: BATCH_BODY_LIMIT }, async (request) => {
+    const { id, points, from } = readBatch(request);
+    const result = await appendPoints(db, request.user!.id, id, from, points);
+    if (result.outcome === "unknown") fail("notFound");
+    if (result.outcome === "closed") fail("journeyClosed");
+    return { distance: result.distance, points: result.points };
+  });
+
+  app.delete("/mobile-delegations-item-info", async (request) => {
+    const id = FieldCheck.id(queryParam(request, "fk_fleet_delegations_item_id")) ?? fail("notFound");
+    return (await closeJourney(db, request.user!.id, id)) ?? fail("notFound");
+  });
+};

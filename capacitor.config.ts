@@ -4,7 +4,7 @@ interface ShellConfig {
   appId: string;
   appName: string;
   webDir: string;
-  android?: { allowMixedContent?: boolean };
+  android?: { allowMixedContent?: boolean; useLegacyBridge?: boolean };
   ios?: { contentInset?: "automatic" | "scrollableAxes" | "never" | "always" };
 }
 
@@ -12,7 +12,8 @@ const config: ShellConfig = {
   appId: "example.velmora.fleet",
   appName: "Velmora",
   webDir: "dist",
-  android: { allowMixedContent: false },
+  // The legacy bridge keeps background position updates flowing after 5 minutes with the screen off.
+  android: { allowMixedContent: false, useLegacyBridge: true },
   ios: { contentInset: "never" },
 };
 

@@ -8,6 +8,7 @@ import { launchChromium } from "../e2e/browser";
 import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, startService } from "../e2e/service";
 import { type InitialFile, initialFiles } from "./initial-bundle";
 import { printTable } from "./table";
+import { benchRecorder } from "./recorder";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -129,6 +130,13 @@ async function main(): Promise<void> {
       `Times in Chromium, ${CPU_SLOWDOWN}x CPU slowdown, loopback service, median of ${RUNS}`,
       ["measure", "median ms", "min ms", "max ms"],
       rows.map(([name, times]) => [name, median(times).toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0)]),
+    );
+
+    const recorder = await benchRecorder(browser, service);
+    printTable(
+      `Trip recorder (bench/recorder.ts): 1,000 fixes, ${CPU_SLOWDOWN}x CPU slowdown`,
+      ["scenario", "CPU ms per fix", "batch requests per 1,000 fixes", "storage writes per 1,000 fixes"],
+      recorder.map((r) => [r.scenario, r.msPerFix.toFixed(3), String(r.requests), String(r.writes)]),
     );
 
     const listRender = await listRenderBench();

@@ -3,8 +3,8 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playw
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { PHONE, WAIT_MS } from "./app-page";
 import { launchChromium } from "./browser";
-import { type Service, startService } from "./service";
 import type { DatabaseSettings } from "../server/database/index";
+import { type Service, startService } from "./service";
 
 export * from "./app-page";
 export * from "./service";
@@ -20,12 +20,14 @@ export interface Harness {
  * One service and one browser per test file (so files run in parallel), a fresh context per page,
  * every context closed after its test and everything shut down after the file.
  */
-export function useHarness(options: { database?: DatabaseSettings } = {}): Harness {
+export function useHarness(options: { database?: DatabaseSettings | (() => DatabaseSettings) } = {}): Harness {
   let service: Service | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(options.database), launchChromium()]);
+    // A function gives the settings only once the file starts (a path made in its own beforeAll).
+    const database = typeof options.database === "function" ? options.database() : options.database;
+    [service, browser] = await Promise.all([startService(database), launchChromium()]);
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close()));

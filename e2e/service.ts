@@ -13,7 +13,10 @@ export interface Service {
   readonly baseUrl: string;
 }
 
-/** Starts a seeded service (in memory unless given a database) that serves the built `dist/` on 127.0.0.1 and a free port. */
+/**
+ * Starts a seeded service that serves the built `dist/` on 127.0.0.1 and a free port; in memory unless a test
+ * that reads the stored data itself gives its own database.
+ */
 export async function startService(database: DatabaseSettings = { engine: "sqlite", path: ":memory:" }): Promise<Service> {
   const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, distDir: join(REPO_ROOT, "dist") });
   const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });

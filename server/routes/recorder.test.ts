@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService } from "../test-client";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildApp } from "../app";
+import { DEMO_PASSWORD } from "../demo";
+import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService, testDatabase } from "../test-client";
 import { trailKm } from "../store/journeys";
 
 let app: FastifyInstance;
@@ -107,6 +112,31 @@ describe("a tracked journey", () => {
     expect((await close(id, other)).statusCode).toBe(404);
     expect((await addJourney({}, tripId, other)).statusCode).toBe(404);
     expect((await openJourney()).json().points).toBe(0);
+  });
+});
+
+describe("two service instances on one database", () => {
+  it("store a batch sent again through the other instance once, even at the same moment", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "velmora-points-"));
+    const shared = testDatabase();
+    const settings = shared.engine === "sqlite" ? { ...shared, path: join(folder, "service.sqlite") } : shared;
+    const first = await buildApp({ database: shared.engine === "postgres" ? { ...shared, dropSchemaOnClose: false } : settings, demoPassword: DEMO_PASSWORD });
+    const second = await buildApp({ database: settings, demoPassword: DEMO_PASSWORD });
+    try {
+      const headers = await signIn(first);
+      const created = await first.inject({ method: "POST", url: journeyUrl(1), headers, payload: journeyBody() });
+      const id = created.json().id;
+      const batch = (instance: FastifyInstance, from: number, count: number) =>
+        instance.inject({ method: "POST", url: POINTS, headers: { ...headers, ...FORM_TYPE, "x-points-from": String(from) }, payload: JSON.stringify({ id, data: points(from, count) }) });
+      await batch(first, 0, 60);
+      const answers = await Promise.all([batch(first, 0, 90), batch(second, 0, 90), batch(second, 30, 60)]);
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+      expect((await first.inject({ url: INFO, headers })).json().points).toBe(90);
+    } finally {
+      await first.close();
+      await second.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

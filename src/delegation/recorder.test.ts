@@ -283,6 +283,20 @@ describe("stop", () => {
     expect([recorder().enabled, ctx.platform.watches.size]).toEqual([false, 0]);
   });
 
+  it("sends a stopped journey's failed last batch again after a while, then closes it", async () => {
+    recorder().retryMs = 20;
+    flushAnswers = [{ status: 503, body: {} }];
+    await attach();
+    await feed(5);
+    trigger("record:stop");
+    await settle();
+    expect(sizes()).toEqual([5]);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await settle();
+    expect(sizes()).toEqual([5, 5]);
+    expect(calls().filter((c) => c.startsWith("DELETE"))).toHaveLength(1);
+  });
+
   it("retries a failed close when the network returns", async () => {
     await attach();
     service.answer(() => "offline");
@@ -353,9 +367,9 @@ describe("after a restart", () => {
     journey = { id: 8, fk_fleet_delegations_id: 3, points: 0 };
     await attach();
     await feed(60, 20);
-    expect(batches().map((r) => [batch(r).id, batch(r).data.length])).toEqual([
-      [7, 20],
-      [8, 60],
+    expect(batches().map((r) => [batch(r).id, batch(r).data.length, batch(r).data[0]!.seg])).toEqual([
+      [7, 20, true],
+      [8, 60, true],
     ]);
     expect(calls()).toContain(`DELETE ${CLOSE_URL.replace(TEST_BASE, "")}7`);
   });

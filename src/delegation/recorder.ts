@@ -28,6 +28,9 @@ export class Recorder {
   newSegment = true;
   /** Time of the last accepted batch, ms. */
   acceptedAt: number | undefined;
+  /** How long a stopped journey's points (or close) wait after a failure before they are sent again. */
+  retryMs = 30_000;
+  private retry: ReturnType<typeof setTimeout> | undefined;
   private _initialised = false;
   private _store: TrailStore | undefined;
   /** The trail of the journey being recorded; none while idle. */
@@ -151,8 +154,10 @@ export class Recorder {
       this.model = info;
       const trail = this.trailOf(info);
       if (this.current && this.current !== trail) {
-        // The service now records another journey: the one recorded so far is finished like a stop.
+        // The service now records another journey: the one recorded so far is finished like a stop,
+        // and the new one's first point opens its trail.
         this.markClosing(this.current);
+        this.newSegment = true;
       }
       this.current = trail;
       G.vent.trigger("record:start");
@@ -177,15 +182,26 @@ export class Recorder {
     this.store.save();
   }
 
-  /** Sends what is due: a stopped journey's points, then its close; the recorded journey's batch at its threshold. */
-  private deliver(): void {
+  /**
+   * Sends what is due: a stopped journey's points, then its close; the recorded journey's batch at its
+   * threshold (never from the retry timer: the recording's batches follow its fixes).
+   */
+  private deliver(stoppedOnly = false): void {
     for (const trail of this.store.all()) {
       if (!trail.closing) continue;
       if (trail.points.length === 0) this.close(trail);
       else if (this.flushable) this.flush(trail);
     }
     const trail = this.current;
-    if (trail && this.flushable && trail.points.length >= this.limit) this.flush(trail);
+    if (!stoppedOnly && trail && this.flushable && trail.points.length >= this.limit) this.flush(trail);
+  }
+
+  /** A stopped journey gets no more fixes to carry its retry: a timer does, until the service takes it. */
+  private retryLater(): void {
+    this.retry ??= setTimeout(() => {
+      this.retry = undefined;
+      this.deliver(true);
+    }, this.retryMs);
   }
 
   /** One batch, in flight alone: the oldest points of the trail, with the journey-wide index of the first. */
@@ -236,7 +252,10 @@ export class Recorder {
   /** The points stay for the next batch, unless the service holds no such open journey any more. */
   private failed(trail: Trail, failure: Failure, reason = this.reasonOf(failure)): void {
     this.log("error", "flush", "error", failure.status, reason);
-    if (!REFUSED.has(failure.status)) return;
+    if (!REFUSED.has(failure.status)) {
+      if (trail.closing) this.retryLater();
+      return;
+    }
     this.log("error", `flush dropped ${trail.points.length} points of journey ${trail.id}: the service refused them`);
     trail.points.length = 0;
     if (trail.closing) this.store.delete(trail);
@@ -262,7 +281,7 @@ export class Recorder {
           if (REFUSED.has(failure.status)) {
             this.store.delete(trail);
             this.store.save();
-          }
+          } else this.retryLater();
         },
       },
     );

@@ -1,0 +1,294 @@
+// The trip recorder through the reference service: a journey recorded from the tracked-journey form with a fed
+// position, a reload in the middle of a recording, and a service that fails half of the batches.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page, Route } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { type Database, openDatabase } from "../server/database/index";
+import { listPoints } from "../server/store/journeys";
+import { WAIT_MS, countRequests, setOffline, demoTokens, fragment, loginForm, openApp, pickDate, submitLogin, useHarness } from "./harness";
+
+const folder = mkdtempSync(join(tmpdir(), "velmora-recorder-"));
+const dbPath = join(folder, "service.sqlite");
+// The service's own file, read through a second connection to see exactly what it stored.
+const harness = useHarness({ database: () => ({ engine: "sqlite", path: dbPath }) });
+let database: Database | undefined;
+afterAll(async () => {
+  await database?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const POINTS_PATH = "/fleet/mobile-delegations-item-point";
+const CLOSE_PATH = "/fleet/mobile-delegations-item-info/";
+const TRIP = 1;
+
+async function storedJourneys(): Promise<Database> {
+  database ??= await openDatabase({ engine: "sqlite", path: dbPath });
+  return database;
+}
+
+/** The journey's stored points as [index, latitude step, opens a segment], in index order. */
+async function storedPoints(journeyId: number): Promise<Array<[number, number, boolean]>> {
+  const points = await listPoints((await storedJourneys()).db, journeyId);
+  return points.map((p) => [p.idx, step(p.lat), p.seg === 1]);
+}
+
+/** Latitude of the i-th fed fix: one step is about 11 m. */
+const latitudeOf = (i: number) => 52 + i / 10_000;
+const step = (lat: number) => Math.round((lat - 52) * 10_000);
+
+interface FixLog {
+  __fixes?: number[];
+  __wake?: () => void;
+}
+
+/** Grants the position and records each fix that reaches the page's watch (install before opening the app). */
+async function allowPositions(context: BrowserContext, page: Page): Promise<void> {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: latitudeOf(0), longitude: 21, accuracy: 5 });
+  await page.addInitScript(() => {
+    const w = window as FixLog;
+    const log: number[] = [];
+    w.__fixes = log;
+    const watch = navigator.geolocation.watchPosition.bind(navigator.geolocation);
+    navigator.geolocation.watchPosition = (success, failure, options) =>
+      watch((position) => {
+        log.push(position.coords.latitude);
+        success(position);
+        w.__wake?.();
+      }, failure, options);
+  });
+}
+
+/** Fixes that reached the watch in this page, as latitude steps. */
+const delivered = async (page: Page) => (await page.evaluate(() => (window as FixLog).__fixes ?? [])).map(step);
+
+/** Waits until the page's watch has seen `count` fixes. */
+function untilDelivered(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    ([n, ms]) =>
+      new Promise<void>((resolve, reject) => {
+        const w = window as FixLog;
+        const timer = setTimeout(() => reject(new Error(`${(w.__fixes ?? []).length} of ${n} fixes arrived`)), ms);
+        const check = () => {
+          if ((w.__fixes ?? []).length < n) return;
+          clearTimeout(timer);
+          w.__wake = undefined;
+          resolve();
+        };
+        w.__wake = check;
+        check();
+      }),
+    [count, WAIT_MS] as const,
+  );
+}
+
+/**
+ * Feeds the fixes `from` … `to - 1`, each a change of the emulated position, waiting for each to reach the
+ * watch: Chromium drops a change that comes before the previous one was delivered.
+ */
+async function feed(page: Page, from: number, to: number, between?: () => Promise<void>): Promise<void> {
+  const start = (await delivered(page)).length;
+  for (let i = from; i < to; i++) {
+    await page.context().setGeolocation({ latitude: latitudeOf(i), longitude: 21, accuracy: 5 });
+    await untilDelivered(page, start + i - from + 1);
+    await between?.();
+  }
+}
+
+/** Opens the tracked-journey form of the demo trip signed in, fills it and presses "Rejestruj"; returns the journey's id. */
+async function startRecording(page: Page): Promise<number> {
+  await openApp(page, { fragment: `delegation/item/track/${TRIP}`, storage: await demoTokens(harness.service) });
+  await page.getByLabel("Pojazd").selectOption({ label: "Służbowa Octavia (WX 12345)" });
+  await pickDate(page.getByLabel("Data rozpoczęcia podróży", { exact: true }), "2025-04-07");
+  await pickDate(page.getByLabel("Data zakończenia podróży", { exact: true }), "2025-04-07");
+  await page.getByLabel("Data rozpoczęcia podróży: godzina").selectOption("8:00");
+  await page.getByLabel("Data zakończenia podróży: godzina").selectOption("16:00");
+  await page.getByLabel("Miejsce początkowe").fill("Warszawa");
+  await page.getByLabel("Miejsce docelowe").fill("Poznań");
+  const saved = page.waitForResponse((r) => r.request().method() === "POST" && new URL(r.url()).pathname === "/fleet/mobile-delegations-item/");
+  await page.getByRole("button", { name: "Rejestruj" }).click();
+  const journey = (await (await saved).json()) as { id: number };
+  await page.locator("#main .record-screen").waitFor();
+  return journey.id;
+}
+
+const heading = (page: Page) => page.locator("#main .distance");
+
+/** Presses "zakończ" and waits until the service has closed the journey, so that no test leaves one open. */
+async function stop(page: Page): Promise<void> {
+  const closed = page.waitForResponse((r) => r.request().method() === "DELETE" && new URL(r.url()).pathname === CLOSE_PATH && r.ok(), { timeout: WAIT_MS });
+  await page.getByRole("button", { name: "zakończ" }).click();
+  await closed;
+}
+
+describe("a journey recorded from the tracked-journey form", () => {
+  it("sends the fed fixes in batches, shows the service's distance, and on stop sends the rest before the close", async () => {
+    const { context, page } = await harness.newPage();
+    await allowPositions(context, page);
+    const requests = countRequests(page);
+    const id = await startRecording(page);
+    expect(await fragment(page)).toBe("delegation/record");
+    await untilDelivered(page, 1);
+    await expect.poll(() => page.locator("#main .status:not([hidden])").textContent()).toBe("znaleziono");
+    await expect.poll(() => page.locator("#header .record-icon").isVisible()).toBe(true);
+
+    await feed(page, 1, 130);
+    await untilDelivered(page, 130);
+    // Every change of the emulated position reached the watch, one fix each.
+    expect(await delivered(page)).toEqual(Array.from({ length: 130 }, (_, i) => i));
+    await requests.waitForCount(POINTS_PATH, 2, "POST");
+    // 119 legs of about 11.1 m: the service's distance after the second batch.
+    await expect.poll(() => heading(page).textContent()).toBe("1.3 km");
+    expect(await page.locator("#main .waiting").textContent()).toBe("Punkty do wysłania: 10");
+
+    await page.getByRole("button", { name: "zakończ" }).click();
+    expect(await fragment(page)).toBe(`delegation/items/${TRIP}`);
+    await requests.waitForCount(CLOSE_PATH, 1, "DELETE");
+    const sent = requests.requests.filter((r) => [POINTS_PATH, CLOSE_PATH].includes(new URL(r.url()).pathname) && r.method() !== "GET");
+    expect(sent.map((r) => [r.method(), (JSON.parse(r.postData() ?? "{}") as { data?: unknown[] }).data?.length])).toEqual([
+      ["POST", 60],
+      ["POST", 60],
+      ["POST", 10],
+      ["DELETE", undefined],
+    ]);
+    const points = await storedPoints(id);
+    expect(points.map(([, lat]) => lat)).toEqual(Array.from({ length: 130 }, (_, i) => i));
+    expect(points.filter(([, , seg]) => seg).map(([idx]) => idx)).toEqual([0]);
+    await expect.poll(() => page.locator("#header .record-icon").isVisible()).toBe(false);
+  });
+});
+
+describe("a position the browser refuses", () => {
+  it("shows niedostępne and says why on the recording screen", async () => {
+    const { page } = await harness.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await startRecording(page);
+    await expect.poll(() => page.locator("#main .status:not([hidden])").textContent()).toBe("niedostępne");
+    await expect.poll(() => page.locator("#main .position-problem").textContent()).toMatch(/nie ma dostępu do położenia/);
+    expect(errors).toEqual([]);
+    await stop(page);
+  });
+});
+
+describe("bad batch answers", () => {
+  it("keeps the points of an answer that is not JSON and takes one whose distance is no number, throwing nothing", async () => {
+    const { context, page } = await harness.newPage();
+    await allowPositions(context, page);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const answers = [
+      { status: 200, contentType: "text/html", body: "<html>Zaloguj się do sieci Wi-Fi</html>" },
+      { status: 200, contentType: "application/json", body: JSON.stringify({ distance: "daleko" }) },
+    ];
+    await page.route(`**${POINTS_PATH}`, async (route: Route) => {
+      const answer = answers.shift();
+      if (!answer) return route.continue();
+      // The first answer comes from a portal in front of the service, the second from the service itself.
+      if (answer.contentType === "application/json") await route.fetch();
+      return route.fulfill(answer);
+    });
+    const id = await startRecording(page);
+    await untilDelivered(page, 1);
+    await feed(page, 1, 180);
+    await stop(page);
+    await expect.poll(async () => (await storedPoints(id)).length, { timeout: WAIT_MS }).toBe(180);
+    expect((await storedPoints(id)).map(([, lat]) => lat)).toEqual(Array.from({ length: 180 }, (_, i) => i));
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a page reloaded in the middle of a recording", () => {
+  it("attaches to the same journey again and the service ends with every fix once, in order", async () => {
+    const { context, page } = await harness.newPage();
+    await allowPositions(context, page);
+    const id = await startRecording(page);
+    await untilDelivered(page, 1);
+    await feed(page, 1, 90);
+    await untilDelivered(page, 90);
+    const before = await delivered(page);
+
+    // 60 points are stored, 30 wait in the page's storage.
+    await page.reload();
+    await page.locator("#main .record-screen").waitFor();
+    // A new watch reports the position it finds at once: the device's own second report of the last place.
+    await untilDelivered(page, 1);
+    await feed(page, 90, 160);
+    await untilDelivered(page, 71);
+    const after = await delivered(page);
+    await stop(page);
+    await expect.poll(async () => (await storedPoints(id)).length, { timeout: WAIT_MS }).toBe(before.length + after.length);
+
+    const points = await storedPoints(id);
+    expect(points.map(([idx]) => idx)).toEqual(Array.from({ length: points.length }, (_, i) => i));
+    expect(points.map(([, lat]) => lat)).toEqual([...before, ...after]);
+    // The first point of each run opens a segment.
+    expect(points.filter(([, , seg]) => seg).map(([idx]) => idx)).toEqual([0, before.length]);
+  });
+});
+
+describe("a service that fails half of the batches", () => {
+  it("stores each of 2,000 fixes once, in order, through 500s and answers dropped after storing", async () => {
+    const { context, page } = await harness.newPage();
+    await allowPositions(context, page);
+    let batch = 0;
+    let lastDropped = false;
+    let signedOut = false;
+    const requests = countRequests(page);
+    const countClosing = () => requests.count(CLOSE_PATH, "DELETE");
+    // Every second batch fails: stored and then its answer dropped, or stored and then answered 500
+    // (which also ends the session: the test signs in again, as a driver would).
+    const failures = ["drop after storing", "drop after storing", "500 after storing", "drop before storing"] as const;
+    const seen: string[] = [];
+    await page.route(`**${POINTS_PATH}`, async (route: Route) => {
+      batch += 1;
+      if (lastDropped) {
+        lastDropped = false;
+        await route.fetch();
+        return route.abort("connectionreset");
+      }
+      if (batch % 2 === 1) return route.continue();
+      const kind = failures[(batch / 2 - 1) % failures.length]!;
+      seen.push(kind);
+      if (kind === "drop before storing") return route.abort("connectionreset");
+      await route.fetch();
+      if (kind === "drop after storing") return route.abort("connectionreset");
+      signedOut = true;
+      return route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "Wystąpił błąd serwera." }) });
+    });
+    const id = await startRecording(page);
+    await untilDelivered(page, 1);
+    await feed(page, 1, 2000, async () => {
+      if (!signedOut) return;
+      signedOut = false;
+      await loginForm(page).waitFor();
+      await submitLogin(page);
+      await page.locator("#main .tile").first().waitFor();
+    });
+    await untilDelivered(page, 2000);
+    expect(await delivered(page)).toEqual(Array.from({ length: 2000 }, (_, i) => i));
+    await page.goto("/#delegation/record");
+    // The stop's last batch is stored and its answer dropped; it is sent again when the network returns,
+    // and only then is the journey closed.
+    lastDropped = true;
+    const dropped = page.waitForEvent("requestfailed", { predicate: (r) => new URL(r.url()).pathname === POINTS_PATH, timeout: WAIT_MS });
+    const closed = page.waitForResponse((r) => r.request().method() === "DELETE" && r.ok(), { timeout: WAIT_MS });
+    await page.getByRole("button", { name: "zakończ" }).click();
+    // (Unless the last fix's batch had just taken every point: then there is no last batch.)
+    const first = await Promise.race([dropped.then(() => "dropped"), closed.then(() => "closed")]);
+    dropped.catch(() => undefined);
+    if (first === "dropped") {
+      expect(countClosing()).toBe(0);
+      await setOffline(context, true);
+      await setOffline(context, false);
+    }
+    await closed;
+    expect((await storedPoints(id)).length).toBe(2000);
+
+    const points = await storedPoints(id);
+    expect(new Set(seen)).toEqual(new Set(failures));
+    expect(points.map(([idx, lat]) => [idx, lat])).toEqual(Array.from({ length: 2000 }, (_, i) => [i, i]));
+  });
+});

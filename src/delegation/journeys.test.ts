@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../helpers/register";
 import { history } from "../core/history";
 import { Region } from "../core/region";
-import { showScreen, type RecordScreen } from "../kit";
-import { createRegions, regions } from "../regions";
+import { type RecordScreen } from "../kit";
+import { regions } from "../regions";
 import { createRouters } from "../routers";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
 import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
@@ -13,6 +13,7 @@ import { Item } from "./models/item";
 import { ItemAdd } from "./views/item-add";
 import { DelegationItemsList } from "./views/items-list";
 import { ItemView } from "./views/item-view";
+import { showSettled, signedInScreens, startPage } from "../testing/screens";
 
 const LIST_URL = `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=3`;
 const SAVE_URL = `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=3`;
@@ -30,18 +31,9 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const control = <E extends Element = HTMLInputElement>(screen: RecordScreen, name: string) => screen.find<E>(`[name="${name}"]`)!;
 const requests = () => service.requests.map((r) => `${r.method} ${r.url}`);
@@ -169,8 +161,7 @@ describe("the manual journey form", () => {
 
 describe("a tap on a journey row", () => {
   beforeEach(() => {
-    document.body.innerHTML = '<div id="header"></div><div id="main"></div><div id="menu"></div><div id="overlays"></div>';
-    createRegions();
+    startPage();
     ctx = createTestContext({ modules: { delegation: true }, storage: { userToken: "u-1", vehicleToken: "v-1" } });
     ctx.G.identity.set({ is_verified: true, is_logged: true });
     createRouters();

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import "../helpers/register";
 import { Region } from "../core/region";
-import { showScreen, type RecordScreen } from "../kit";
-import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { type RecordScreen } from "../kit";
+import { TEST_BASE, type TestContext } from "../testing/context";
+import { heldAnswer, settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { chooseValue, submitForm, typeText } from "../testing/form";
 import { DelegationCollection } from "./collections/delegation";
 import { Delegation } from "./models/delegation";
@@ -12,6 +12,7 @@ import { amountText } from "./views/amount";
 import { DelegationEdit } from "./views/edit";
 import { DelegationList } from "./views/list";
 import { DelegationView } from "./views/view";
+import { showSettled, signedInScreens } from "../testing/screens";
 
 const LIST_URL = `${TEST_BASE}/fleet/mobile-delegations/`;
 const ADD_URL = `${TEST_BASE}/fleet/mobile-delegations`;
@@ -49,18 +50,9 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const control = <E extends Element = HTMLInputElement>(screen: RecordScreen, name: string) => screen.find<E>(`[name="${name}"]`)!;
 const options = (screen: RecordScreen, name: string) => [...control<HTMLSelectElement>(screen, name).options].map((o) => o.text);

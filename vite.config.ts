@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
+import { precompress } from "./build/compress-plugin";
 import { handlebarsPrecompile } from "./build/handlebars-plugin";
 
 export default defineConfig({
   base: "./",
-  plugins: [handlebarsPrecompile()],
+  plugins: [handlebarsPrecompile(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

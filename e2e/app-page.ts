@@ -170,6 +170,8 @@ export async function recordVibrations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log: number[][] = [];
     (window as VibrationLog).__vibrations = log;
+    // As in the phone shell, whose vibration needs no tap on the page first.
+    Object.defineProperty(navigator, "userActivation", { value: { hasBeenActive: true, isActive: true } });
     navigator.vibrate = (pattern: number | Iterable<number>) => {
       log.push(typeof pattern === "number" ? [pattern] : Array.from(pattern));
       return true;

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { inflateSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, inflateSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { BODY_LIMIT, buildApp } from "./app";
@@ -155,6 +155,23 @@ describe("the app's own files", () => {
     }
   });
 
+  it("sends the build's brotli copy of a file to a browser that accepts it, and the file itself otherwise", async () => {
+    const dist = mkdtempSync(join(scratch, "dist-"));
+    const script = "console.log('Velmora');".repeat(50);
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Velmora</title>");
+    writeFileSync(join(dist, "app.js"), script);
+    writeFileSync(join(dist, "app.js.br"), brotliCompressSync(script));
+    const served = await buildApp({ database: testDatabase(), distDir: dist });
+    try {
+      const packed = await served.inject({ url: "/app.js", headers: { "accept-encoding": "gzip, deflate, br" } });
+      expect([packed.headers["content-encoding"], brotliDecompressSync(packed.rawPayload).toString()]).toEqual(["br", script]);
+      const plain = await served.inject({ url: "/app.js" });
+      expect([plain.headers["content-encoding"], plain.body]).toEqual([undefined, script]);
+    } finally {
+      await served.close();
+    }
+  });
+
   it("without a build, / explains what to run while the service keeps answering", async () => {
     const answer = await app.inject({ url: "/" });
     expect(answer.statusCode).toBe(503);
@@ -162,15 +179,15 @@ describe("the app's own files", () => {
     expect((await app.inject({ url: "/user/mobile-auth" })).statusCode).toBe(200);
   });
 
-  it("banner.png is a 304×50 PNG whose pixel data is complete", async () => {
+  it("banner.png is the 304×50 footer image at two device pixels a pixel, with complete pixel data", async () => {
     const answer = await app.inject({ url: "/banner.png" });
     expect(answer.headers["content-type"]).toBe("image/png");
     const png = answer.rawPayload;
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([304, 50]);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([608, 100]);
     const idatLength = png.readUInt32BE(33);
     expect(png.subarray(37, 41).toString("ascii")).toBe("IDAT");
-    expect(inflateSync(png.subarray(41, 41 + idatLength)).length).toBe(50 * (304 * 3 + 1));
+    expect(inflateSync(png.subarray(41, 41 + idatLength)).length).toBe(100 * (608 * 3 + 1));
   });
 });
 

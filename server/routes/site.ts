@@ -27,7 +27,8 @@ export const siteRoutes: FastifyPluginAsync<{ distDir: string; publicUrl?: strin
   );
 
   if (existsSync(join(distDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: distDir });
+    // The build writes .br and .gz copies of its text files; a browser that accepts one gets it.
+    await app.register(fastifyStatic, { root: distDir, preCompressed: true });
   } else {
     app.get("/", async (_request, reply) => reply.code(503).type("text/plain; charset=utf-8").send(NOT_BUILT));
   }

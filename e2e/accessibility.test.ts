@@ -61,17 +61,16 @@ async function demoIds(tokens: Tokens): Promise<Ids> {
     if (!found) throw new Error(`the demo data has nothing at ${url}`);
     return String(found[key]);
   };
-  // Trips are listed by a service that may not have that list yet; the demo trip is the first one.
-  const firstOrOne = (url: string) => first(url).catch(() => "1");
-  // The service event that has parts, so that the parts list is filled.
-  let diary = "";
-  let part = "";
-  for (const event of await all("/diary/mobile-diary")) {
-    const [found] = await all(`/diary/mobile-diary-item/?fk_diary_diary_id=${String(event.id)}`);
-    if (found) [diary, part] = [String(event.id), String(found.id)];
-  }
-  if (!part) throw new Error("the demo data has no service event with parts");
-  const trip = await firstOrOne("/fleet/mobile-delegations/");
+  // A parent record that has children (a service event with parts, a trip with journeys), so both lists are filled.
+  const withChild = async (url: string, childrenUrl: (id: string) => string): Promise<[string, string]> => {
+    for (const parent of await all(url)) {
+      const [child] = await all(childrenUrl(String(parent.id)));
+      if (child) return [String(parent.id), String(child.id)];
+    }
+    throw new Error(`the demo data has no record at ${url} with children`);
+  };
+  const [diary, part] = await withChild("/diary/mobile-diary", (id) => `/diary/mobile-diary-item/?fk_diary_diary_id=${id}`);
+  const [trip, journey] = await withChild("/fleet/mobile-delegations/", (id) => `/fleet/mobile-delegations-item/?fk_fleet_delegations_id=${id}`);
   return {
     refuel: await first("/refuel/mobile"),
     penalty: await first("/penalty/mobile"),
@@ -82,7 +81,7 @@ async function demoIds(tokens: Tokens): Promise<Ids> {
     workshop: await first(`/search/mobile?lat=${WARSAW.lat}&lng=${WARSAW.lng}`),
     workshopUser: await first(`/search/mobile?lat=${WARSAW.lat}&lng=${WARSAW.lng}`, "fk_user_user_id"),
     trip,
-    journey: await firstOrOne(`/fleet/mobile-delegations-item/?fk_fleet_delegations_id=${trip}`),
+    journey,
   };
 }
 
@@ -292,5 +291,56 @@ describe("axe-core on every screen", () => {
       ["search/breakdown", goTo(page, "search/breakdown")],
     ]);
     expect(found).toEqual({});
+  });
+});
+
+describe("with the keyboard alone", () => {
+  /** Presses Tab until the focused element matches `selector`; fails after `limit` presses. */
+  async function tabTo(page: Page, selector: string, limit = 30): Promise<void> {
+    for (let i = 0; i < limit; i++) {
+      await page.keyboard.press("Tab");
+      if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+    }
+    throw new Error(`Tab never reached ${selector}`);
+  }
+
+  const outlined = (page: Page) =>
+    page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0;
+    });
+
+  it("opens the menu and follows an entry, skips the closed menu, and shows where the focus is", async () => {
+    const tokens = await demoTokensFor(harness.service, OCTAVIA);
+    const { page } = await harness.newPage();
+    await openApp(page, { storage: tokens });
+    await page.locator("#main .tile").first().waitFor();
+
+    // Closed, the menu's links are out of the way: the next stop after the header bar is in the main area.
+    await tabTo(page, "#header .menu-open");
+    expect(await outlined(page)).toBe(true);
+    await tabTo(page, ":not(#header *)");
+    expect(await page.evaluate(() => document.activeElement?.closest("#main") !== null)).toBe(true);
+    expect(await outlined(page)).toBe(true);
+
+    await page.locator("#header .menu-open").focus();
+    await page.keyboard.press("Enter");
+    await page.locator("#menu .menu.active").waitFor();
+    // Past the header's icons, the open menu's entries come next, in their order.
+    await tabTo(page, ":not(#header *)", 3);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Menu główne");
+    await tabTo(page, "#menu a[href='#refuel/add']", 5);
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => location.hash === "#refuel/add");
+    await page.locator("#menu .menu:not(.active)").waitFor({ state: "attached" });
+
+    // Tab reaches a date field, which opens the picker; once it is closed, Tab goes on to the next control.
+    await page.locator("#main select option:not([value=''])").first().waitFor({ state: "attached" });
+    for (let i = 0; i < 30 && (await page.locator("input.date-picker").count()) === 0; i++) await page.keyboard.press("Tab");
+    expect(await page.locator("input.date-picker").count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("name"))).toBe("course_before");
+    expect(await outlined(page)).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import * as journeys from "./0100-journeys";
 import * as diary from "./0110-diary";
 import * as penaltiesOrders from "./0120-penalties-orders";
 import * as threads from "./0130-threads";
+import * as rateLimits from "./0150-rate-limits";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   "0110-diary": diary,
   "0120-penalties-orders": penaltiesOrders,
   "0130-threads": threads,
+  "0150-rate-limits": rateLimits,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -36,7 +36,8 @@ export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = asy
     };
   });
 
-  app.post("/", async (request) => {
+  // The login has a limit of its own; the logout always goes through.
+  app.post("/", { config: { formBody: true, notAWrite: true } }, async (request) => {
     const { login, pass } = readLogin(request.body);
     // Counted before the password is checked, so that attempts sent at once cannot all slip under the limit.
     const attempt = await limit.admit(request.ip, login);
@@ -49,7 +50,7 @@ export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = asy
     return { user_token: await openSession(db, user.id), vehicle_token: await loginVehicleToken(db, user.id, user.current_vehicle_id) };
   });
 
-  app.delete("/", { onRequest: requireUser }, async (request, reply) => {
+  app.delete("/", { onRequest: requireUser, config: { notAWrite: true } }, async (request, reply) => {
     await closeSession(db, headerText(request, "x-user-token"));
     return reply.code(204).send();
   });

@@ -9,13 +9,19 @@ import { TILE_PATH, blankTilePng } from "../tile";
 
 const NOT_BUILT = "The app has not been built yet: run `npm run build` (or `npm start`), then reload this page.\n";
 
-export const siteRoutes: FastifyPluginAsync<{ distDir: string; publicUrl?: string }> = async (app, { distDir, publicUrl }) => {
+interface SiteOptions {
+  distDir: string;
+  publicUrl?: string;
+  allowedHosts: readonly string[];
+}
+
+export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir, publicUrl, allowedHosts }) => {
   // Generated on each request so that one build works behind any host name; dist's own copy is shadowed.
   app.get("/settings.json", async (request, reply) => {
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : 8080;
     reply.header("Cache-Control", "no-store");
-    return settingsFor(request.headers.host, { publicUrl, port });
+    return settingsFor(request.headers.host, { publicUrl, allowedHosts, port });
   });
 
   app.get("/banner.png", async (_request, reply) =>

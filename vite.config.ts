@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
 import { handlebarsPrecompile } from "./build/handlebars-plugin";
+import { contentPolicy } from "./build/content-policy-plugin";
 
 export default defineConfig({
   base: "./",
-  plugins: [handlebarsPrecompile()],
+  plugins: [handlebarsPrecompile(), contentPolicy()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -7,7 +7,7 @@ import { type DatabaseSettings, openDatabase } from "./database/index";
 import { seedDatabase } from "./seed/index";
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorHandler } from "./errors";
 import { installBodyTypes } from "./body-types";
-import { installSecurityHeaders } from "./security-headers";
+import { installSecurityHeaders, servicePolicyHosts } from "./security-headers";
 import { DEFAULT_REGISTRATION_LIMIT, DEFAULT_WRITE_LIMIT, type RateLimitOptions, installWriteLimit } from "./rate-limit";
 import { LOOPBACK_HOSTS } from "./settings";
 import { installSession } from "./session";
@@ -93,8 +93,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
-    // How often the server looks for requests past their time (Node's default is 30 s).
-    http: { connectionsCheckingInterval: Math.min(5_000, timeouts.requestMs) },
+    // Node heeds these only when the server is made with them; it looks for late requests every few seconds.
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.requestMs, 60_000),
+      connectionsCheckingInterval: Math.floor(Math.min(5_000, timeouts.requestMs / 3)),
+    },
     frameworkErrors: frameworkErrorAnswer,
     clientErrorHandler: clientErrorAnswer,
   });
@@ -105,7 +109,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   installBodyTypes(app);
   installSession(app, db);
   installWriteLimit(app, db, { ...DEFAULT_WRITE_LIMIT, ...options.writeLimit });
-  await installSecurityHeaders(app, options.publicUrl);
+  await installSecurityHeaders(app, servicePolicyHosts(options.publicUrl));
   await app.register(cors, corsOptions);
 
   const deps = { db };

@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import "../helpers/register";
-import { history } from "../core/history";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { createRegions, regions } from "../regions";
-import { createRouters } from "../routers";
-import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
+import { TEST_BASE, type TestContext } from "../testing/context";
 import { heldAnswer, settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { chooseValue, submitForm, typeText } from "../testing/form";
 import { RefuelCollection } from "./collections/refuel";
@@ -14,7 +11,7 @@ import { RefuelAdd } from "./views/add";
 import { RefuelEdit } from "./views/edit";
 import { RefuelList } from "./views/list";
 import { RefuelView } from "./views/view";
-import { showSettled, signedInScreens } from "../testing/screens";
+import { routeSignedIn, showSettled, signedInScreens } from "../testing/screens";
 
 const REFUEL_URL = `${TEST_BASE}/refuel/mobile`;
 const LATEST_URL = `${REFUEL_URL}/id/-1`;
@@ -300,15 +297,7 @@ describe("the refuel routes, signed in", () => {
     ["refuel/view/7", RefuelView, [`GET ${REFUEL_URL}/id/7`]],
     ["refuel/edit/7", RefuelEdit, [`GET ${FUEL_URL}`, `GET ${REFUEL_URL}/id/7`]],
   ])("%j shows its screen and asks for its records", async (fragment, screen, asked) => {
-    document.body.innerHTML = '<div id="header"></div><div id="main"></div><div id="menu"></div><div id="overlays"></div>';
-    createRegions();
-    ctx = createTestContext({ modules: { refuel: true }, storage: { userToken: "u-1", vehicleToken: "v-1" } });
-    ctx.G.identity.set({ is_verified: true, is_logged: true });
-    createRouters();
-    history.loadUrl(fragment);
-    // The screen code is fetched on the first visit, which takes more than a few turns of the loop.
-    await vi.waitFor(() => expect(regions.main.current?.constructor).toBe(screen));
-    await settle();
+    ctx = await routeSignedIn(fragment, { refuel: true }, screen);
     expect(urls()).toEqual(asked);
   });
 });

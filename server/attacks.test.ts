@@ -35,6 +35,8 @@ interface Example {
   echoes?: boolean;
   /** Taken once only (a rejected offer cannot be rejected again): the first test spends it. */
   once?: boolean;
+  /** Where a field's message is given, if not under its own name. */
+  errorKeys?: Record<string, string>;
 }
 
 let app: FastifyInstance;
@@ -42,7 +44,7 @@ const routes = new Set<string>();
 let owner: SessionHeaders; // the demo user, who holds every kind of record
 let intruder: SessionHeaders; // another user with a vehicle of their own
 let revoked: SessionHeaders;
-const ids = { refuel: 0, event: 0, part: 0, penalty: 0, order: 0, thread: 0, offer: 0, workshop: 0, trip: 1, journey: 0 };
+const ids = { refuel: 0, event: 0, part: 0, penalty: 0, order: 0, thread: 0, offer: 0, workshop: 0, trip: 0, item: 0, journey: 0 };
 let examples: Record<string, Example>;
 let emailCount = 0;
 
@@ -92,8 +94,8 @@ const keyOf = (example: Example) => Object.entries(examples).find(([, e]) => e =
 const sessionFor = (example: Example) => (example.access === "public" ? {} : owner);
 
 /** The message a 400 gives for a field: nested by group for the registration, by field name elsewhere. */
-function messageAt(answer: unknown, path: string): unknown {
-  const keys = path.split(".");
+function messageAt(answer: unknown, path: string, example?: Example): unknown {
+  const keys = (example?.errorKeys?.[path] ?? path).split(".");
   const nested = keys[0]!.startsWith("User_Form_") ? keys : [keys.at(-1)!];
   return nested.reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], answer);
 }
@@ -114,13 +116,13 @@ function expectPolish(answerBody: string): void {
 
 /** Everything the owner can list: what a refused request must leave as it was. */
 async function ownerState(): Promise<string> {
-  const lists = Object.values(examples).filter((e) => e.access !== "public" && !e.named && e.url !== "/request/mobile-request");
+  // A thread is read once it is opened: the first test has opened it already.
+  const lists = Object.values(examples).filter((e) => e.access !== "public");
   const answers = [];
   for (const example of lists) {
     if (keyOf(example).startsWith("GET ")) answers.push((await request(example, { headers: owner })).body);
   }
-  const parts = await app.inject({ url: `/diary/mobile-diary-item?fk_diary_diary_id=${ids.event}`, headers: owner });
-  return JSON.stringify([answers, parts.body]);
+  return JSON.stringify(answers);
 }
 
 const withBodies = () => Object.values(examples).filter((e) => e.body);
@@ -156,6 +158,14 @@ beforeAll(async () => {
   ids.thread = threads.find((t) => t.status_name !== "Oferta")!.id;
   ids.offer = threads.find((t) => t.status_name === "Oferta")!.id;
   ids.workshop = (await app.inject({ url: "/search/mobile?q=&lat=&lng=", headers: owner })).json()[0].id;
+  // A trip with journeys of its own.
+  for (const { id } of (await app.inject({ url: "/fleet/mobile-delegations", headers: owner })).json() as Array<{ id: number }>) {
+    const journeys = (await app.inject({ url: `/fleet/mobile-delegations-item?fk_fleet_delegations_id=${id}`, headers: owner })).json();
+    if (journeys.length > 0) [ids.trip, ids.item] = [id, journeys[0].id];
+  }
+  const fleet = (await app.inject({ url: "/dictionary/mobile?model=fleet_structure", headers: owner })).json() as Record<string, { users: object }>;
+  const [area, branch] = Object.entries(fleet)[0]!;
+  const employee = Object.keys(branch.users)[0]!;
   const part = await app.inject({
     method: "POST",
     url: `/diary/mobile-diary-item?fk_diary_diary_id=${ids.event}`,
@@ -189,6 +199,19 @@ beforeAll(async () => {
   const penaltyFields = { texts: ["description"], multiLine: ["description"], numbers: ["price", "points"], dates: ["date_on", "date_offense", "date_to"] };
   const composerFields = { texts: ["request.message"], multiLine: ["request.message"], numbers: ["request.lat", "request.lng"], dates: ["request.suggest_date"] };
   const partQuery = `?fk_diary_diary_id=${ids.event}`;
+  const tripQuery = `?fk_fleet_delegations_id=${ids.trip}`;
+  const trip = () => ({
+    working_name: "Audyt w Gdańsku", fk_fleet_area_id: area, fk_user_user_id: employee, target_place: "Gdańsk", source_place: "Warszawa",
+    date_start_travel: "2027-06-02 06:00", date_end_travel: "2027-06-03 06:00", travel_lump_sum: "20", travel_cost: "250,50",
+    accommodation_bill: "", accommodation_lump_sum: "", expenses: "", installment: "500",
+  });
+  const tripFields = {
+    texts: ["working_name", "target_place", "source_place"],
+    numbers: ["travel_lump_sum", "travel_cost", "accommodation_bill", "accommodation_lump_sum", "expenses", "installment", "fk_fleet_area_id"],
+    dates: ["date_start_travel", "date_end_travel"],
+    errorKeys: { date_start_travel: "start_travel", date_end_travel: "end_travel" },
+  };
+  const journeyFields = { texts: ["target_start", "target_end"], numbers: ["travel_length", "fk_vehicle_vehicle_id"], dates: ["travel_start", "travel_end"] };
   const U = "User_Form_MobileRegisterUser";
   const V = "User_Form_MobileRegisterVehicle";
 
@@ -240,16 +263,16 @@ beforeAll(async () => {
     "GET /order/mobile/id/:id": { access: "vehicle", url: `/order/mobile/id/${ids.order}`, named: true },
     "GET /vehicle/mobile": { access: "vehicle", url: "/vehicle/mobile" },
     "GET /stats/mobile": { access: "vehicle", url: "/stats/mobile" },
-    "POST /fleet/mobile-delegations-item": {
-      access: "user",
-      url: `/fleet/mobile-delegations-item?fk_fleet_delegations_id=${ids.trip}`,
-      named: true,
-      body: journeyBody,
-      echoes: true,
-      texts: ["target_start", "target_end"],
-      numbers: ["travel_length", "fk_vehicle_vehicle_id"],
-      dates: ["travel_start", "travel_end"],
-    },
+    "GET /fleet/mobile-delegations": { access: "user", url: "/fleet/mobile-delegations" },
+    "POST /fleet/mobile-delegations": { access: "user", url: "/fleet/mobile-delegations", body: trip, echoes: true, ...tripFields },
+    "GET /fleet/mobile-delegations/id/:id": { access: "user", url: `/fleet/mobile-delegations/id/${ids.trip}`, named: true },
+    "PUT /fleet/mobile-delegations/id/:id": { access: "user", url: `/fleet/mobile-delegations/id/${ids.trip}`, named: true, body: trip, echoes: true, ...tripFields },
+    "DELETE /fleet/mobile-delegations/id/:id": { access: "user", url: `/fleet/mobile-delegations/id/${ids.trip}`, named: true },
+    "GET /fleet/mobile-delegations-item": { access: "user", url: `/fleet/mobile-delegations-item${tripQuery}`, named: true },
+    "POST /fleet/mobile-delegations-item": { access: "user", url: `/fleet/mobile-delegations-item${tripQuery}`, named: true, body: journeyBody, echoes: true, ...journeyFields },
+    "GET /fleet/mobile-delegations-item/:id": { access: "user", url: `/fleet/mobile-delegations-item/${ids.item}${tripQuery}`, named: true },
+    "PUT /fleet/mobile-delegations-item/:id": { access: "user", url: `/fleet/mobile-delegations-item/${ids.item}${tripQuery}`, named: true, body: journeyBody, echoes: true, ...journeyFields },
+    "DELETE /fleet/mobile-delegations-item/:id": { access: "user", url: `/fleet/mobile-delegations-item/${ids.item}${tripQuery}`, named: true },
     "GET /fleet/mobile-delegations-item-info": { access: "user", url: "/fleet/mobile-delegations-item-info" },
     "POST /fleet/mobile-delegations-item-point": {
       access: "user",
@@ -391,7 +414,7 @@ describe("the attack table", () => {
           const value = original.length > 10 ? `${date} ${original.slice(11)}` : date;
           const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, value) });
           expect([keyOf(example), field, value, answer.statusCode]).toEqual([keyOf(example), field, value, 400]);
-          expect(typeof messageAt(answer.json(), field)).toBe("string");
+          expect(typeof messageAt(answer.json(), field, example)).toBe("string");
           expectPolish(answer.body);
         }
       }
@@ -408,7 +431,7 @@ describe("the attack table", () => {
           const label = [keyOf(example), field, JSON.stringify(value)];
           expect([...label, answer.statusCode]).toEqual([...label, 400]);
           // The login names no field but the pair (a wrong pair says no more than that).
-          if (example.sends !== "login") expect([...label, messageAt(answer.json(), field)]).toEqual([...label, textMessages.notText]);
+          if (example.sends !== "login") expect([...label, messageAt(answer.json(), field, example)]).toEqual([...label, textMessages.notText]);
         }
       }
     }
@@ -424,7 +447,7 @@ describe("the attack table", () => {
         for (const text of bad) {
           const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, text) });
           const label = [keyOf(example), field, JSON.stringify(text)];
-          expect([...label, answer.statusCode, messageAt(answer.json(), field)]).toEqual([...label, 400, textMessages.badCharacters]);
+          expect([...label, answer.statusCode, messageAt(answer.json(), field, example)]).toEqual([...label, 400, textMessages.badCharacters]);
         }
       }
     }

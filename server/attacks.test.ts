@@ -380,6 +380,23 @@ describe("the attack table", () => {
     await expect(signIn(app)).resolves.toHaveProperty("x-user-token");
   });
 
+  it("reads SQL metacharacters, long texts and odd characters in every query parameter as plain values", async () => {
+    for (const example of Object.values(examples).filter((e) => e.url.includes("?") && !keyOf(e).startsWith("DELETE "))) {
+      const [path, query] = example.url.split("?") as [string, string];
+      for (const name of new URLSearchParams(query).keys()) {
+        for (const value of [...SQL_TEXTS, LONG_TEXT, "\u0000", "1e309", "-1", "[]"]) {
+          const params = new URLSearchParams(query);
+          params.set(name, value);
+          const answer = await request(example, { headers: sessionFor(example), url: `${path}?${params}`, body: example.body?.() });
+          const label = [keyOf(example), name, value.slice(0, 30)];
+          expect([...label, [200, 400, 404].includes(answer.statusCode)]).toEqual([...label, true]);
+          if (answer.statusCode !== 200) expectPolish(answer.body);
+        }
+      }
+    }
+    expect((await app.inject({ url: "/search/mobile?q=&lat=&lng=", headers: owner })).json().length).toBeGreaterThan(0);
+  });
+
   it("refuses numbers that are no numbers, out of range or written oddly, or stores a finite one", async () => {
     for (const example of withBodies()) {
       for (const field of example.numbers ?? []) {
@@ -427,11 +444,13 @@ describe("the attack table", () => {
     for (const example of withBodies()) {
       for (const field of [...(example.texts ?? []), ...(example.dates ?? [])]) {
         for (const value of NOT_TEXTS) {
-          const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, value) });
+          const body = setPath(example.body!(), field, value);
+          // A login form carries texts only; its JSON form can carry anything.
+          const answer = example.sends === "login"
+            ? await request(example, { payload: JSON.stringify(body), type: "application/json" })
+            : await request(example, { headers: sessionFor(example), body });
           const label = [keyOf(example), field, JSON.stringify(value)];
-          expect([...label, answer.statusCode]).toEqual([...label, 400]);
-          // The login names no field but the pair (a wrong pair says no more than that).
-          if (example.sends !== "login") expect([...label, messageAt(answer.json(), field, example)]).toEqual([...label, textMessages.notText]);
+          expect([...label, answer.statusCode, messageAt(answer.json(), field, example)]).toEqual([...label, 400, textMessages.notText]);
         }
       }
     }

@@ -95,6 +95,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof ServiceError) {
       name = error.answer;
       reply.headers(error.headers);
+      // A limit reached is the operator's business: a client that keeps at it shows here.
+      if (errorAnswers[name].status === 429) request.log.warn({ refusal: name, retryAfter: error.headers["Retry-After"] }, "limit reached");
     } else if (typeof error.statusCode === "number" && error.statusCode >= 400 && error.statusCode < 500) {
       // Fastify's own refusals: unparsable JSON, body too large, unknown content type.
       name = catalogueEntryFor(error.statusCode);

@@ -45,18 +45,22 @@ describe("the registration limit", () => {
       const limit = { max: 3, windowMs: 60_000 };
       const [first, second] = [await buildApp({ database: shared.settings, registrationLimit: limit }), await buildApp({ database: shared.settings, registrationLimit: limit })];
       apps.push(first, second);
-      const body = registration({ email: "" }); // refused bodies count too: each costs look-ups
-      const send = (app: FastifyInstance, remoteAddress: string) =>
-        app.inject({ method: "PUT", url: "/user/mobile-register", payload: body, remoteAddress });
+      const model = await fabiaOf2010(first);
+      let n = 0;
+      const send = (app: FastifyInstance, remoteAddress: string, email = `kierowca${++n}@example.pl`) =>
+        app.inject({ method: "PUT", url: "/user/mobile-register", payload: registration({ email }, { fk_vehicle_model_id: model }), remoteAddress });
+      // A refused body costs no password hash and does not count.
+      expect((await send(first, "10.0.0.7", "")).statusCode).toBe(400);
       const statuses = [];
       for (const app of [first, second, first]) statuses.push((await send(app, "10.0.0.7")).statusCode);
-      expect(statuses).toEqual([400, 400, 400]);
+      expect(statuses).toEqual([200, 200, 200]);
       const refused = await send(second, "10.0.0.7");
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual({ error: "Zbyt wiele rejestracji z tego adresu. Spróbuj ponownie później." });
       expect(Number(refused.headers["retry-after"])).toBeGreaterThanOrEqual(59);
+      expect((await signIn(first, `kierowca${n}@example.pl`, "bezpieczne1").catch(() => "refused"))).toBe("refused");
       // Another address is not held back.
-      expect((await send(first, "10.0.0.8")).statusCode).toBe(400);
+      expect((await send(first, "10.0.0.8")).statusCode).toBe(200);
     } finally {
       await Promise.all(apps.splice(0).map((app) => app.close()));
       await shared.dispose();

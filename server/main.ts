@@ -28,6 +28,10 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
 }
 
 await app.listen({ port, host });
+const loopback = host === "127.0.0.1" || host === "localhost" || host === "::1";
+if (!loopback && !process.env.PUBLIC_URL && allowedHosts.length === 0) {
+  console.log("settings.json names this service by a loopback address: set PUBLIC_URL or ALLOWED_HOSTS to reach it from elsewhere.");
+}
 const shownHost = host === "0.0.0.0" || host === "127.0.0.1" ? "localhost" : host;
 console.log(`\nVelmora reference service: http://${shownHost}:${port}`);
 if (seedDemo) {

@@ -10,8 +10,8 @@ export interface RateLimitOptions {
   windowMs: number;
 }
 
-/** Registrations from one address: each costs a password hash and makes an account. */
-export const DEFAULT_REGISTRATION_LIMIT: RateLimitOptions = { max: 20, windowMs: 60 * 60_000 };
+/** Registrations from one address (an office behind one address signs its drivers up one after another). */
+export const DEFAULT_REGISTRATION_LIMIT: RateLimitOptions = { max: 30, windowMs: 60 * 60_000 };
 /** Creates, changes and deletes by one user (a point batch is one): far above what a person or the recorder sends. */
 export const DEFAULT_WRITE_LIMIT: RateLimitOptions = { max: 300, windowMs: 60_000 };
 

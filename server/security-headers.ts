@@ -11,6 +11,8 @@ export async function installSecurityHeaders(app: FastifyInstance, hosts: Policy
     referrerPolicy: { policy: "no-referrer" },
     // The phone shells show the banner and the tiles from another origin than their own.
     crossOriginResourcePolicy: { policy: "cross-origin" },
+    // Heeded only over HTTPS (a proxy's); the fleet's other host names are not this service's to pin.
+    strictTransportSecurity: { maxAge: 180 * 24 * 60 * 60, includeSubDomains: false },
   });
 }
 

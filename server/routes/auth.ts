@@ -5,7 +5,7 @@ import { loginVehicleToken, summary, vehicleForToken } from "../store/vehicles";
 import { FieldErrors, fail } from "../errors";
 import { LoginLimit, type LoginLimitOptions } from "../login-limit";
 import { headerText, requireUser } from "../session";
-import { isPlainObject } from "../validation";
+import { isPlainObject, textMessages } from "../validation";
 import type { ResourcePlugin } from "./resource";
 
 const WRONG_PAIR = "Nieprawidłowy e-mail lub hasło.";
@@ -17,8 +17,12 @@ function readLogin(body: unknown): { login: string; pass: string } {
     return { login: form.get("login") ?? "", pass: form.get("pass") ?? "" };
   }
   const fields = isPlainObject(body) ? body : {};
-  const text = (v: unknown) => (typeof v === "string" ? v : "");
-  return { login: text(fields.login), pass: text(fields.pass) };
+  const text = (key: "login" | "pass") => {
+    const value = fields[key];
+    if (value === undefined || value === null || typeof value === "string") return value ?? "";
+    throw new FieldErrors({ [key]: textMessages.notText });
+  };
+  return { login: text("login"), pass: text("pass") };
 }
 
 export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = async (app, { db, loginLimit }) => {

@@ -103,8 +103,6 @@ export const registerRoutes: ResourcePlugin<{ limit: RateLimitOptions }> = async
   const perAddress = new RateLimit(db, "registration", limit, "tooManyRegistrations");
 
   app.put("/", async (request) => {
-    // Counted before anything is checked: a refused body costs look-ups too.
-    await perAddress.admit(request.ip);
     const body = request.body as RegistrationBody | undefined;
     const userForm = readForm(UserGroup, body?.User_Form_MobileRegisterUser);
     const vehicleForm = readForm(VehicleGroup, body?.User_Form_MobileRegisterVehicle);
@@ -119,6 +117,8 @@ export const registerRoutes: ResourcePlugin<{ limit: RateLimitOptions }> = async
       });
     }
 
+    // Counted once a registration would go through: each one costs a password hash and makes an account.
+    await perAddress.admit(request.ip);
     const passwordHash = await hashPassword(account.password);
     const name = account.email.split("@")[0]!;
     try {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The service as its own process, killed (SIGKILL) in the middle of a stream of writes and started again on the
 // same database: every write it answered 2xx is there, no write is there in part, and the database is sound.
+// The stream mixes refuels, business trips and the recorder's point batches.
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -120,7 +121,20 @@ async function signIn(base: string): Promise<{ [name: string]: string }> {
 }
 
 /** The n-th refuel of the stream: its description names it, its amounts tell it from any other. */
+const kindOf = (n: number) => (["refuel", "batch", "trip"] as const)[n % 3];
 const refuelOf = (n: number) => ({ date_refuel: "2025-03-01", liters: String(10 + (n % 50)), price: String(100 + n), description: `Strumień ${n}` });
+const TRIP = {
+  target_place: "Gdańsk",
+  source_place: "Warszawa",
+  date_start_travel: "2025-03-02 06:00",
+  date_end_travel: "2025-03-03 06:00",
+  travel_lump_sum: "20",
+  travel_cost: "250,50",
+  accommodation_bill: "",
+  accommodation_lump_sum: "",
+  expenses: "",
+  installment: "500",
+};
 const latitude = (index: number) => 52 + index / 10_000;
 const batchOf = (n: number) =>
   Array.from({ length: POINTS }, (_, i) => ({ alt: 100, lat: latitude(n * POINTS + i), lng: 21, spd: 12, ...(n === 0 && i === 0 ? { seg: true } : {}) }));
@@ -158,15 +172,25 @@ describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRE
     expect(journey.status).toBe(200);
     const journeyId = ((await journey.json()) as { id: number }).id;
 
-    // Refuels (one row each) and point batches (many rows and the journey's length, in one transaction), mixed.
+    const structure = (await (await fetch(`${first.base}/dictionary/mobile?model=fleet_structure`, { headers: session })).json()) as {
+      [area: string]: { users: { [user: string]: unknown } };
+    };
+    const [area, branch] = Object.entries(structure)[0]!;
+    const tripOf = (n: number) => ({ ...TRIP, fk_fleet_area_id: area, fk_user_user_id: Object.keys(branch.users)[0], working_name: `Strumień ${n}` });
+
+    // Refuels and trips (one row each) and point batches (many rows and the journey's length, in one
+    // transaction), mixed.
+    const asJson = { ...session, "content-type": "application/json" };
     const write = (n: number) =>
-      n % 2 === 0
-        ? fetch(`${first.base}/refuel/mobile`, { method: "POST", headers: { ...session, "content-type": "application/json" }, body: JSON.stringify(refuelOf(n)) })
-        : fetch(`${first.base}/fleet/mobile-delegations-item-point`, {
-            method: "POST",
-            headers: { ...session, "content-type": FORM, "x-points-from": String(n * POINTS) },
-            body: JSON.stringify({ id: journeyId, data: batchOf(n) }),
-          });
+      kindOf(n) === "refuel"
+        ? fetch(`${first.base}/refuel/mobile`, { method: "POST", headers: asJson, body: JSON.stringify(refuelOf(n)) })
+        : kindOf(n) === "trip"
+          ? fetch(`${first.base}/fleet/mobile-delegations`, { method: "POST", headers: asJson, body: JSON.stringify(tripOf(n)) })
+          : fetch(`${first.base}/fleet/mobile-delegations-item-point`, {
+              method: "POST",
+              headers: { ...session, "content-type": FORM, "x-points-from": String(n * POINTS) },
+              body: JSON.stringify({ id: journeyId, data: batchOf(n) }),
+            });
     const confirmed: number[] = [];
     let answered = 0;
     let inFlight = 0;
@@ -197,6 +221,7 @@ describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRE
     // Killed with writes on their way, and most of what was answered went through.
     expect(cut).toBe(IN_FLIGHT - 1);
     expect(confirmed.length).toBeGreaterThan(KILL_AFTER / 2);
+    expect(new Set(confirmed.map(kindOf))).toEqual(new Set(["refuel", "batch", "trip"]));
     const sent = next;
 
     running = await startProcess(store);
@@ -207,11 +232,18 @@ describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRE
       price: number;
     }>;
     const streamed = new Map(listed.filter((r) => r.description?.startsWith("Strumień ")).map((r) => [Number(r.description!.slice(9)), r]));
-    for (const n of confirmed.filter((n) => n % 2 === 0)) expect(streamed.has(n), `confirmed refuel ${n}`).toBe(true);
+    for (const n of confirmed.filter((n) => kindOf(n) === "refuel")) expect(streamed.has(n), `confirmed refuel ${n}`).toBe(true);
     for (const [n, refuel] of streamed) {
-      expect(n % 2 === 0 && n < sent, `refuel ${n} was sent`).toBe(true);
+      expect(kindOf(n) === "refuel" && n < sent, `refuel ${n} was sent`).toBe(true);
       expect([refuel.liters, refuel.price]).toEqual([Number(refuelOf(n).liters), Number(refuelOf(n).price)]);
     }
+    const trips = (await (await fetch(`${running.base}/fleet/mobile-delegations/`, { headers: again })).json()) as Array<{
+      working_name: string;
+      target_place: string;
+    }>;
+    const streamedTrips = new Map(trips.filter((t) => t.working_name.startsWith("Strumień ")).map((t) => [Number(t.working_name.slice(9)), t]));
+    for (const n of confirmed.filter((n) => kindOf(n) === "trip")) expect(streamedTrips.has(n), `confirmed trip ${n}`).toBe(true);
+    for (const [n, trip] of streamedTrips) expect([kindOf(n), n < sent, trip.target_place], `trip ${n}`).toEqual(["trip", true, "Gdańsk"]);
     const open = (await (await fetch(`${running.base}/fleet/mobile-delegations-item-info`, { headers: again })).json()) as { id: number; points: number };
     expect(open.id).toBe(journeyId);
     running.child.kill("SIGTERM");
@@ -230,8 +262,8 @@ describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRE
       const byBatch = new Map<number, number>();
       for (const p of points) byBatch.set(Math.floor(p.idx / POINTS), (byBatch.get(Math.floor(p.idx / POINTS)) ?? 0) + 1);
       // A batch is there whole or not at all, and a confirmed one is there.
-      for (const [n, count] of byBatch) expect([n % 2, n < sent, count], `batch ${n}`).toEqual([1, true, POINTS]);
-      for (const n of confirmed.filter((n) => n % 2 === 1)) expect(byBatch.has(n), `confirmed batch ${n}`).toBe(true);
+      for (const [n, count] of byBatch) expect([kindOf(n), n < sent, count], `batch ${n}`).toEqual(["batch", true, POINTS]);
+      for (const n of confirmed.filter((n) => kindOf(n) === "batch")) expect(byBatch.has(n), `confirmed batch ${n}`).toBe(true);
       for (const p of points) expect(p.lat).toBe(latitude(p.idx));
       // The journey's length was written with the points it was computed from.
       const stored = await database.db.selectFrom("delegation_items").select("travel_length").where("id", "=", journeyId).executeTakeFirstOrThrow();

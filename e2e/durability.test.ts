@@ -1,6 +1,6 @@
 // The app killed in the middle of its work (its page process crashed: nothing more of it runs), then started
-// afresh: a refuel save cut off before, during and after the service stored it; a recording cut off with a
-// batch in flight whose answer never came.
+// afresh: a refuel save cut off before, during and after the service stored it; a tracked journey whose save
+// answer never came; a recording cut off with a batch in flight whose answer never came.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,7 +8,18 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../server/database/index";
 import { WAIT_MS, demoTokens, demoTokensFor, fragment, listRows, openApp, pickDate, useHarness } from "./harness";
-import { POINTS_PATH, allowPositions, delivered, feed, pointsOf, startTrackedJourney, stop, untilDelivered } from "./recording";
+import {
+  JOURNEYS_PATH,
+  POINTS_PATH,
+  allowPositions,
+  delivered,
+  feed,
+  fillTrackedJourney,
+  pointsOf,
+  startTrackedJourney,
+  stop,
+  untilDelivered,
+} from "./recording";
 
 const folder = mkdtempSync(join(tmpdir(), "velmora-durability-"));
 const dbPath = join(folder, "service.sqlite");
@@ -128,5 +139,34 @@ describe("a recording killed with a batch in flight", () => {
     expect(points.map(([idx]) => idx)).toEqual(Array.from({ length: total }, (_, i) => i));
     expect(points.map(([, lat]) => lat)).toEqual([...before, ...after]);
     expect(points.filter(([, , seg]) => seg).map(([idx]) => idx)).toEqual([0, before.length]);
+  });
+});
+
+describe("a tracked journey killed before its save answer came", () => {
+  it("is recorded after a fresh start: the service's open journey is attached and takes the fed fixes", async () => {
+    const { context, page } = await harness.newPage();
+    let storedJourney!: (id: number) => void;
+    const journeyId = new Promise<number>((resolve) => (storedJourney = resolve));
+    await page.route((url) => url.pathname === JOURNEYS_PATH, async (route: Route) => {
+      if (route.request().method() !== "POST") return route.continue();
+      const answer = await route.fetch();
+      storedJourney(((await answer.json()) as { id: number }).id);
+    });
+    await fillTrackedJourney(page, await demoTokens(harness.service));
+    await page.getByRole("button", { name: "Rejestruj" }).click();
+    const id = await journeyId;
+    await kill(page);
+
+    const again = await context.newPage();
+    await allowPositions(context, again);
+    await openApp(again);
+    await expect.poll(() => again.locator("#header .record-icon").isVisible()).toBe(true);
+    await again.goto("/#delegation/record");
+    await again.locator("#main .record-screen").waitFor();
+    await untilDelivered(again, 1);
+    await feed(again, 1, 10);
+    const fed = await delivered(again);
+    await stop(again);
+    await expect.poll(async () => (await pointsOf((await stored()).db, id)).map(([, lat]) => lat), { timeout: WAIT_MS }).toEqual(fed);
   });
 });

@@ -78,8 +78,8 @@ export async function feed(page: Page, from: number, to: number, between?: () =>
   }
 }
 
-/** Opens the tracked-journey form of the demo trip signed in, fills it and presses "Rejestruj"; returns the journey's id. */
-export async function startTrackedJourney(page: Page, tokens: Tokens): Promise<number> {
+/** Opens the tracked-journey form of the demo trip signed in and fills it, up to pressing "Rejestruj". */
+export async function fillTrackedJourney(page: Page, tokens: Tokens): Promise<void> {
   await openApp(page, { fragment: `delegation/item/track/${TRIP}`, storage: tokens });
   await page.getByLabel("Pojazd").selectOption({ label: "Służbowa Octavia (WX 12345)" });
   await pickDate(page.getByLabel("Data rozpoczęcia podróży", { exact: true }), "2025-04-07");
@@ -88,7 +88,14 @@ export async function startTrackedJourney(page: Page, tokens: Tokens): Promise<n
   await page.getByLabel("Data zakończenia podróży: godzina").selectOption("16:00");
   await page.getByLabel("Miejsce początkowe").fill("Warszawa");
   await page.getByLabel("Miejsce docelowe").fill("Poznań");
-  const saved = page.waitForResponse((r) => r.request().method() === "POST" && new URL(r.url()).pathname === "/fleet/mobile-delegations-item/");
+}
+
+export const JOURNEYS_PATH = "/fleet/mobile-delegations-item/";
+
+/** Fills the tracked-journey form of the demo trip and presses "Rejestruj"; returns the journey's id once recording. */
+export async function startTrackedJourney(page: Page, tokens: Tokens): Promise<number> {
+  await fillTrackedJourney(page, tokens);
+  const saved = page.waitForResponse((r) => r.request().method() === "POST" && new URL(r.url()).pathname === JOURNEYS_PATH);
   await page.getByRole("button", { name: "Rejestruj" }).click();
   const journey = (await (await saved).json()) as { id: number };
   await page.locator("#main .record-screen").waitFor();

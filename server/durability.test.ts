@@ -21,6 +21,7 @@ const START_MS = 30_000;
 /** Writes in flight at any time, and answers after which the process is killed. */
 const IN_FLIGHT = 8;
 const KILL_AFTER = 120;
+const KILL_SPREAD_MS = 10;
 /**
  * Points per batch; batch n holds the indexes n·POINTS … n·POINTS + POINTS − 1. More than the service writes
  * in one statement, so that a batch is several statements that must stand or fall together.
@@ -179,35 +180,42 @@ describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRE
     const tripOf = (n: number) => ({ ...TRIP, fk_fleet_area_id: area, fk_user_user_id: Object.keys(branch.users)[0], working_name: `Strumień ${n}` });
 
     // Refuels and trips (one row each) and point batches (many rows and the journey's length, in one
-    // transaction), mixed.
+    // transaction), mixed. Made beforehand, so that the service, not this side, is the busy one when killed.
     const asJson = { ...session, "content-type": "application/json" };
-    const write = (n: number) =>
+    const requests = Array.from({ length: KILL_AFTER * 2 }, (_, n): [string, RequestInit] =>
       kindOf(n) === "refuel"
-        ? fetch(`${first.base}/refuel/mobile`, { method: "POST", headers: asJson, body: JSON.stringify(refuelOf(n)) })
+        ? ["/refuel/mobile", { method: "POST", headers: asJson, body: JSON.stringify(refuelOf(n)) }]
         : kindOf(n) === "trip"
-          ? fetch(`${first.base}/fleet/mobile-delegations`, { method: "POST", headers: asJson, body: JSON.stringify(tripOf(n)) })
-          : fetch(`${first.base}/fleet/mobile-delegations-item-point`, {
-              method: "POST",
-              headers: { ...session, "content-type": FORM, "x-points-from": String(n * POINTS) },
-              body: JSON.stringify({ id: journeyId, data: batchOf(n) }),
-            });
+          ? ["/fleet/mobile-delegations", { method: "POST", headers: asJson, body: JSON.stringify(tripOf(n)) }]
+          : [
+              "/fleet/mobile-delegations-item-point",
+              {
+                method: "POST",
+                headers: { ...session, "content-type": FORM, "x-points-from": String(n * POINTS) },
+                body: JSON.stringify({ id: journeyId, data: batchOf(n) }),
+              },
+            ],
+    );
+    const write = (n: number) => fetch(first.base + requests[n]![0], requests[n]![1]);
     const confirmed: number[] = [];
     let answered = 0;
     let inFlight = 0;
     let cut = 0;
     let next = 0;
+    const kill = () => {
+      cut = inFlight;
+      first.child.kill("SIGKILL");
+    };
     const stream = async () => {
-      while (cut === 0) {
+      while (cut === 0 && next < requests.length) {
         const n = next++;
         inFlight += 1;
         try {
           const answer = await write(n);
           await answer.arrayBuffer();
           if (answer.ok) confirmed.push(n);
-          if (++answered === KILL_AFTER) {
-            first.child.kill("SIGKILL");
-            cut = inFlight - 1;
-          }
+          // A little later, so that the kill lands anywhere in the handling of the writes in flight.
+          if (++answered === KILL_AFTER) setTimeout(kill, Math.random() * KILL_SPREAD_MS);
         } catch {
           // No answer: cut off by the kill.
         } finally {
@@ -219,7 +227,7 @@ describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRE
     await first.exited;
     expect(first.child.signalCode).toBe("SIGKILL");
     // Killed with writes on their way, and most of what was answered went through.
-    expect(cut).toBe(IN_FLIGHT - 1);
+    expect(cut).toBe(IN_FLIGHT);
     expect(confirmed.length).toBeGreaterThan(KILL_AFTER / 2);
     expect(new Set(confirmed.map(kindOf))).toEqual(new Set(["refuel", "batch", "trip"]));
     const sent = next;

@@ -21,6 +21,7 @@ const START_MS = 30_000;
 /** Writes in flight at any time, and answers after which the process is killed. */
 const IN_FLIGHT = 8;
 const KILL_AFTER = 120;
+/** The kill comes up to this long after that answer: the service is then anywhere in handling the writes in flight. */
 const KILL_SPREAD_MS = 10;
 /**
  * Points per batch; batch n holds the indexes n·POINTS … n·POINTS + POINTS − 1. More than the service writes
@@ -214,7 +215,6 @@ describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRE
           const answer = await write(n);
           await answer.arrayBuffer();
           if (answer.ok) confirmed.push(n);
-          // A little later, so that the kill lands anywhere in the handling of the writes in flight.
           if (++answered === KILL_AFTER) setTimeout(kill, Math.random() * KILL_SPREAD_MS);
         } catch {
           // No answer: cut off by the kill.

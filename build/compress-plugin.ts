@@ -1,12 +1,13 @@
-// Vite plugin: writes a brotli and a gzip copy beside each text file of the build, which the reference
-// service sends to browsers that accept them (a phone's slow network then carries a quarter of the bytes).
+// Vite plugin: writes a brotli and a gzip copy beside each script, stylesheet and SVG of the build, which the
+// reference service sends to browsers that accept them (a phone's slow network then carries a quarter of the bytes).
 import { readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
-// Not settings.json: it is edited after the build, and a stale copy must never be sent in its place.
-const TEXT = /\.(js|css|html|svg)$/;
+// Not settings.json (edited after the build) nor index.html (the service sends its own policy in it):
+// a stale copy must never be sent in their place.
+const TEXT = /\.(js|css|svg)$/;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { BODY_LIMIT, buildApp } from "./app";
 import { DEMO_PASSWORD } from "./demo";
+import { settingsFor } from "./settings";
 import { type SessionHeaders, signIn, startService, testDatabase } from "./test-client";
 
 let app: FastifyInstance;
@@ -132,14 +133,27 @@ describe("failures", () => {
 
 describe("the app's own files", () => {
   it.each([
-    ["a plain host", "192.168.1.20:8080", "http://192.168.1.20:8080"],
-    ["a host name", "velmora.local", "http://velmora.local"],
-    ["an IPv6 host", "[::1]:8080", "http://[::1]:8080"],
+    ["a loopback address", "127.0.0.1:5173", "http://127.0.0.1:5173"],
+    ["localhost", "LocalHost", "http://LocalHost"],
+    ["an IPv6 loopback", "[::1]:8080", "http://[::1]:8080"],
+    ["a host it is not configured for", "192.168.1.20:8080", "http://localhost:8080"],
+    ["a name it is not configured for", "evil.example", "http://localhost:8080"],
     ["a forged host", "evil.example/<script>", "http://localhost:8080"],
   ])("settings.json points back at the service for %s", async (_case, host, serviceUrl) => {
     const answer = await app.inject({ url: "/settings.json", headers: { host } });
     expect(answer.headers["cache-control"]).toBe("no-store");
     expect(answer.json()).toMatchObject({ serviceUrl, referrerId: "velmora.example", mapApiKey: "" });
+  });
+
+  it.each([
+    ["a configured name, any port", "velmora.local:8443", "http://velmora.local:8443"],
+    ["a configured name and port", "192.168.1.20:8080", "http://192.168.1.20:8080"],
+    ["a configured name on another port", "192.168.1.20:9000", "http://localhost:8080"],
+    ["loopback, once hosts are configured", "127.0.0.1:8080", "http://localhost:8080"],
+    ["a name that only ends like a configured one", "evil-velmora.local", "http://localhost:8080"],
+  ])("settings.json with configured hosts points at %s", (_case, host, serviceUrl) => {
+    const allowedHosts = ["velmora.local", "192.168.1.20:8080"];
+    expect(settingsFor(host, { allowedHosts, port: 8080 }).serviceUrl).toBe(serviceUrl);
   });
 
   it("settings.json takes the public URL when one is set, over dist's own copy", async () => {

@@ -1,10 +1,12 @@
 import { defineConfig } from "vite";
+import { precompress } from "./build/compress-plugin";
 import { handlebarsPrecompile } from "./build/handlebars-plugin";
+import { contentPolicy } from "./build/content-policy-plugin";
 import { webApp } from "./build/web-app";
 
 export default defineConfig({
   base: "./",
-  plugins: [handlebarsPrecompile(), webApp()],
+  plugins: [handlebarsPrecompile(), contentPolicy(), webApp(), precompress()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -17,11 +17,16 @@ let service: Service;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
+/** The service on `servedDir`, on a free port or on the given one (a restart keeps the origin, and so the service worker). */
+async function serve(port = 0): Promise<Service> {
+  const app = await buildApp({ database: { engine: "sqlite", path: ":memory:" }, demoPassword: DEMO_PASSWORD, distDir: servedDir });
+  return { app, baseUrl: await app.listen({ host: "127.0.0.1", port }) };
+}
+
 beforeAll(async () => {
   servedDir = await mkdtemp(join(tmpdir(), "velmora-web-app-"));
   await cp(join(REPO_ROOT, "dist"), servedDir, { recursive: true });
-  const app = await buildApp({ database: { engine: "sqlite", path: ":memory:" }, demoPassword: DEMO_PASSWORD, distDir: servedDir });
-  service = { app, baseUrl: await app.listen({ host: "127.0.0.1", port: 0 }) };
+  service = await serve();
   browser = await launchChromium();
 });
 afterEach(async () => {
@@ -137,6 +142,10 @@ describe("when a new build is served", () => {
     } finally {
       await rm(secondDir, { recursive: true, force: true });
     }
+
+    // Deployed as a new build is: the service restarted on the new files (it reads its start page once).
+    await service.app.close();
+    service = await serve(Number(new URL(service.baseUrl).port));
 
     await page.reload();
     const prompt = page.locator(".update-prompt");

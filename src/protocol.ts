@@ -15,9 +15,12 @@ export function installRequestSetup(referrerId: string): void {
   http.hooks.stop.push(() => G.vent.trigger("spinner:hide"));
 }
 
+/** The statuses that end the session, whatever the request was. */
+export const endsSession = (status: number): boolean => status === 401 || status === 403 || status === 500;
+
 /** Every 401, 403 or 500 ends the session: both tokens cleared, identity checked again, login shown. */
 export function sessionReset(failure: Failure, request: SentRequest): void {
-  if (failure.status !== 401 && failure.status !== 403 && failure.status !== 500) return;
+  if (!endsSession(failure.status)) return;
   // A check that was already sent without a user token starts no further one, so a service that
   // keeps refusing the check cannot cause an endless chain of checks.
   const emptyTokenCheck =

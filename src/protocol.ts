@@ -10,7 +10,7 @@ export const IDENTITY_MODULE = "main/models/identity";
 /** Start-up step 1: the referrer header, the error hook, and the hooks that drive the busy overlay. */
 export function installRequestSetup(referrerId: string): void {
   http.setHeader("X-Referrer-Id", referrerId);
-  http.hooks.error.push(sessionReset);
+  http.hooks.error.push(sessionReset, logUnusableAnswer);
   http.hooks.start.push(() => G.vent.trigger("spinner:show"));
   http.hooks.stop.push(() => G.vent.trigger("spinner:hide"));
 }
@@ -31,6 +31,25 @@ export function sessionReset(failure: Failure, request: SentRequest): void {
   G.identity.clearVehicleToken();
   if (!emptyTokenCheck) G.identity.verify();
   G.navigate("auth/login");
+}
+
+/** Failures the service's own log cannot show (no answer in time, a success that is not JSON) get a line here. */
+export function logUnusableAnswer(failure: Failure, request: SentRequest): void {
+  if (failure.reason === undefined) return;
+  // The path only: a query may hold what the user typed.
+  let path = request.url;
+  try {
+    path = new URL(request.url, "http://service.invalid").pathname;
+  } catch {
+    // kept as sent
+  }
+  const seconds = Math.round(http.timeoutMs / 1000);
+  platform.log(
+    "error",
+    failure.reason === "timeout"
+      ? `No answer to ${request.method} ${path} within ${seconds} s.`
+      : `Answer to ${request.method} ${path} (status ${failure.status}) is not JSON.`,
+  );
 }
 
 const encodeId = (id: unknown) => encodeURIComponent(String(id));

@@ -44,6 +44,8 @@ export interface Failure {
   headers: Headers;
   /** The parsed JSON body of a failed answer, when it had one. */
   body: unknown;
+  /** Why a request without a usable answer failed: over the time limit, or a success that could not be read. */
+  reason?: "timeout" | "unreadable";
 }
 
 export interface Callbacks {
@@ -123,6 +125,7 @@ export class HttpClient {
       )
       .then((outcome) => {
         clearTimeout(timer);
+        if (!outcome.ok && outcome.failure.status === NO_CONNECTION && abort.signal.aborted) outcome.failure.reason = "timeout";
         this._finish(outcome, { ...options, sentHeaders: headers }, callbacks);
       });
   }
@@ -144,7 +147,7 @@ export class HttpClient {
     if (type === "text") return answer(text);
     if (type === "auto") return answer(isJsonType(res.headers) && json.ok ? json.value : text === "" ? undefined : text);
     // JSON required: a success whose body does not parse is a failure with that status.
-    if (!json.ok) return { ok: false, failure: { status: res.status, headers: res.headers, body: undefined } };
+    if (!json.ok) return { ok: false, failure: { status: res.status, headers: res.headers, body: undefined, reason: "unreadable" } };
     return answer(json.value);
   }
 

@@ -21,10 +21,11 @@ import {
 const harness = useHarness();
 
 describe("when a signed-in user opens the side menu", () => {
-  it("offers the signed-in entries, and Wyloguj clears both tokens and shows the login screen", async () => {
+  it("offers the signed-in entries, and Wyloguj clears both tokens, shows the login screen and ends the session on the service", async () => {
     const { page } = await harness.newPage();
     const requests = countRequests(page);
-    await openApp(page, { storage: await demoTokens(harness.service) });
+    const tokens = await demoTokens(harness.service);
+    await openApp(page, { storage: tokens });
     await homeTile(page, "Tankowania").waitFor();
     const menu = page.locator("#menu .menu");
 
@@ -39,6 +40,7 @@ describe("when a signed-in user opens the side menu", () => {
       "Zamknij",
     ]);
 
+    const revoked = page.waitForResponse((r) => r.request().method() === "DELETE" && new URL(r.url()).pathname === IDENTITY_PATH);
     await menu.getByRole("link", { name: "Wyloguj" }).click();
     await loginForm(page).waitFor();
     expect(await fragment(page)).toBe("auth/login");
@@ -48,6 +50,16 @@ describe("when a signed-in user opens the side menu", () => {
     await expect.poll(() => menuEntries(page)).toEqual(["Zaloguj", "Zamknij"]);
     const checks = requests.sentTo(IDENTITY_PATH);
     expect(checks.map((r) => r.headers()["x-user-token"]).at(-1)).toBe("");
+
+    // The revocation went out with the session's own tokens, and the service no longer takes them.
+    const revocation = await revoked;
+    expect(revocation.status()).toBe(204);
+    const sent = revocation.request().headers();
+    expect([sent["x-user-token"], sent["x-vehicle-token"]]).toEqual([tokens.userToken, tokens.vehicleToken]);
+    const old = { "x-user-token": tokens.userToken, "x-vehicle-token": tokens.vehicleToken };
+    expect((await harness.service.app.inject({ url: IDENTITY_PATH, headers: old })).statusCode).toBe(401);
+    expect((await harness.service.app.inject({ url: "/refuel/mobile", headers: old })).statusCode).toBe(401);
+    expect(await fragment(page)).toBe("auth/login");
   });
 });
 

@@ -112,6 +112,8 @@ describe("when a hardware button is pressed", () => {
     await page.getByRole("button", { name: "Menu" }).click();
     await page.locator("#menu").getByRole("link", { name: "Wybierz pojazd" }).click();
     await expect.poll(() => fragment(page)).toBe("auth/vehicle");
+    // The button acts on the screen on show: wait until the vehicle list has replaced home.
+    await page.locator("#main .plate").first().waitFor();
     await pressBack(page);
     await expect.poll(() => fragment(page)).toBe("");
     await homeTile(page, "Tankowania").waitFor();

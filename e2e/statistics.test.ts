@@ -43,6 +43,8 @@ describe("when a refuel is added", () => {
       "Średnia cena litra": "6.45 PLN/l",
       "Przejechany dystans": "1750 km",
       "Średnie spalanie": "8.02 l/100 km",
+      "Zdarzenia serwisowe": "0",
+      "Koszt serwisu": "0.00 PLN",
       "Koszty razem": "1359.75 PLN",
     });
 
@@ -64,6 +66,8 @@ describe("when a refuel is added", () => {
       "Średnia cena litra": "6.43 PLN/l",
       "Przejechany dystans": "2600 km",
       "Średnie spalanie": "8.06 l/100 km",
+      "Zdarzenia serwisowe": "0",
+      "Koszt serwisu": "0.00 PLN",
       "Koszty razem": "1800.00 PLN",
     });
   });

@@ -22,6 +22,7 @@ import { penaltyRoutes } from "./routes/penalty";
 import { orderRoutes } from "./routes/order";
 import { statsRoutes, vehicleInfoRoutes } from "./routes/vehicle-info";
 import { journeyRoutes } from "./routes/journey";
+import { tripRoutes } from "./routes/trip";
 import { recorderRoutes } from "./routes/recorder";
 import { siteRoutes } from "./routes/site";
 
@@ -94,6 +95,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(vehicleInfoRoutes, { ...deps, prefix: "/vehicle/mobile" });
   await app.register(statsRoutes, { ...deps, prefix: "/stats/mobile" });
   await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
+  await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
   await app.register(siteRoutes, { distDir: options.distDir ?? join(REPO_ROOT, "dist"), publicUrl: options.publicUrl });
   return app;

@@ -1,4 +1,6 @@
-// Positions: reading coordinates from query texts and great-circle distances.
+// Positions: reading coordinates from query texts, and the app's own great-circle distance.
+
+export { distanceKm } from "../src/search/distance";
 
 export interface Position {
   lat: number;
@@ -12,14 +14,4 @@ export function readDegrees(text: string, limit: 90 | 180): number | null {
   if (!DECIMAL.test(text)) return null;
   const value = Number(text);
   return Math.abs(value) <= limit ? value : null;
-}
-
-const EARTH_RADIUS_KM = 6371.0088;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-export function distanceKm(a: Position, b: Position): number {
-  const dLat = radians(b.lat - a.lat);
-  const dLng = radians(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }

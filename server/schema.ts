@@ -203,6 +203,29 @@ export interface DelegationsTable {
   date_start_travel: string | null;
   date_end_travel: string | null;
   date_on: string;
+  /** Added with the trip screens: null for a trip without a branch or employee (or whose ones were removed). */
+  fk_fleet_area_id: ColumnType<number | null, number | null | undefined, number | null>;
+  fk_user_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  travel_lump_sum: ColumnType<number, number | undefined, number>;
+  travel_cost: ColumnType<number, number | undefined, number>;
+  accommodation_bill: ColumnType<number, number | undefined, number>;
+  accommodation_lump_sum: ColumnType<number, number | undefined, number>;
+  expenses: ColumnType<number, number | undefined, number>;
+  installment: ColumnType<number, number | undefined, number>;
+}
+
+/** A branch of a user's fleet. */
+export interface FleetAreasTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+}
+
+/** An employee of one branch, named on trips. */
+export interface FleetEmployeesTable {
+  id: Generated<number>;
+  fk_fleet_area_id: number;
+  name: string;
 }
 
 /** One journey of a trip, entered by hand or recorded by GPS (tracked; open until closed). */
@@ -254,4 +277,6 @@ export interface Schema {
   delegations: DelegationsTable;
   delegation_items: DelegationItemsTable;
   delegation_item_points: DelegationItemPointsTable;
+  fleet_areas: FleetAreasTable;
+  fleet_employees: FleetEmployeesTable;
 }

@@ -64,6 +64,13 @@ export async function signIn(app: FastifyInstance, login = DEMO_EMAIL, pass = DE
   return { "x-user-token": user_token, "x-vehicle-token": vehicle_token };
 }
 
+/** The demo user's sessions on both demo vehicles: the Octavia (chosen at login) and the Transit. */
+export async function demoVehicles(app: FastifyInstance): Promise<{ octavia: SessionHeaders; transit: SessionHeaders }> {
+  const octavia = await signIn(app);
+  const vehicles = (await app.inject({ url: "/permission/mobile", headers: octavia })).json() as Array<{ token: string }>;
+  return { octavia, transit: { ...octavia, "x-vehicle-token": vehicles[1]!.token } };
+}
+
 /** A complete, valid registration body; override fields per group. */
 export function registration(
   user: Record<string, unknown> = {},

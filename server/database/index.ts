@@ -35,7 +35,9 @@ export function databaseSettings(url: string | undefined, sqlitePath: string): D
 
 /** Applies every migration not yet applied (or those up to `target`); several instances may start at once. */
 export async function migrate<DB>(db: Kysely<DB>, target?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  // A step numbered between released ones (made on a branch merged later) still runs on a database that has
+  // the later ones; every step is written to stand on its own.
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true });
   const { error } = target ? await migrator.migrateTo(target) : await migrator.migrateToLatest();
   if (error) throw error;
 }

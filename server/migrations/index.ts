@@ -7,6 +7,7 @@ import type { Migration, MigrationProvider } from "kysely";
 import * as base from "./0001-base";
 import * as sharedState from "./0002-shared-state";
 import * as journeys from "./0100-journeys";
+import * as trips from "./0105-trips";
 import * as diary from "./0110-diary";
 import * as penaltiesOrders from "./0120-penalties-orders";
 import * as threads from "./0130-threads";
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   "0001-base": base,
   "0002-shared-state": sharedState,
   "0100-journeys": journeys,
+  "0105-trips": trips,
   "0110-diary": diary,
   "0120-penalties-orders": penaltiesOrders,
   "0130-threads": threads,

@@ -5,6 +5,7 @@ import { listFuelTypes } from "../store/dictionaries";
 import { listUnits } from "../store/units";
 import { listWorkshopTypes } from "../store/workshop-types";
 import { listFleetVehicles } from "../store/fleet-vehicles";
+import { fleetStructureOf } from "../store/fleet-structure";
 import { FieldErrors } from "../errors";
 import { requireUser } from "../session";
 import { type ResourcePlugin, pickModel } from "./resource";
@@ -16,6 +17,7 @@ const models = new Map<string, Reader>([
   ["workshop_type", (db) => listWorkshopTypes(db)],
   ["default_unit", (db) => listUnits(db)],
   ["fleet_vehicle", (db, request) => listFleetVehicles(db, request.user!.id)],
+  ["fleet_structure", (db, request) => fleetStructureOf(db, request.user!.id)],
 ]);
 
 export const dictionaryRoutes: ResourcePlugin = async (app, { db }) => {

@@ -1,7 +1,17 @@
-// Journeys of the user's trips: create (a journey sent with `travel_length` the number 0 is a tracked one).
+// Journeys of the user's trips, named by the query key fk_fleet_delegations_id on every request: list, one
+// journey, create (a journey sent with `travel_length` the number 0 is a tracked one), update, delete.
 import { Type } from "@sinclair/typebox";
 import { listVehicles } from "../store/vehicles";
-import { type JourneyFields, findJourney, insertJourney, tripExists } from "../store/journeys";
+import type { FastifyRequest } from "fastify";
+import {
+  type JourneyFields,
+  deleteJourney,
+  findJourney,
+  insertJourney,
+  listJourneys,
+  tripExists,
+  updateJourney,
+} from "../store/journeys";
 import { FieldErrors, fail } from "../errors";
 import { FieldCheck, isCalendarDate, messages } from "../fields";
 import { FormField, readForm } from "../validation";
@@ -71,12 +81,41 @@ async function readJourney(db: Db, userId: number, body: unknown): Promise<{ fie
 export const journeyRoutes: ResourcePlugin = async (app, { db }) => {
   app.addHook("onRequest", requireUser);
 
+  /** The trip named by the query, when it is one of the user's; else 404. */
+  async function tripOf(request: FastifyRequest): Promise<number> {
+    const tripId = FieldCheck.id(queryParam(request, "fk_fleet_delegations_id")) ?? fail("notFound");
+    return (await tripExists(db, request.user!.id, tripId)) ? tripId : fail("notFound");
+  }
+  /** The journey of the path, when it belongs to the trip of the query; else 404. */
+  async function journeyOf(request: FastifyRequest): Promise<number> {
+    const tripId = await tripOf(request);
+    const id = FieldCheck.id((request.params as { id: string }).id) ?? fail("notFound");
+    const journey = await findJourney(db, request.user!.id, id);
+    return journey?.fk_fleet_delegations_id === tripId ? id : fail("notFound");
+  }
+
+  app.get("/", async (request) => listJourneys(db, request.user!.id, await tripOf(request)));
+
   app.post("/", async (request) => {
     const userId = request.user!.id;
-    const tripId = FieldCheck.id(queryParam(request, "fk_fleet_delegations_id")) ?? fail("notFound");
-    if (!(await tripExists(db, userId, tripId))) fail("notFound");
+    const tripId = await tripOf(request);
     const { fields, tracked } = await readJourney(db, userId, request.body);
     const id = await insertJourney(db, tripId, fields, tracked);
     return (await findJourney(db, userId, id)) ?? fail("notFound");
+  });
+
+  app.get("/:id", async (request) => (await findJourney(db, request.user!.id, await journeyOf(request))) ?? fail("notFound"));
+
+  app.put("/:id", async (request) => {
+    const userId = request.user!.id;
+    const id = await journeyOf(request);
+    const { fields } = await readJourney(db, userId, request.body);
+    if (!(await updateJourney(db, userId, id, fields))) fail("notFound");
+    return (await findJourney(db, userId, id)) ?? fail("notFound");
+  });
+
+  app.delete("/:id", async (request) => {
+    if (!(await deleteJourney(db, request.user!.id, await journeyOf(request)))) fail("notFound");
+    return {};
   });
 };

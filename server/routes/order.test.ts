@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { type SessionHeaders, signIn, startService } from "../test-client";
+import { demoVehicles, type SessionHeaders, startService } from "../test-client";
 
 let app: FastifyInstance;
 let octavia: SessionHeaders;
@@ -9,9 +9,7 @@ let transit: SessionHeaders;
 
 beforeEach(async () => {
   app = await startService();
-  octavia = await signIn(app);
-  const vehicles = (await app.inject({ url: "/permission/mobile", headers: octavia })).json();
-  transit = { ...octavia, "x-vehicle-token": vehicles[1].token };
+  ({ octavia, transit } = await demoVehicles(app));
 });
 afterEach(() => app.close());
 

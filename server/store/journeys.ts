@@ -168,3 +168,22 @@ export function listPoints(db: Db, journeyId: number) {
     .orderBy("idx")
     .execute();
 }
+
+/** The journeys of one of the user's trips, in the order they were added. */
+export function listJourneys(db: Db, userId: number, tripId: number): Promise<Journey[]> {
+  return journeysOf(db, userId).select(journeyColumns).where("i.fk_fleet_delegations_id", "=", tripId).orderBy("i.id").execute();
+}
+
+/** Changes a journey's fields; whether it is recorded, and open, stays as it was. False for no such journey. */
+export async function updateJourney(db: Db, userId: number, id: number, fields: JourneyFields): Promise<boolean> {
+  if (!(await findJourney(db, userId, id))) return false;
+  await db.updateTable("delegation_items").set(fields).where("id", "=", id).execute();
+  return true;
+}
+
+/** Deletes a journey with its points (the table's cascade). False for no such journey. */
+export async function deleteJourney(db: Db, userId: number, id: number): Promise<boolean> {
+  if (!(await findJourney(db, userId, id))) return false;
+  await db.deleteFrom("delegation_items").where("id", "=", id).execute();
+  return true;
+}

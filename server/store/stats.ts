@@ -58,8 +58,23 @@ export const refuelStats: StatSource = async (db, vehicleId) => {
   return { stats, cost };
 };
 
+/** Service events: what the work cost, and the parts used at their unit price times the quantity. */
+export const diaryStats: StatSource = async (db, vehicleId) => {
+  const events = await db.selectFrom("diary_events").select(["id", "price"]).where("vehicle_id", "=", vehicleId).execute();
+  const parts = await db
+    .selectFrom("diary_parts")
+    .innerJoin("diary_events", "diary_events.id", "diary_parts.event_id")
+    .select(["diary_parts.amount", "diary_parts.price"])
+    .where("diary_events.vehicle_id", "=", vehicleId)
+    .execute();
+  const work = events.reduce((sum, e) => sum + (e.price ?? 0), 0);
+  const used = parts.reduce((sum, p) => sum + (p.amount ?? 0) * (p.price ?? 0), 0);
+  const cost = work + used;
+  return { stats: [{ label: "Zdarzenia serwisowe", value: events.length }, { label: "Koszt serwisu", value: round2(cost), unit: "PLN" }], cost };
+};
+
 /** The sections in the order shown; a new kind of cost is one more entry here. */
-export const statSources: StatSource[] = [refuelStats];
+export const statSources: StatSource[] = [refuelStats, diaryStats];
 
 export async function vehicleStats(db: Db, vehicleId: number, sources: readonly StatSource[] = statSources): Promise<Stat[]> {
   const sections = await Promise.all(sources.map((source) => source(db, vehicleId)));

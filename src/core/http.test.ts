@@ -45,6 +45,19 @@ describe("completion order", () => {
     expect(log).toEqual(["start", ...middle, "stop"]);
   });
 
+  it.each<[string, FakeAnswer | "offline", string]>([
+    ["a 204", { status: 204, headers: { "X-Messages-Unread": "3" } }, "success undefined"],
+    ["a 401", { status: 401, body: {}, headers: { "X-Messages-Unread": "3" } }, "failure 401 {}"],
+    ["a 500", { status: 500, body: {} }, "failure 500 {}"],
+    ["no connection", "offline", "failure 0 undefined"],
+  ])("of a detached request answered with %s: its own continuation only, between start and stop", async (_case, answer, own) => {
+    stubFetch(() => answer);
+    const log: string[] = [];
+    loggedClient(log).request({ method: "DELETE", url: URL_A, answer: "text", detached: true }, continuations(log));
+    await settle();
+    expect(log).toEqual(["start", own, "stop"]);
+  });
+
   it("runs the remaining hooks when a continuation throws", async () => {
     stubFetch(() => ({ status: 500, body: {} }));
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});

@@ -22,6 +22,11 @@ export interface RequestOptions {
   /** Headers of this request alone, set after the default ones. */
   headers?: { readonly [name: string]: string };
   answer?: AnswerType;
+  /**
+   * The answer reaches this request's own continuation only: no error or completion hook runs for it
+   * (a request about a session the app has already left, whose answer must change nothing else).
+   */
+  detached?: boolean;
 }
 
 /** A request as it was sent: its options and the headers it carried. */
@@ -168,9 +173,9 @@ export class HttpClient {
     } else {
       const { failure } = outcome;
       guard(() => callbacks.error?.(failure));
-      for (const h of this.hooks.error) guard(() => h(failure, request));
+      if (!request.detached) for (const h of this.hooks.error) guard(() => h(failure, request));
     }
-    for (const h of this.hooks.complete) guard(() => h(headers, status));
+    if (!request.detached) for (const h of this.hooks.complete) guard(() => h(headers, status));
     if (--this._inFlight === 0) for (const h of this.hooks.stop) guard(h);
   }
 }

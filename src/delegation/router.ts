@@ -1,8 +1,8 @@
-// Routes of the delegation module; its screens are fetched on the first visit. The trip and journey-list
-// routes come before these, in the order "delegation", "delegation/view/:id", "delegation/add",
-// "delegation/edit/:id", "delegation/items/:id", "delegation/item/:id", "delegation/item/add/:id".
+// Routes of the delegation module: trips, their journeys, and the recording; its screens are fetched on the
+// first visit.
+import { history } from "../core/history";
 import { GuardedRouter } from "../main/guards";
-import { showLoaded } from "../kit/show";
+import { showLoaded, showScreen } from "../kit/show";
 import { regions } from "../regions";
 
 const screens = () => import("./screens");
@@ -10,9 +10,57 @@ const screens = () => import("./screens");
 export class DelegationRouter extends GuardedRouter {
   constructor() {
     super([
+      ["delegation", "delegationList"],
+      ["delegation/view/:id", "viewDelegation"],
+      ["delegation/add", "addDelegation"],
+      ["delegation/edit/:id", "editDelegation"],
+      ["delegation/items/:id", "delegationItems"],
+      ["delegation/item/:id", "delegationItem"],
+      ["delegation/item/add/:id", "addItem"],
       ["delegation/item/track/:id", "trackItem"],
       ["delegation/record", "record"],
     ]);
+  }
+
+  delegationList(): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.DelegationList(new s.DelegationCollection())));
+  }
+
+  viewDelegation(id: string): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.DelegationView(new s.Delegation({ id }))));
+  }
+
+  addDelegation(): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.DelegationAdd(new s.Delegation())));
+  }
+
+  editDelegation(id: string): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.DelegationEdit(new s.Delegation({ id }))));
+  }
+
+  delegationItems(id: string): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.DelegationItemsList(new s.ItemCollection([], { id }))));
+  }
+
+  /**
+   * A journey's card, from its row in the journey list shown last. A journey that list does not hold (a link
+   * opened directly, a reload) changes nothing on the screen and writes nothing to the log.
+   */
+  delegationItem(id: string): void {
+    this._ifLogged(() => {
+      const visit = history.visits;
+      screens().then(
+        (s) => {
+          const journey = s.shownJourney(id);
+          if (journey && history.visits === visit) showScreen(regions.main, new s.ItemView(journey));
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  addItem(id: string): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.ItemAdd(new s.Item({ fk_fleet_delegations_id: id }))));
   }
 
   trackItem(id: string): void {

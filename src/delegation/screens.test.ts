@@ -1,10 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import "../helpers/register";
-import { history } from "../core/history";
 import { Region } from "../core/region";
 import { showScreen } from "../kit";
-import { createRegions, regions } from "../regions";
-import { createRouters } from "../routers";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
 import { settle, stubFetch, type FakeService } from "../testing/fake-service";
 import { chooseValue, submitForm, typeText } from "../testing/form";
@@ -12,6 +9,7 @@ import { Item } from "./models/item";
 import { distanceText } from "./views/distance";
 import { ItemTrack } from "./views/item-track";
 import { Record } from "./views/record";
+import { pageRegion, routeSignedIn } from "../testing/screens";
 
 const VEHICLES_URL = `${TEST_BASE}/dictionary/mobile?model=fleet_vehicle`;
 const SAVE_URL = `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=3`;
@@ -28,8 +26,7 @@ let raised: string[];
 beforeEach(() => {
   ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
   service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
+  region = pageRegion();
   raised = [];
   for (const name of ["record:init", "record:pause", "record:resume", "record:stop", "record:update"] as const) {
     ctx.G.vent.on(name, () => raised.push(name));
@@ -238,12 +235,6 @@ describe("the delegation routes, signed in", () => {
     ["delegation/record", Record],
     ["delegation/item/track/3", ItemTrack],
   ])("%j shows its screen", async (fragment, screen) => {
-    document.body.innerHTML = '<div id="header"></div><div id="main"></div><div id="menu"></div><div id="overlays"></div>';
-    createRegions();
-    ctx = createTestContext({ modules: { delegation: true }, storage: { userToken: "u-1", vehicleToken: "v-1" } });
-    ctx.G.identity.set({ is_verified: true, is_logged: true });
-    createRouters();
-    history.loadUrl(fragment);
-    await vi.waitFor(() => expect(regions.main.current?.constructor).toBe(screen));
+    ctx = await routeSignedIn(fragment, { delegation: true }, screen);
   });
 });

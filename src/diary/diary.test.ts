@@ -4,11 +4,10 @@ import "../helpers/register";
 import { history } from "../core/history";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { showScreen } from "../kit";
 import { createRegions, regions } from "../regions";
 import { createRouters } from "../routers";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { settle, stubFetch, type FakeService } from "../testing/fake-service";
+import { settle, type FakeService } from "../testing/fake-service";
 import { chooseValue, submitForm, typeText } from "../testing/form";
 import { DiaryCollection } from "./collections/diary";
 import { Diary } from "./models/diary";
@@ -19,6 +18,7 @@ import { DiaryView } from "./views/view";
 import { PartAdd } from "./views/part-add";
 import { PartEdit } from "./views/part-edit";
 import { PartsListView } from "./views/parts";
+import { showSettled, signedInScreens } from "../testing/screens";
 
 const DIARY_URL = `${TEST_BASE}/diary/mobile-diary`;
 const TYPES_URL = `${TEST_BASE}/dictionary/mobile?model=workshop_type`;
@@ -64,20 +64,11 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
 const serve: FakeService["serve"] = (answers) => service.serve(answers);
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const control = <E extends Element = HTMLInputElement>(screen: RecordScreen, name: string) => screen.find<E>(`[name="${name}"]`)!;
 const select = (screen: RecordScreen, name: string) => control<HTMLSelectElement>(screen, name);

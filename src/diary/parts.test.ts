@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import "../helpers/register";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { showScreen } from "../kit";
-import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { TEST_BASE, type TestContext } from "../testing/context";
+import { settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { chooseValue, submitForm, typeText } from "../testing/form";
 import { PartCollection } from "./collections/part";
 import { Part } from "./models/part";
 import { PartAdd } from "./views/part-add";
 import { PartEdit } from "./views/part-edit";
 import { PartsListView } from "./views/parts";
+import { showSettled, signedInScreens } from "../testing/screens";
 
 const ITEM_URL = `${TEST_BASE}/diary/mobile-diary-item`;
 const LIST_URL = `${ITEM_URL}/?fk_diary_diary_id=5`;
@@ -27,20 +27,11 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
 const serve: FakeService["serve"] = (answers) => service.serve(answers);
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const control = <E extends Element = HTMLInputElement>(screen: RecordScreen, name: string) => screen.find<E>(`[name="${name}"]`)!;
 const labelOf = (screen: RecordScreen, name: string) => screen.find(`label[for="${control(screen, name).id}"]`)!.textContent;

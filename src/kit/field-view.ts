@@ -58,7 +58,8 @@ export function fieldViews(entries: readonly FormEntry[], attributes: Attributes
       case "password": {
         const inputmode = entry.kind === "email" || entry.kind === "tel" ? [{ name: "inputmode", value: entry.kind }] : [];
         const placeholder = entry.placeholder === undefined ? [] : [{ name: "placeholder", value: entry.placeholder }];
-        return { partial: "kit/input", ...common, type: entry.kind, value: controlText(attributes[entry.name]), attributes: [...inputmode, ...placeholder] };
+        const value = entry.money ? formatCurrency(attributes[entry.name]) : controlText(attributes[entry.name]);
+        return { partial: "kit/input", ...common, type: entry.kind, value, attributes: [...inputmode, ...placeholder] };
       }
       case "number": {
         const value = attributes[entry.name];
@@ -82,7 +83,7 @@ export function fieldViews(entries: readonly FormEntry[], attributes: Attributes
         return {
           partial: "kit/date-time",
           label,
-          marker: entry.name,
+          marker: entry.marker ?? entry.name,
           errorId: common.errorId,
           date: { id: id(entry.date), name: entry.date, value: controlText(attributes[parts.date]) },
           time: { id: id(entry.time), name: entry.time, choices: timeChoices(attributes[parts.hour], attributes[parts.minute]) },

@@ -14,6 +14,8 @@ interface Labelled {
 export interface InputField extends Labelled {
   kind: "text" | "email" | "tel" | "password";
   placeholder?: string;
+  /** Shows the amount with two decimals, empty when zero or absent; what the user types is sent as typed. */
+  money?: boolean;
 }
 
 export interface NumberField extends Labelled {
@@ -55,6 +57,8 @@ export interface DateTimeField extends Labelled {
   time: string;
   /** Which split parts hold it: dt_/hr_/mn_start or dt_/hr_/mn_end. */
   parts: "start" | "end";
+  /** The container's marker, under which a 400 message for the pair comes; the wire name unless given. */
+  marker?: string;
   /** Joins the time as the selector gives it, without the leading zero of a one-digit hour. */
   noHourPad?: boolean;
   /** A stored date alone shows that date at 0:00 (else it leaves the split parts as they are). */

@@ -1,21 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import "../helpers/register";
 import dayjs from "dayjs";
-import { history } from "../core/history";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { showScreen } from "../kit";
-import { createRegions, regions } from "../regions";
-import { createRouters } from "../routers";
 import { useSettings } from "../settings";
-import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { TEST_BASE, type TestContext } from "../testing/context";
+import { heldAnswer, settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { PaymentCollection } from "./collections/payment";
 import { Payment, type PaymentRecord } from "./models/payment";
 import { PaymentList } from "./views/list";
 import { partyRows } from "./views/parties";
 import { canPay, payAddress } from "./views/pay";
 import { PaymentView } from "./views/view";
+import { routeSignedIn, showSettled, signedInScreens } from "../testing/screens";
 
 const ORDER_URL = `${TEST_BASE}/order/mobile`;
 const SITE = "https://strona.test";
@@ -46,18 +43,11 @@ let service: FakeService;
 let region: Region;
 
 beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
+  ({ ctx, service, region } = signedInScreens());
   useSettings({ serviceUrl: TEST_BASE, referrerId: "test", siteUrl: SITE, mapPageHost: "", tileUrl: "", mapApiKey: "", tileAttribution: "" });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
 });
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const bar = (screen: RecordScreen) => [...screen.el.querySelectorAll(".top-bar > *")].map((el) => el.textContent);
 const payButton = (screen: RecordScreen) => screen.find<HTMLButtonElement>(".top-bar button.action");
@@ -180,14 +170,7 @@ describe("the payment routes, signed in", () => {
     ["payment", PaymentList, [`GET ${ORDER_URL}`]],
     ["payment/view/2", PaymentView, [`GET ${ORDER_URL}/id/2`]],
   ])("%j shows its screen and asks for its record", async (fragment, screen, asked) => {
-    document.body.innerHTML = '<div id="header"></div><div id="main"></div><div id="menu"></div><div id="overlays"></div>';
-    createRegions();
-    ctx = createTestContext({ modules: { payment: true }, storage: { userToken: "u-1", vehicleToken: "v-1" } });
-    ctx.G.identity.set({ is_verified: true, is_logged: true });
-    createRouters();
-    history.loadUrl(fragment);
-    await vi.waitFor(() => expect(regions.main.current?.constructor).toBe(screen));
-    await settle();
+    ctx = await routeSignedIn(fragment, { payment: true }, screen);
     expect(service.requests.map((r) => `${r.method} ${r.url}`)).toEqual(asked);
   });
 });

@@ -1,13 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import "../helpers/register";
-import { history } from "../core/history";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { showScreen } from "../kit";
-import { createRegions, regions } from "../regions";
-import { createRouters } from "../routers";
-import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { TEST_BASE, type TestContext } from "../testing/context";
+import { settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { submitForm, typeText } from "../testing/form";
 import { PenaltyCollection } from "./collections/penalty";
 import { Penalty } from "./models/penalty";
@@ -15,6 +11,7 @@ import { PenaltyAdd } from "./views/add";
 import { PenaltyEdit } from "./views/edit";
 import { PenaltyList } from "./views/list";
 import { PenaltyView } from "./views/view";
+import { routeSignedIn, showSettled, signedInScreens } from "../testing/screens";
 
 const PENALTY_URL = `${TEST_BASE}/penalty/mobile`;
 const FIELDS = ["description", "price", "points", "date_on", "date_offense", "date_to"];
@@ -33,18 +30,9 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const control = (screen: RecordScreen, name: string) => screen.find<HTMLInputElement>(`[name="${name}"]`)!;
 const values = (screen: RecordScreen) => Object.fromEntries(FIELDS.map((n) => [n, control(screen, n).value]));
@@ -249,15 +237,7 @@ describe("the penalty routes, signed in", () => {
     ["penalty/view/4", PenaltyView, [`GET ${PENALTY_URL}/id/4`]],
     ["penalty/edit/4", PenaltyEdit, [`GET ${PENALTY_URL}/id/4`]],
   ])("%j shows its screen and asks for its records", async (fragment, screen, asked) => {
-    document.body.innerHTML = '<div id="header"></div><div id="main"></div><div id="menu"></div><div id="overlays"></div>';
-    createRegions();
-    ctx = createTestContext({ modules: { penalty: true }, storage: { userToken: "u-1", vehicleToken: "v-1" } });
-    ctx.G.identity.set({ is_verified: true, is_logged: true });
-    createRouters();
-    history.loadUrl(fragment);
-    // The first visit fetches the module's screen code.
-    await vi.waitFor(() => expect(regions.main.current?.constructor).toBe(screen));
-    await settle();
+    ctx = await routeSignedIn(fragment, { penalty: true }, screen);
     expect(service.requests.map((r) => `${r.method} ${r.url}`)).toEqual(asked);
   });
 });

@@ -1,13 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import "../helpers/register";
-import { history } from "../core/history";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { showScreen } from "../kit";
-import { createRegions, regions } from "../regions";
-import { createRouters } from "../routers";
-import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { TEST_BASE, type TestContext } from "../testing/context";
+import { heldAnswer, settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { chooseValue, submitForm, typeText } from "../testing/form";
 import { RefuelCollection } from "./collections/refuel";
 import { Refuel } from "./models/refuel";
@@ -15,6 +11,7 @@ import { RefuelAdd } from "./views/add";
 import { RefuelEdit } from "./views/edit";
 import { RefuelList } from "./views/list";
 import { RefuelView } from "./views/view";
+import { routeSignedIn, showSettled, signedInScreens } from "../testing/screens";
 
 const REFUEL_URL = `${TEST_BASE}/refuel/mobile`;
 const LATEST_URL = `${REFUEL_URL}/id/-1`;
@@ -65,18 +62,9 @@ let region: Region;
 const serve: FakeService["serve"] = (answers) => service.serve(answers);
 const held = heldAnswer;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const control = <E extends Element = HTMLInputElement>(screen: RecordScreen, name: string) => screen.find<E>(`[name="${name}"]`)!;
 const values = (screen: RecordScreen) => Object.fromEntries(FIELDS.map((n) => [n, control(screen, n).value]));
@@ -309,15 +297,7 @@ describe("the refuel routes, signed in", () => {
     ["refuel/view/7", RefuelView, [`GET ${REFUEL_URL}/id/7`]],
     ["refuel/edit/7", RefuelEdit, [`GET ${FUEL_URL}`, `GET ${REFUEL_URL}/id/7`]],
   ])("%j shows its screen and asks for its records", async (fragment, screen, asked) => {
-    document.body.innerHTML = '<div id="header"></div><div id="main"></div><div id="menu"></div><div id="overlays"></div>';
-    createRegions();
-    ctx = createTestContext({ modules: { refuel: true }, storage: { userToken: "u-1", vehicleToken: "v-1" } });
-    ctx.G.identity.set({ is_verified: true, is_logged: true });
-    createRouters();
-    history.loadUrl(fragment);
-    // The screen code is fetched on the first visit, which takes more than a few turns of the loop.
-    await vi.waitFor(() => expect(regions.main.current?.constructor).toBe(screen));
-    await settle();
+    ctx = await routeSignedIn(fragment, { refuel: true }, screen);
     expect(urls()).toEqual(asked);
   });
 });

@@ -4,8 +4,8 @@ import { Region } from "../core/region";
 import { FORM_TYPE } from "../core/http";
 import type { RecordScreen } from "../kit";
 import { showScreen } from "../kit";
-import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { TEST_BASE, type TestContext } from "../testing/context";
+import { heldAnswer, settle, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { chooseValue, submitForm, typeText } from "../testing/form";
 import { Request } from "./models/lead";
 import type { ComposerForm } from "./views/composer";
@@ -13,6 +13,7 @@ import { RequestSendChange } from "./views/send-change";
 import { RequestSendNew } from "./views/send-new";
 import { RequestSendReject } from "./views/send-reject";
 import { RequestSendReply } from "./views/send-reply";
+import { signedInScreens } from "../testing/screens";
 
 const TYPES_URL = `${TEST_BASE}/dictionary/mobile?model=workshop_type`;
 const NEW_URL = `${TEST_BASE}/request/mobile`;
@@ -26,12 +27,7 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
 type FormName = "new" | "reply" | "reject" | "change";
 

@@ -7,7 +7,7 @@ import { showScreen } from "../kit";
 import { createRegions, regions } from "../regions";
 import { createRouters } from "../routers";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { settle, stubFetch, type FakeService } from "../testing/fake-service";
+import { settle, type FakeService } from "../testing/fake-service";
 import { RequestCollection } from "./collections/request";
 import { Post } from "./models/details";
 import { Request } from "./models/lead";
@@ -17,6 +17,7 @@ import { RequestSendNew } from "./views/send-new";
 import { RequestSendReject } from "./views/send-reject";
 import { RequestSendReply } from "./views/send-reply";
 import { RequestView } from "./views/view";
+import { showSettled, signedInScreens } from "../testing/screens";
 
 const LIST_URL = `${TEST_BASE}/request/mobile`;
 const THREAD_URL = `${TEST_BASE}/request/mobile/id/12`;
@@ -26,18 +27,9 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const bar = (screen: RecordScreen) => [...screen.el.querySelectorAll(".top-bar a")].map((a) => [a.getAttribute("href"), a.textContent]);
 const posts = (screen: RecordScreen) =>

@@ -9,6 +9,7 @@ import { resultsFor } from "./collections/result";
 import type { CreateMap, MapView, TileSettings } from "./map/surface";
 import type { Position } from "./workshop";
 import { SearchResultMap, type MapLoader } from "./views/result-map";
+import { pageRegion } from "../testing/screens";
 
 const QUERY = "q=&lat=52.1&lng=21";
 const SEARCH_URL = `${TEST_BASE}/search/mobile?${QUERY}`;
@@ -47,8 +48,7 @@ const loaded: MapLoader = async () => createMap;
 beforeEach(() => {
   ctx = createTestContext();
   service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
+  region = pageRegion();
   maps = [];
 });
 

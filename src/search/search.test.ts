@@ -3,15 +3,16 @@ import "../helpers/register";
 import { history } from "../core/history";
 import { Region } from "../core/region";
 import { View } from "../core/view";
-import { showScreen, type RecordScreen } from "../kit";
-import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { type RecordScreen } from "../kit";
+import { TEST_BASE, type TestContext } from "../testing/context";
+import { type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { submitForm, typeText } from "../testing/form";
 import { resultsFor } from "./collections/result";
 import { Details } from "./models/details";
 import { SearchDetails } from "./views/details";
 import { FormView } from "./views/form";
 import { SearchResult } from "./views/result";
+import { showSettled, signedInScreens } from "../testing/screens";
 
 const SEARCH_URL = `${TEST_BASE}/search/mobile?`;
 const DETAILS_URL = `${TEST_BASE}/search/mobile/id/`;
@@ -35,18 +36,9 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const tap = (element: Element) => element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 const links = (screen: RecordScreen, selector: string) =>

@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../helpers/register";
-import { history } from "../core/history";
 import { Region } from "../core/region";
 import type { RecordScreen } from "../kit";
-import { showScreen } from "../kit";
-import { createRegions, regions } from "../regions";
-import { createRouters } from "../routers";
-import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { TEST_BASE, type TestContext } from "../testing/context";
+import { type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { StatCollection } from "./collections/stat";
 import { Info } from "./models/info";
 import { Stat } from "./models/stat";
@@ -15,6 +11,7 @@ import { InfoView } from "./views/info";
 import { StatList } from "./views/stat-list";
 import { statValue } from "./views/stat-value";
 import { capitalised } from "./views/touch-up";
+import { routeSignedIn, showSettled, signedInScreens } from "../testing/screens";
 
 const INFO_URL = `${TEST_BASE}/vehicle/mobile`;
 const STATS_URL = `${TEST_BASE}/stats/mobile`;
@@ -23,18 +20,9 @@ let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 
-beforeEach(() => {
-  ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
-  service = stubFetch(() => ({ status: 404, body: {} }));
-  document.body.replaceChildren();
-  region = new Region(document.body.appendChild(document.createElement("main")));
-});
+beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 
-async function show<S extends RecordScreen>(screen: S): Promise<S> {
-  showScreen(region, screen);
-  await settle();
-  return screen;
-}
+const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const table = (screen: RecordScreen) =>
   [...screen.el.querySelectorAll("table tr")].map((tr) => `${tr.querySelector("th")!.textContent}: ${tr.querySelector("td")!.textContent}`);
@@ -176,14 +164,7 @@ describe("the static routes, signed in", () => {
     ["static/stat", StatList, [`GET ${STATS_URL}`]],
     ["static/info", InfoView, [`GET ${INFO_URL}`]],
   ])("%j shows its screen and asks for its data", async (fragment, screen, asked) => {
-    document.body.innerHTML = '<div id="header"></div><div id="main"></div><div id="menu"></div><div id="overlays"></div>';
-    createRegions();
-    ctx = createTestContext({ modules: { static: true }, storage: { userToken: "u-1", vehicleToken: "v-1" } });
-    ctx.G.identity.set({ is_verified: true, is_logged: true });
-    createRouters();
-    history.loadUrl(fragment);
-    await vi.waitFor(() => expect(regions.main.current?.constructor).toBe(screen));
-    await settle();
+    ctx = await routeSignedIn(fragment, { static: true }, screen);
     expect(service.requests.map((r) => `${r.method} ${r.url}`)).toEqual(asked);
   });
 });

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Modules } from "../../config/config";
 import { createTestContext, TEST_BASE } from "../../testing/context";
-import { settle, stubFetch } from "../../testing/fake-service";
+import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeHandler, type FakeService } from "../../testing/fake-service";
+import { installRequestSetup } from "../../protocol";
+import { UnreadWatcher } from "../unread-watcher";
 import { Menu } from "./menu";
+import { Overlays } from "./overlays";
 
 const ALL_ON: Modules = { penalty: true, refuel: true, static: true, search: true };
 
@@ -74,23 +77,78 @@ describe("opening and closing", () => {
 });
 
 describe("logout", () => {
-  it("clears both tokens, starts a check with them empty, shows the login screen and closes the menu", async () => {
-    const { G, menu, platform, navigations } = showMenu(ALL_ON, true, true, { userToken: "u", vehicleToken: "v" });
-    const service = stubFetch(() => ({ status: 200, body: { is_logged: false } }));
-    G.vent.trigger("menu:toggle");
-    const link = menu.el.querySelector<HTMLAnchorElement>(".when-online .logout");
+  /** Signed in with the tokens "u" and "v", the request conventions, the busy overlay and the unread watcher in place. */
+  function signedInChrome(handler: FakeHandler) {
+    const shown = showMenu(ALL_ON, true, true, { userToken: "u", vehicleToken: "v" });
+    installRequestSetup("ref.test");
+    const overlay = new Overlays().render();
+    // Whether the layer is shown after each request start the overlay was told of.
+    const overlayShown: boolean[] = [];
+    shown.G.vent.on("spinner:show", () => overlayShown.push(overlay.shown));
+    const icon: boolean[] = [];
+    new UnreadWatcher({ setShown: (on) => icon.push(on) }).install();
+    const service = stubFetch(handler);
+    return { ...shown, overlay, overlayShown, icon, service };
+  }
+
+  function clickLogout(menu: Menu): MouseEvent {
     const click = new MouseEvent("click", { bubbles: true, cancelable: true });
-    link?.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
+    menu.el.querySelector<HTMLAnchorElement>(".when-online .logout")?.dispatchEvent(click);
+    return click;
+  }
+
+  const sent = (service: FakeService) =>
+    service.requests.map((r) => [r.method, r.url, r.headers["x-user-token"], r.headers["x-vehicle-token"]]);
+
+  it("clears both tokens, starts a check with them empty, shows the login screen and closes the menu", async () => {
+    const { G, menu, platform, navigations, service } = signedInChrome(() => ({ status: 200, body: { is_logged: false } }));
+    G.vent.trigger("menu:toggle");
+    expect(clickLogout(menu).defaultPrevented).toBe(true);
     expect([platform.getItem("userToken"), platform.getItem("vehicleToken")]).toEqual(["", ""]);
     expect(navigations).toEqual(["auth/login"]);
     expect(menu.isOpen).toBe(false);
     expect(entries(menu, "when-online")).toEqual(["Proszę czekać…", "Zamknij → #"]);
     await settle();
-    expect(service.requests.map((r) => [r.method, r.url, r.headers["x-user-token"], r.headers["x-vehicle-token"]])).toEqual([
+    expect(entries(menu, "when-online")).toEqual(["Zaloguj → #auth/login", "Zamknij → #"]);
+    // The revocation carries the session's own tokens; the check goes out without them.
+    expect(sent(service)).toEqual([
+      ["DELETE", `${TEST_BASE}/user/mobile-auth`, "u", "v"],
       ["GET", `${TEST_BASE}/user/mobile-auth`, "", ""],
     ]);
+    expect(service.requests[0]?.body).toBeUndefined();
+  });
+
+  it.each<[string, FakeAnswer | "offline"]>([
+    ["204", { status: 204, headers: { "X-Messages-Unread": "4" } }],
+    ["401", { status: 401, body: { error: "Zaloguj się ponownie." }, headers: { "X-Messages-Unread": "4" } }],
+    ["403", { status: 403, body: {} }],
+    ["500", { status: 500, body: "<html>Internal Server Error</html>" }],
+    ["a dropped connection", "offline"],
+  ])("sends the revocation without the overlay and without waiting; its late answer, %s, changes nothing", async (_case, answer) => {
+    const [revoked, answerRevocation] = heldAnswer();
+    const { G, menu, platform, navigations, overlay, overlayShown, icon, service } = signedInChrome((r) =>
+      r.method === "DELETE" ? revoked.then(() => answer) : { status: 200, body: { is_logged: false } },
+    );
+    clickLogout(menu);
+    expect(overlay.shown).toBe(false);
+    await settle();
+    // The check answered and the login screen is usable while the revocation is still out.
     expect(entries(menu, "when-online")).toEqual(["Zaloguj → #auth/login", "Zamknij → #"]);
+    expect(overlay.shown).toBe(false);
+    // Signed in again before the old session's answer arrives.
+    G.identity.setUserToken("u2");
+    G.identity.setVehicleToken("v2");
+    answerRevocation({});
+    await settle();
+
+    expect([platform.getItem("userToken"), platform.getItem("vehicleToken")]).toEqual(["u2", "v2"]);
+    expect(navigations).toEqual(["auth/login"]);
+    expect(sent(service).map(([method]) => method)).toEqual(["DELETE", "GET"]);
+    expect(icon).toEqual([]);
+    expect(overlayShown).toEqual([false]);
+    // Suppression ends with the answer: the next foreground request shows the overlay again.
+    G.vent.trigger("spinner:show");
+    expect(overlay.shown).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { G } from "../../context";
 import { View, type DomEvents } from "../../core/view";
 import { platform } from "../../platform/current";
 import type { Identity } from "../models/identity";
+import { revokeSession } from "../revocation";
 import template from "../templates/menu.hbs";
 
 export class Menu extends View {
@@ -37,6 +38,7 @@ export class Menu extends View {
     return {
       "click .logout": (event) => {
         event.preventDefault();
+        revokeSession(this.identity.getUserToken(), this.identity.getVehicleToken());
         this.identity.clearUserToken();
         this.identity.clearVehicleToken();
         this.identity.verify();

@@ -1,0 +1,18 @@
+// The business trips of the user's fleet.
+import { ListScreen, withId } from "../../kit";
+import type { DelegationCollection } from "../collections/delegation";
+import type { Delegation } from "../models/delegation";
+import row from "../templates/list-item.hbs";
+import "../trips.css";
+
+export class DelegationList extends ListScreen<Delegation> {
+  constructor(trips: DelegationCollection) {
+    super(trips, {
+      title: "Delegacje",
+      back: "",
+      links: [{ text: "Utwórz nową delegację", route: "delegation/add" }],
+      row,
+      rowRoute: withId("delegation/view/"),
+    });
+  }
+}

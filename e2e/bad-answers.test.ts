@@ -40,6 +40,12 @@ const ROUTES = appRoutes().map((route) => ({ ...route, fragment: exampleFragment
 /** Text that shows a value was printed without being read: a fault in the screen, whatever the answer. */
 const LEAKED = /\b(undefined|null|NaN|Invalid Date)\b|\[object Object\]/;
 
+/** What the page reported during one step: uncaught errors, and the app's own error lines. */
+interface Seen {
+  errors: string[];
+  logs: string[];
+}
+
 interface Visit {
   page: Page;
   traffic: Traffic;
@@ -49,9 +55,15 @@ interface Visit {
 }
 
 /** What is wrong on the page after the visit (or the action); empty when all is well. */
-async function faultsAfter({ page, traffic, bad, route, tokens }: Visit, errors: string[], step: "visit" | "action"): Promise<string[]> {
+async function faultsAfter(
+  { page, traffic, bad, route, tokens }: Visit,
+  { errors, logs }: Seen,
+  step: "visit" | "action",
+): Promise<string[]> {
   const faults = errors.map((e) => `${step}: uncaught ${e}`);
   const where = (text: string) => faults.push(`${step}: ${text}`);
+  const { logLine } = bad;
+  if (logLine && traffic.apiCalls.length > 0 && !logs.some((line) => logLine.test(line))) where("no log line");
   if (!(await page.locator("#overlays .spinner").isHidden())) where("busy overlay still shown");
   const resetExpected = bad.resets && traffic.apiCalls.length > 0;
   const stored = await storedTokens(page);
@@ -114,23 +126,25 @@ async function signedInPage(browser: Browser, bad: BadAnswer) {
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   if (bad.hangs) await page.clock.install();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error.stack ?? error)));
-  // Errors the app caught and logged itself; the browser's own line for each refused request is not one.
+  const seen: Seen = { errors: [], logs: [] };
+  page.on("pageerror", (error) => seen.errors.push(String(error.stack ?? error)));
+  // The app's error lines: those it writes for this answer are expected, anything else (an error it caught)
+  // is a fault; the browser's own line for each refused request is neither.
   page.on("console", (message) => {
-    const expected = /^Failed to load resource|^Blocked call to navigator.vibrate|^Route ".*" does not exist!$/;
-    if (message.type() === "error" && !expected.test(message.text())) {
-      errors.push(`console: ${message.text()}`);
-    }
+    const text = message.text();
+    if (message.type() !== "error" || /^Failed to load resource|^Blocked call to navigator.vibrate/.test(text)) return;
+    if (/^Route ".*" does not exist!$/.test(text) || bad.logLine?.test(text)) seen.logs.push(text);
+    else seen.errors.push(`console: ${text}`);
   });
   await openApp(page, { storage: await demoTokens(harness.service) });
   await page.locator("#main .tile").first().waitFor();
-  return { context, page, errors };
+  return { context, page, seen };
 }
 
 describe.concurrent("every route under every bad answer", () => {
   it.each(BAD_ANSWERS.map((bad) => [bad.name, bad] as const))("%s", async (_, bad) => {
-    const { context, page, errors } = await signedInPage(harness.browser, bad);
+    const { context, page, seen } = await signedInPage(harness.browser, bad);
+    const taken = (): Seen => ({ errors: seen.errors.splice(0), logs: seen.logs.splice(0) });
     try {
       const traffic = watchTraffic(page);
       let tokens = await storedTokens(page).then((t) => ({ userToken: t.userToken ?? "", vehicleToken: t.vehicleToken ?? "" }));
@@ -152,16 +166,16 @@ describe.concurrent("every route under every bad answer", () => {
           await settle(page, traffic, bad.hangs);
         }
         traffic.reset();
-        errors.length = 0;
+        taken();
         await page.evaluate((f) => void (location.hash = f), route.fragment);
         await settle(page, traffic, bad.hangs);
         const visit = { page, traffic, bad, route, tokens };
-        const found = await faultsAfter(visit, errors.splice(0), "visit");
+        const found = await faultsAfter(visit, taken(), "visit");
         if (found.length === 0 && !(bad.resets && traffic.apiCalls.length > 0)) {
           traffic.reset();
           if (await act(page)) {
             await settle(page, traffic, bad.hangs);
-            found.push(...(await faultsAfter(visit, errors.splice(0), "action")));
+            found.push(...(await faultsAfter(visit, taken(), "action")));
           }
         }
         faults.push(...found.map((f) => `"${route.fragment}" ${f}`));

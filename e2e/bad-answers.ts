@@ -9,6 +9,8 @@ export interface BadAnswer {
   resets: boolean;
   /** A success status with JSON of the wrong shape: a save counts as done (and its screen moves on). */
   succeeds?: boolean;
+  /** The app's log line for each request that met this answer (the service cannot log these itself). */
+  logLine?: RegExp;
   /** The request is never answered: the app's own time limit has to end it. */
   hangs?: boolean;
   answer(route: Route): Promise<void>;
@@ -24,11 +26,22 @@ export const BAD_ANSWERS: readonly BadAnswer[] = [
   { name: "404", resets: false, answer: fulfil(404, "text/html", "<h1>Not Found</h1>") },
   { name: "500", resets: true, answer: fulfil(500, "text/html", "<h1>Internal Server Error</h1>") },
   // Said to be JSON, so that callers that go by the content type meet it too.
-  { name: "200 whose body is not JSON", resets: false, answer: fulfil(200, "application/json", "<!doctype html><p>proxy page") },
+  {
+    name: "200 whose body is not JSON",
+    resets: false,
+    logLine: /^Answer to [A-Z]+ \/\S* \(status 200\) is not JSON\.$/,
+    answer: fulfil(200, "application/json", "<!doctype html><p>proxy page"),
+  },
   { name: "200 with an object for a list", resets: false, succeeds: true, answer: fulfil(200, "application/json", '{"unexpected":{"id":1}}') },
   { name: "200 with a list for an object", resets: false, succeeds: true, answer: fulfil(200, "application/json", '[1,"x",null,[],{"id":{}}]') },
   { name: "200 with null", resets: false, succeeds: true, answer: fulfil(200, "application/json", "null") },
-  { name: "hung request", resets: false, hangs: true, answer: () => new Promise<void>(() => undefined) },
+  {
+    name: "hung request",
+    resets: false,
+    hangs: true,
+    logLine: /^No answer to [A-Z]+ \/\S* within 30 s\.$/,
+    answer: () => new Promise<void>(() => undefined),
+  },
   { name: "dropped connection", resets: false, answer: (route) => route.abort("connectionreset") },
 ];
 

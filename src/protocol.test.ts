@@ -160,6 +160,15 @@ describe("the log of failed requests", () => {
     expect(platform.logs).toEqual(lines.map((line) => ["error", line]));
   });
 
+  it("also for an answer said to be JSON that does not parse, which a plain read still takes as text", async () => {
+    const { platform } = session(() => ({ status: 200, body: "<p>proxy", headers: { "Content-Type": "application/json" } }));
+    const taken: unknown[] = [];
+    http.request({ method: "GET", url: `${TEST_BASE}/dictionary/mobile?model=x`, answer: "auto" }, { success: (data) => taken.push(data) });
+    await settle();
+    expect(taken).toEqual(["<p>proxy"]);
+    expect(platform.logs).toEqual([["error", "Answer to GET /dictionary/mobile (status 200) is not JSON."]]);
+  });
+
   it("says when a request got no answer within the time limit", async () => {
     vi.useFakeTimers();
     const { platform } = session(() => ({ status: 200, body: {} }));

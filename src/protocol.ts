@@ -11,6 +11,7 @@ export const IDENTITY_MODULE = "main/models/identity";
 export function installRequestSetup(referrerId: string): void {
   http.setHeader("X-Referrer-Id", referrerId);
   http.hooks.error.push(sessionReset, logUnusableAnswer);
+  http.hooks.unreadable.push((request, status) => logUnusableAnswer({ status, headers: new Headers(), body: undefined, reason: "unreadable" }, request));
   http.hooks.start.push(() => G.vent.trigger("spinner:show"));
   http.hooks.stop.push(() => G.vent.trigger("spinner:hide"));
 }

@@ -108,7 +108,9 @@ const QUIET_MS = 200;
  * hang, the clock jumps past the app's time limit each time the page has gone quiet with some waiting.
  */
 export async function settle(page: Page, traffic: Traffic, hangs = false, waitMs = 10_000): Promise<void> {
-  // Counted from now: what the page was just asked to do may not have sent its requests yet.
+  // What the page was just asked to do runs in its next tasks (a hash change is one): let them run, then count
+  // the quiet from now.
+  await page.evaluate(() => new Promise<void>((done) => setTimeout(() => setTimeout(done, 0), 0)));
   traffic.lastActivity = Date.now();
   const deadline = Date.now() + waitMs;
   for (;;) {

@@ -34,7 +34,8 @@ const measures: Measure[] = [
 ];
 
 async function runEngine(label: string, database: DatabaseSettings): Promise<string[][]> {
-  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD });
+  // One user sends every write here: the write limit would turn the run into a count of refusals.
+  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
   try {
     const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
     const session = await signIn(app);

@@ -12,6 +12,7 @@ import { loadRun } from "./load";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
 import { benchRecorder } from "./recorder";
+import { lighthouseRun } from "./lighthouse";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -169,6 +170,7 @@ async function main(): Promise<void> {
     await browser.close();
     await service.app.close();
   }
+  await lighthouseRun();
   await loadRun();
 }
 

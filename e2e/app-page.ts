@@ -89,8 +89,11 @@ export async function shownTiles(page: Page): Promise<string[]> {
 }
 
 /** The side menu's entries as shown for the current mode (open or closed). */
-export function menuEntries(page: Page): Promise<string[]> {
-  return page.locator("#menu .menu-list").filter({ visible: true }).locator("li").allInnerTexts();
+export async function menuEntries(page: Page): Promise<string[]> {
+  // By the page root's mode, since a closed menu is hidden altogether.
+  const mode = (await page.locator("html.is-offline").count()) > 0 ? "when-offline" : "when-online";
+  const texts = await page.locator(`#menu .menu-list.${mode} li`).allTextContents();
+  return texts.map((text) => text.trim());
 }
 
 export interface LogLine {
@@ -167,6 +170,8 @@ export async function recordVibrations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log: number[][] = [];
     (window as VibrationLog).__vibrations = log;
+    // As in the phone shell, whose vibration needs no tap on the page first.
+    Object.defineProperty(navigator, "userActivation", { value: { hasBeenActive: true, isActive: true } });
     navigator.vibrate = (pattern: number | Iterable<number>) => {
       log.push(typeof pattern === "number" ? [pattern] : Array.from(pattern));
       return true;

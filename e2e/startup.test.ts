@@ -97,3 +97,31 @@ describe("when the identity check answers with something that is not JSON", () =
     expect(await loginForm(page).count()).toBe(0);
   });
 });
+
+describe("before the app's script has arrived", () => {
+  it("paints the header bar and the start-up spinner from the page alone, reads out no text, and gives way to the app's regions", async () => {
+    const { page } = await harness.newPage();
+    const requests = countRequests(page);
+    let release = () => {};
+    const held = new Promise<void>((wake) => (release = wake));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    const bar = page.locator("#header .header-bar");
+    await bar.waitFor();
+    await expect.poll(() => bar.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)).toBe("rgb(31, 111, 139)");
+    expect((await bar.boundingBox())?.height).toBe(48);
+    expect(await page.locator(".startup-overlay .spinner-wheel").isVisible()).toBe(true);
+    // Landmarks and the empty start-up message only: no text of this first paint reaches a screen reader.
+    expect(await page.locator("body").ariaSnapshot()).toBe("- banner\n- main\n- status:\n  - paragraph");
+    expect(requests.count("/settings.json")).toBe(0);
+
+    release();
+    await page.locator("html.ready").waitFor({ state: "attached" });
+    await loginForm(page).waitFor();
+    expect(await page.locator("#header .placeholder").count()).toBe(0);
+    expect(await page.locator("#header").getByRole("heading").innerText()).toBe("Logowanie");
+  });
+});

@@ -2,11 +2,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { inflateSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, inflateSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { BODY_LIMIT, buildApp } from "./app";
 import { DEMO_PASSWORD } from "./demo";
+import { settingsFor } from "./settings";
 import { type SessionHeaders, signIn, startService, testDatabase } from "./test-client";
 
 let app: FastifyInstance;
@@ -132,14 +133,27 @@ describe("failures", () => {
 
 describe("the app's own files", () => {
   it.each([
-    ["a plain host", "192.168.1.20:8080", "http://192.168.1.20:8080"],
-    ["a host name", "velmora.local", "http://velmora.local"],
-    ["an IPv6 host", "[::1]:8080", "http://[::1]:8080"],
+    ["a loopback address", "127.0.0.1:5173", "http://127.0.0.1:5173"],
+    ["localhost", "LocalHost", "http://LocalHost"],
+    ["an IPv6 loopback", "[::1]:8080", "http://[::1]:8080"],
+    ["a host it is not configured for", "192.168.1.20:8080", "http://localhost:8080"],
+    ["a name it is not configured for", "evil.example", "http://localhost:8080"],
     ["a forged host", "evil.example/<script>", "http://localhost:8080"],
   ])("settings.json points back at the service for %s", async (_case, host, serviceUrl) => {
     const answer = await app.inject({ url: "/settings.json", headers: { host } });
     expect(answer.headers["cache-control"]).toBe("no-store");
     expect(answer.json()).toMatchObject({ serviceUrl, referrerId: "velmora.example", mapApiKey: "" });
+  });
+
+  it.each([
+    ["a configured name, any port", "velmora.local:8443", "http://velmora.local:8443"],
+    ["a configured name and port", "192.168.1.20:8080", "http://192.168.1.20:8080"],
+    ["a configured name on another port", "192.168.1.20:9000", "http://localhost:8080"],
+    ["loopback, once hosts are configured", "127.0.0.1:8080", "http://localhost:8080"],
+    ["a name that only ends like a configured one", "evil-velmora.local", "http://localhost:8080"],
+  ])("settings.json with configured hosts points at %s", (_case, host, serviceUrl) => {
+    const allowedHosts = ["velmora.local", "192.168.1.20:8080"];
+    expect(settingsFor(host, { allowedHosts, port: 8080 }).serviceUrl).toBe(serviceUrl);
   });
 
   it("settings.json takes the public URL when one is set, over dist's own copy", async () => {
@@ -155,6 +169,23 @@ describe("the app's own files", () => {
     }
   });
 
+  it("sends the build's brotli copy of a file to a browser that accepts it, and the file itself otherwise", async () => {
+    const dist = mkdtempSync(join(scratch, "dist-"));
+    const script = "console.log('Velmora');".repeat(50);
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Velmora</title>");
+    writeFileSync(join(dist, "app.js"), script);
+    writeFileSync(join(dist, "app.js.br"), brotliCompressSync(script));
+    const served = await buildApp({ database: testDatabase(), distDir: dist });
+    try {
+      const packed = await served.inject({ url: "/app.js", headers: { "accept-encoding": "gzip, deflate, br" } });
+      expect([packed.headers["content-encoding"], brotliDecompressSync(packed.rawPayload).toString()]).toEqual(["br", script]);
+      const plain = await served.inject({ url: "/app.js" });
+      expect([plain.headers["content-encoding"], plain.body]).toEqual([undefined, script]);
+    } finally {
+      await served.close();
+    }
+  });
+
   it("without a build, / explains what to run while the service keeps answering", async () => {
     const answer = await app.inject({ url: "/" });
     expect(answer.statusCode).toBe(503);
@@ -162,15 +193,15 @@ describe("the app's own files", () => {
     expect((await app.inject({ url: "/user/mobile-auth" })).statusCode).toBe(200);
   });
 
-  it("banner.png is a 304×50 PNG whose pixel data is complete", async () => {
+  it("banner.png is the 304×50 footer image at two device pixels a pixel, with complete pixel data", async () => {
     const answer = await app.inject({ url: "/banner.png" });
     expect(answer.headers["content-type"]).toBe("image/png");
     const png = answer.rawPayload;
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([304, 50]);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([608, 100]);
     const idatLength = png.readUInt32BE(33);
     expect(png.subarray(37, 41).toString("ascii")).toBe("IDAT");
-    expect(inflateSync(png.subarray(41, 41 + idatLength)).length).toBe(50 * (304 * 3 + 1));
+    expect(inflateSync(png.subarray(41, 41 + idatLength)).length).toBe(100 * (608 * 3 + 1));
   });
 });
 

@@ -1,11 +1,15 @@
 // Assembles the reference service: storage, session resolution, error answers, CORS and the resource plugins.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from "fastify";
 import cors from "@fastify/cors";
 import { type DatabaseSettings, openDatabase } from "./database/index";
 import { seedDatabase } from "./seed/index";
-import { installErrorHandler } from "./errors";
+import { clientErrorAnswer, frameworkErrorAnswer, installErrorHandler } from "./errors";
+import { installBodyTypes } from "./body-types";
+import { installSecurityHeaders, servicePolicyHosts } from "./security-headers";
+import { DEFAULT_REGISTRATION_LIMIT, DEFAULT_WRITE_LIMIT, type RateLimitOptions, installWriteLimit } from "./rate-limit";
+import { LOOPBACK_HOSTS } from "./settings";
 import { installSession } from "./session";
 import { corsOptions } from "./cors";
 import { DEFAULT_LOGIN_LIMIT, type LoginLimitOptions } from "./login-limit";
@@ -31,6 +35,16 @@ export const DEFAULT_DB_PATH = join(REPO_ROOT, "data", "velmora.sqlite");
 // Point batches and messages are a few kilobytes; anything far larger is a mistake or abuse.
 export const BODY_LIMIT = 100 * 1024;
 
+export interface Timeouts {
+  /** A whole request, body included, must have arrived within this (a trickled body is cut off). */
+  requestMs: number;
+  /** A connection silent this long is closed. */
+  idleMs: number;
+}
+
+// A point batch (256 KB at most) needs well under a minute on a slow mobile link.
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, idleMs: 30_000 };
+
 export interface AppOptions {
   /** By default the SQLite file under data/. */
   database?: DatabaseSettings;
@@ -38,10 +52,19 @@ export interface AppOptions {
   distDir?: string;
   /** Base URL handed to the app in settings.json; by default taken from the request's Host. */
   publicUrl?: string;
+  /** Host names whose Host header settings.json may repeat when there is no publicUrl; loopback by default. */
+  allowedHosts?: string[];
   /** Seed the demo account with this password (or give an existing one this password). */
   demoPassword?: string;
   logger?: boolean;
   loginLimit?: Partial<LoginLimitOptions>;
+  /** Registrations per client address. */
+  registrationLimit?: Partial<RateLimitOptions>;
+  /** Creates, changes and deletes per user. */
+  writeLimit?: Partial<RateLimitOptions>;
+  timeouts?: Partial<Timeouts>;
+  /** Called with every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
   /** Proxy addresses whose X-Forwarded-For names the client; without them the socket address counts. */
   trustProxy?: string[];
 }
@@ -63,26 +86,40 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     throw error;
   }
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ? { level: "info", serializers: { req: requestLogLine } } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // Node heeds these only when the server is made with them; it looks for late requests every few seconds.
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.requestMs, 60_000),
+      connectionsCheckingInterval: Math.floor(Math.min(5_000, timeouts.requestMs / 3)),
+    },
+    frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
   });
   app.addHook("onClose", () => database.close());
-
-  // Login forms and the JSON texts some screens send arrive under this type; each route reads the raw text.
-  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) =>
-    done(null, body),
-  );
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
 
   installErrorHandler(app);
+  installBodyTypes(app);
   installSession(app, db);
+  installWriteLimit(app, db, { ...DEFAULT_WRITE_LIMIT, ...options.writeLimit });
+  await installSecurityHeaders(app, servicePolicyHosts(options.publicUrl));
   await app.register(cors, corsOptions);
 
   const deps = { db };
   await app.register(authRoutes, { ...deps, prefix: "/user/mobile-auth", loginLimit: { ...DEFAULT_LOGIN_LIMIT, ...options.loginLimit } });
-  await app.register(registerRoutes, { ...deps, prefix: "/user/mobile-register" });
+  await app.register(registerRoutes, {
+    ...deps,
+    prefix: "/user/mobile-register",
+    limit: { ...DEFAULT_REGISTRATION_LIMIT, ...options.registrationLimit },
+  });
   await app.register(publicDictionaryRoutes, { ...deps, prefix: "/dictionary/mobile-un-auth" });
   await app.register(dictionaryRoutes, { ...deps, prefix: "/dictionary/mobile" });
   await app.register(permissionRoutes, { ...deps, prefix: "/permission/mobile" });
@@ -97,6 +134,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
   await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
-  await app.register(siteRoutes, { distDir: options.distDir ?? join(REPO_ROOT, "dist"), publicUrl: options.publicUrl });
+  await app.register(siteRoutes, {
+    distDir: options.distDir ?? join(REPO_ROOT, "dist"),
+    publicUrl: options.publicUrl,
+    allowedHosts: options.allowedHosts ?? LOOPBACK_HOSTS,
+  });
   return app;
 }

@@ -1,8 +1,10 @@
-// Draws the 304×50 ad banner as a PNG in memory: a blue gradient with the name in block letters.
+// Draws the ad banner as a PNG in memory: a blue gradient with the name in block letters. The footer shows it
+// at 304×50; it is drawn at twice that, so that it stays sharp on phone screens (two device pixels a pixel).
 import { crc32, deflateSync } from "node:zlib";
 
-export const BANNER_WIDTH = 304;
-export const BANNER_HEIGHT = 50;
+const PIXEL_RATIO = 2;
+export const BANNER_WIDTH = 304 * PIXEL_RATIO;
+export const BANNER_HEIGHT = 50 * PIXEL_RATIO;
 
 // 5×7 glyphs, one string per row, "#" lit.
 const GLYPHS: Record<string, string[]> = {
@@ -75,6 +77,6 @@ export function encodePng(width: number, height: number, rows: Buffer): Buffer {
 }
 
 export function bannerPng(): Buffer {
-  cached ??= encodePng(BANNER_WIDTH, BANNER_HEIGHT, drawPixels("VELMORA", 4));
+  cached ??= encodePng(BANNER_WIDTH, BANNER_HEIGHT, drawPixels("VELMORA", 4 * PIXEL_RATIO));
   return cached;
 }

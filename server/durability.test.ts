@@ -88,7 +88,8 @@ async function startProcess(store: Store): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ...store.env, PORT: String(port), HOST: "127.0.0.1", SEED_DEMO: "1", LOG: "off" },
+    // One user streams every write: the write limit is not what this test is about.
+    env: { ...process.env, ...store.env, PORT: String(port), HOST: "127.0.0.1", SEED_DEMO: "1", LOG: "off", WRITE_LIMIT: "1000000" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

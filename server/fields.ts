@@ -3,9 +3,14 @@
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const NUMBER = /^-?(\d+([.,]\d*)?|[.,]\d+)$/;
 
+/** How far ahead a planned date (a deadline, an appointment) may lie. */
+export const PLANNED_YEARS = 10;
+
 export const messages = {
   dateRequired: "Podaj datę.",
   dateFormat: "Nieprawidłowa data (RRRR-MM-DD).",
+  afterTomorrow: "Data nie może być późniejsza niż jutro.",
+  tooFarAhead: `Termin nie może być późniejszy niż za ${PLANNED_YEARS} lat.`,
   valueRequired: "Podaj wartość.",
   notANumber: "Podaj liczbę.",
   negative: "Wartość nie może być ujemna.",
@@ -27,6 +32,24 @@ export function today(now = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
+/**
+ * The last day a date may name. A date of something that happened may be tomorrow at the latest (the phone's
+ * clock or time zone may differ), so that a mistyped year cannot become the "latest" record; a planned one
+ * lies at most PLANNED_YEARS ahead.
+ */
+export function latestDate(kind: "past" | "planned", now = new Date()): string {
+  const last = new Date(now);
+  if (kind === "past") last.setDate(last.getDate() + 1);
+  else last.setFullYear(last.getFullYear() + PLANNED_YEARS);
+  return today(last);
+}
+
+/** The message for a date (or the date part of a date-time) beyond `latestDate(kind)`; else undefined. */
+export function lateDateProblem(date: string, kind: "past" | "planned"): string | undefined {
+  if (date.slice(0, 10) <= latestDate(kind)) return undefined;
+  return kind === "past" ? messages.afterTomorrow : messages.tooFarAhead;
+}
+
 export class FieldCheck {
   readonly errors: Record<string, string>;
 
@@ -43,13 +66,19 @@ export class FieldCheck {
     this.errors[key] ??= message;
   }
 
-  date(key: string, text: string, options: { required?: string } = {}): string | null {
+  /** A date of something that happened, unless `planned`. */
+  date(key: string, text: string, options: { required?: string; planned?: boolean } = {}): string | null {
     if (text === "") {
       if (options.required) this.fail(key, options.required);
       return null;
     }
     if (!isCalendarDate(text)) {
       this.fail(key, messages.dateFormat);
+      return null;
+    }
+    const late = lateDateProblem(text, options.planned ? "planned" : "past");
+    if (late) {
+      this.fail(key, late);
       return null;
     }
     return text;

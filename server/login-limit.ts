@@ -2,6 +2,7 @@
 // window kept in the database so that every instance counts together.
 import type { Db } from "./database/index";
 import { ServiceError } from "./errors";
+import { normalEmail } from "./email";
 import { blockingAttemptAt, forgetAttempt, forgetAttemptsBefore, recordAttempt } from "./store/login-attempts";
 
 export interface LoginLimitOptions {
@@ -27,7 +28,7 @@ export class LoginLimit {
   async admit(address: string, login: string): Promise<number> {
     const now = Date.now();
     const since = now - this.options.windowMs;
-    const account = login.trim().toLowerCase().slice(0, 254);
+    const account = normalEmail(login).slice(0, 254);
     const attempt = await recordAttempt(this.db, { address, account, at: now, since });
     const overAccount = attempt.onAccount > this.options.max;
     const overAddress = attempt.fromAddress > this.options.maxPerAddress;

@@ -11,7 +11,7 @@ export type Flag = number;
 
 export interface UsersTable {
   id: Generated<number>;
-  /** Stored in lower case; looked up in lower case. */
+  /** Stored and looked up in NFC and lower case (`normalEmail`). */
   email: string;
   password_hash: string;
   name: string;
@@ -31,6 +31,14 @@ export interface LoginAttemptsTable {
   id: Generated<number>;
   address: string;
   account: string;
+  at: Millis;
+}
+
+/** One request counted against a limit: `bucket` names the limit, `key` whom it counts (an address, a user). */
+export interface RateHitsTable {
+  id: Generated<number>;
+  bucket: string;
+  key: string;
   at: Millis;
 }
 
@@ -257,6 +265,7 @@ export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
+  rate_hits: RateHitsTable;
   vehicle_types: NamedEntryTable;
   vehicle_colors: GeneratedEntryTable;
   vehicle_makes: NamedEntryTable;

@@ -16,11 +16,28 @@ const fixedSettings = {
 // A DNS name or IPv4 address, or a bracketed IPv6 address, with an optional port.
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
-/** The service's own base URL: the configured public one, else the Host the request came to. */
-export function settingsFor(hostHeader: string | undefined, options: { publicUrl?: string; port: number }): AppSettings {
+/** The host names the service answers for unless told otherwise (ALLOWED_HOSTS). */
+export const LOOPBACK_HOSTS = ["localhost", "127.0.0.1", "[::1]"];
+
+/** Whether a Host header names one of `allowed` (a name alone allows every port, "name:port" one port). */
+export function isAllowedHost(hostHeader: string, allowed: readonly string[]): boolean {
+  if (!HOST.test(hostHeader)) return false;
+  const host = hostHeader.toLowerCase();
+  const name = host.replace(/:\d+$/, "");
+  return allowed.some((entry) => entry.toLowerCase() === name || entry.toLowerCase() === host);
+}
+
+/**
+ * The service's own base URL: the configured public one, else the Host the request came to when it is one the
+ * service answers for (any other would hand the app an address of the sender's choosing), else loopback.
+ */
+export function settingsFor(
+  hostHeader: string | undefined,
+  options: { publicUrl?: string; allowedHosts: readonly string[]; port: number },
+): AppSettings {
   const serviceUrl = options.publicUrl
     ? options.publicUrl.replace(/\/+$/, "")
-    : `http://${hostHeader && HOST.test(hostHeader) ? hostHeader : `localhost:${options.port}`}`;
+    : `http://${hostHeader && isAllowedHost(hostHeader, options.allowedHosts) ? hostHeader : `localhost:${options.port}`}`;
   // Every tile is the service's own blank one (one URL, so the browser fetches it once).
   return { serviceUrl, ...fixedSettings, tileUrl: serviceUrl + TILE_PATH, tileAttribution: TILE_ATTRIBUTION };
 }

@@ -1,5 +1,5 @@
 // Opens the service's database (SQLite file, in memory, or PostgreSQL) and brings its schema up to date.
-import { mkdirSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import { Kysely, Migrator } from "kysely";
 import type { Schema } from "../schema";
@@ -42,11 +42,17 @@ export async function migrate<DB>(db: Kysely<DB>, target?: string): Promise<void
   if (error) throw error;
 }
 
+/** A new SQLite file and the folders it needs are readable by this user only (SQLite's WAL files follow the file). */
+function createPrivately(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  if (!existsSync(path)) closeSync(openSync(path, "a", 0o600));
+}
+
 export async function openDatabase(settings: DatabaseSettings, options: { migrateTo?: string } = {}): Promise<Database> {
   let db: Db;
   let afterClose = async () => {};
   if (settings.engine === "sqlite") {
-    if (settings.path !== ":memory:") mkdirSync(dirname(settings.path), { recursive: true });
+    if (settings.path !== ":memory:") createPrivately(settings.path);
     db = new Kysely<Schema>({ dialect: new SqliteServiceDialect(openSqliteFile(settings.path)) });
   } else {
     const postgres = await openPostgres(settings);

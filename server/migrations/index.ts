@@ -11,6 +11,7 @@ import * as trips from "./0105-trips";
 import * as diary from "./0110-diary";
 import * as penaltiesOrders from "./0120-penalties-orders";
 import * as threads from "./0130-threads";
+import * as rateLimits from "./0150-rate-limits";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   "0110-diary": diary,
   "0120-penalties-orders": penaltiesOrders,
   "0130-threads": threads,
+  "0150-rate-limits": rateLimits,
 };
 
 export const migrationProvider: MigrationProvider = {

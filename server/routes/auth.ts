@@ -5,7 +5,7 @@ import { loginVehicleToken, summary, vehicleForToken } from "../store/vehicles";
 import { FieldErrors, fail } from "../errors";
 import { LoginLimit, type LoginLimitOptions } from "../login-limit";
 import { headerText, requireUser } from "../session";
-import { isPlainObject } from "../validation";
+import { isPlainObject, textMessages } from "../validation";
 import type { ResourcePlugin } from "./resource";
 
 const WRONG_PAIR = "Nieprawidłowy e-mail lub hasło.";
@@ -17,8 +17,12 @@ function readLogin(body: unknown): { login: string; pass: string } {
     return { login: form.get("login") ?? "", pass: form.get("pass") ?? "" };
   }
   const fields = isPlainObject(body) ? body : {};
-  const text = (v: unknown) => (typeof v === "string" ? v : "");
-  return { login: text(fields.login), pass: text(fields.pass) };
+  const text = (key: "login" | "pass") => {
+    const value = fields[key];
+    if (value === undefined || value === null || typeof value === "string") return value ?? "";
+    throw new FieldErrors({ [key]: textMessages.notText });
+  };
+  return { login: text("login"), pass: text("pass") };
 }
 
 export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = async (app, { db, loginLimit }) => {
@@ -36,7 +40,8 @@ export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = asy
     };
   });
 
-  app.post("/", async (request) => {
+  // The login has a limit of its own; the logout always goes through.
+  app.post("/", { config: { formBody: true, notAWrite: true } }, async (request) => {
     const { login, pass } = readLogin(request.body);
     // Counted before the password is checked, so that attempts sent at once cannot all slip under the limit.
     const attempt = await limit.admit(request.ip, login);
@@ -49,7 +54,7 @@ export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = asy
     return { user_token: await openSession(db, user.id), vehicle_token: await loginVehicleToken(db, user.id, user.current_vehicle_id) };
   });
 
-  app.delete("/", { onRequest: requireUser }, async (request, reply) => {
+  app.delete("/", { onRequest: requireUser, config: { notAWrite: true } }, async (request, reply) => {
     await closeSession(db, headerText(request, "x-user-token"));
     return reply.code(204).send();
   });

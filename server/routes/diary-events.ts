@@ -33,7 +33,7 @@ export const DiaryEventBody = Type.Object({
   repeat: FormField({ maxLength: 10, message: "Wybierz powtarzanie z listy." }),
   remind: FormField({ maxLength: 10, message: "Wybierz czas przypomnienia z listy." }),
   remind_after: FormField({ maxLength: 10, message: "Wybierz powtórzenie przypomnienia z listy." }),
-  content_description: FormField({ maxLength: 2000 }),
+  content_description: FormField({ maxLength: 2000, multiLine: true }),
 });
 export type DiaryEventBody = Static<typeof DiaryEventBody>;
 
@@ -51,8 +51,9 @@ async function readDiaryEvent(db: Db, body: unknown): Promise<DiaryEventFields> 
   const check = new FieldCheck(errors);
   if (values.work_title === "") check.fail("work_title", "Podaj nazwę roboczą.");
   const price = check.amount("price", values.price, { max: 99_999 });
-  const dateStart = readDateTime(check, "date_start", values.date_start);
-  const dateEnd = readDateTime(check, "date_end", values.date_end);
+  // Events are planned ahead too (a reminder is due before the start).
+  const dateStart = readDateTime(check, "date_start", values.date_start, "planned");
+  const dateEnd = readDateTime(check, "date_end", values.date_end, "planned");
   if (dateStart && dateEnd && endsBeforeStart(dateStart, dateEnd)) {
     check.fail("date_end", "Zakończenie nie może być wcześniejsze niż rozpoczęcie.");
   }

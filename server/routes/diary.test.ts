@@ -139,7 +139,7 @@ describe("an event the service refuses", () => {
       { date_start: " ", date_end: " ", remind: "1800" },
       { date_start: "Podaj termin rozpoczęcia, aby ustawić przypomnienie lub powtarzanie." },
     ],
-    ["with a body that is no object", { work_title: ["a"] }, { work_title: "Wartość może mieć najwyżej 200 znaków." }],
+    ["with a list for a text", { work_title: ["a"] }, { work_title: "Podaj tekst, nie listę, obiekt ani wartość logiczną." }],
   ])("%s answers 400 with a Polish message under that field alone", async (_, fields, messages) => {
     const answer = await send(octavia, "POST", EVENTS, eventForm(fields));
     expect([answer.statusCode, answer.json()]).toEqual([400, messages]);

@@ -13,7 +13,7 @@ import {
   updateJourney,
 } from "../store/journeys";
 import { FieldErrors, fail } from "../errors";
-import { FieldCheck, isCalendarDate, messages } from "../fields";
+import { FieldCheck, isCalendarDate, lateDateProblem, messages } from "../fields";
 import { FormField, readForm } from "../validation";
 import { requireUser } from "../session";
 import type { Db } from "../database/index";
@@ -41,6 +41,11 @@ function dateTime(check: FieldCheck, key: string, text: string, required: string
   const match = DATE_TIME.exec(text);
   if (!match || !isCalendarDate(match[1]!)) {
     check.fail(key, DATE_TIME_FORMAT);
+    return null;
+  }
+  const late = lateDateProblem(match[1]!, "past");
+  if (late) {
+    check.fail(key, late);
     return null;
   }
   return text;

@@ -9,7 +9,7 @@ import { requireUser, requireVehicle } from "../session";
 import type { ResourcePlugin } from "./resource";
 
 export const PenaltyBody = Type.Object({
-  description: FormField({ maxLength: 1000 }),
+  description: FormField({ maxLength: 1000, multiLine: true }),
   price: FormField({ maxLength: 20, message: messages.notANumber }),
   points: FormField({ maxLength: 10, message: messages.notANumber }),
   date_on: FormField({ maxLength: 10, message: messages.dateFormat }),
@@ -28,7 +28,7 @@ export function readPenalty(body: unknown): PenaltyFields {
   if (points !== null && !Number.isInteger(points)) check.fail("points", "Liczba punktów musi być liczbą całkowitą.");
   const dateOn = check.date("date_on", values.date_on);
   const dateOffense = check.date("date_offense", values.date_offense, { required: "Podaj datę wykroczenia." });
-  const dateTo = check.date("date_to", values.date_to);
+  const dateTo = check.date("date_to", values.date_to, { planned: true }); // the payment deadline
   if (dateOffense && dateOn && dateOn < dateOffense) check.fail("date_on", "Data otrzymania nie może być wcześniejsza niż data wykroczenia.");
   if (dateOffense && dateTo && dateTo < dateOffense) check.fail("date_to", "Termin zapłaty nie może być wcześniejszy niż data wykroczenia.");
 

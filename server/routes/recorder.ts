@@ -53,7 +53,7 @@ export const recorderRoutes: ResourcePlugin = async (app, { db }) => {
 
   app.get("/mobile-delegations-item-info", async (request) => (await openJourneyOf(db, request.user!.id)) ?? {});
 
-  app.post("/mobile-delegations-item-point", { bodyLimit: BATCH_BODY_LIMIT }, async (request) => {
+  app.post("/mobile-delegations-item-point", { bodyLimit: BATCH_BODY_LIMIT, config: { formBody: true } }, async (request) => {
     const { id, points, from } = readBatch(request);
     const result = await appendPoints(db, request.user!.id, id, from, points);
     if (result.outcome === "unknown") fail("notFound");

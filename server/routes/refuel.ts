@@ -26,7 +26,7 @@ export const RefuelBody = Type.Object({
   fk_refuel_fuel_type_id: FormField({ maxLength: 10, message: "Nieznany rodzaj paliwa." }),
   liters: FormField({ maxLength: 20, message: messages.notANumber }),
   price: FormField({ maxLength: 20, message: messages.notANumber }),
-  description: FormField({ maxLength: 1000 }),
+  description: FormField({ maxLength: 1000, multiLine: true }),
 });
 export type RefuelBody = Static<typeof RefuelBody>;
 

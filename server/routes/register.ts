@@ -9,6 +9,8 @@ import { makesFor, modelsFor, vehicleColorExists, vehicleTypeExists } from "../s
 import { FieldErrors } from "../errors";
 import { FieldCheck, messages, today } from "../fields";
 import { FormField, type FormTexts, readForm } from "../validation";
+import { RateLimit, type RateLimitOptions } from "../rate-limit";
+import { normalEmail } from "../email";
 import type { ResourcePlugin } from "./resource";
 
 export const FIRST_YEAR = 1975;
@@ -43,7 +45,7 @@ export const RegistrationBody = Type.Object({
 export type RegistrationBody = Static<typeof RegistrationBody>;
 
 async function checkUser(db: Db, fields: FormTexts<typeof UserGroup>, check: FieldCheck) {
-  const email = fields.email.toLowerCase();
+  const email = normalEmail(fields.email);
   if (email === "") check.fail("email", "Podaj adres e-mail.");
   else if (!EMAIL.test(email)) check.fail("email", "Nieprawidłowy adres e-mail.");
   else if (await findUserByEmail(db, email)) check.fail("email", EMAIL_TAKEN);
@@ -79,7 +81,8 @@ async function checkVehicle(db: Db, fields: FormTexts<typeof VehicleGroup>, chec
   if (plate === "") check.fail("registration_number", "Podaj numer rejestracyjny.");
   else if (!PLATE.test(plate.replace(/[\s-]/g, ""))) check.fail("registration_number", "Nieprawidłowy numer rejestracyjny.");
 
-  const date = check.date("registration_date", fields.registration_date, { required: "Podaj datę rejestracji." });
+  // Planned as far as the general check goes: the stricter one of its own follows.
+  const date = check.date("registration_date", fields.registration_date, { required: "Podaj datę rejestracji.", planned: true });
   if (date && date > today()) check.fail("registration_date", "Data rejestracji nie może być z przyszłości.");
   else if (date && yearOk && Number(date.slice(0, 4)) < year) {
     check.fail("registration_date", "Data rejestracji nie może być wcześniejsza niż rok produkcji.");
@@ -96,7 +99,9 @@ async function checkVehicle(db: Db, fields: FormTexts<typeof VehicleGroup>, chec
   };
 }
 
-export const registerRoutes: ResourcePlugin = async (app, { db }) => {
+export const registerRoutes: ResourcePlugin<{ limit: RateLimitOptions }> = async (app, { db, limit }) => {
+  const perAddress = new RateLimit(db, "registration", limit, "tooManyRegistrations");
+
   app.put("/", async (request) => {
     const body = request.body as RegistrationBody | undefined;
     const userForm = readForm(UserGroup, body?.User_Form_MobileRegisterUser);
@@ -112,6 +117,8 @@ export const registerRoutes: ResourcePlugin = async (app, { db }) => {
       });
     }
 
+    // Counted once a registration would go through: each one costs a password hash and makes an account.
+    await perAddress.admit(request.ip);
     const passwordHash = await hashPassword(account.password);
     const name = account.email.split("@")[0]!;
     try {

@@ -19,7 +19,7 @@ import {
 import { findWorkshopType } from "../store/workshop-types";
 import { readDegrees } from "../geo";
 import { FieldErrors, fail } from "../errors";
-import { FieldCheck, isCalendarDate, messages, today } from "../fields";
+import { FieldCheck, isCalendarDate, lateDateProblem, messages, today } from "../fields";
 import { FormField, type FormTexts, isPlainObject, readForm } from "../validation";
 import { requireUser } from "../session";
 import type { ResourcePlugin } from "./resource";
@@ -32,7 +32,7 @@ export const ComposerBody = Type.Object({
   suggest_date: FormField({ maxLength: 20, message: "Nieprawidłowy termin." }),
   lat: FormField({ maxLength: 30, message: "Nieprawidłowa szerokość geograficzna." }),
   lng: FormField({ maxLength: 30, message: "Nieprawidłowa długość geograficzna." }),
-  message: FormField({ maxLength: MESSAGE_LIMIT, message: `Wiadomość może mieć najwyżej ${MESSAGE_LIMIT} znaków.`, keepBlanks: true }),
+  message: FormField({ maxLength: MESSAGE_LIMIT, message: `Wiadomość może mieć najwyżej ${MESSAGE_LIMIT} znaków.`, keepBlanks: true, multiLine: true }),
 });
 type ComposerTexts = FormTexts<typeof ComposerBody>;
 export type ComposerBody = Static<typeof ComposerBody>;
@@ -92,6 +92,7 @@ function readSuggestDate(text: string, check: FieldCheck): string {
   }
   if (!isCalendarDate(date)) check.fail("suggest_date", messages.dateFormat);
   else if (date < today()) check.fail("suggest_date", texts.pastDate);
+  else if (lateDateProblem(date, "planned")) check.fail("suggest_date", lateDateProblem(date, "planned")!);
   if (time === "") return date;
   const clock = /^(\d{1,2}):(\d{2})$/.exec(time);
   if (!clock || Number(clock[1]) > 23 || Number(clock[2]) > 59) {
@@ -133,7 +134,7 @@ export const requestRoutes: ResourcePlugin = async (app, { db }) => {
     return (await findThread(db, userOf(request), id)) ?? fail("notFound");
   });
 
-  app.post("/mobile", async (request) => {
+  app.post("/mobile", { config: { formBody: true } }, async (request) => {
     const values = composerFields(request.body);
     const check = new FieldCheck();
     const accountId = FieldCheck.id(values.fk_user_user_id_to);
@@ -170,7 +171,8 @@ export const requestRoutes: ResourcePlugin = async (app, { db }) => {
     await db.transaction().execute((trx) => addPost(trx, id, post, change));
     return { id };
   };
-  app.put("/mobile/type/message/id/:id", action("message"));
-  app.put("/mobile/type/change/id/:id", action("change"));
-  app.put("/mobile/type/reject/id/:id", action("reject"));
+  const formBody = { config: { formBody: true } };
+  app.put("/mobile/type/message/id/:id", formBody, action("message"));
+  app.put("/mobile/type/change/id/:id", formBody, action("change"));
+  app.put("/mobile/type/reject/id/:id", formBody, action("reject"));
 };

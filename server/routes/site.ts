@@ -1,21 +1,29 @@
 // The app itself: the built files, a settings.json pointing back at this service, and the ad banner.
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { bannerPng } from "../banner";
 import { settingsFor } from "../settings";
+import { metaPolicy, withMetaPolicy } from "../content-policy";
+import { servicePolicyHosts } from "../security-headers";
 import { TILE_PATH, blankTilePng } from "../tile";
 
 const NOT_BUILT = "The app has not been built yet: run `npm run build` (or `npm start`), then reload this page.\n";
 
-export const siteRoutes: FastifyPluginAsync<{ distDir: string; publicUrl?: string }> = async (app, { distDir, publicUrl }) => {
+interface SiteOptions {
+  distDir: string;
+  publicUrl?: string;
+  allowedHosts: readonly string[];
+}
+
+export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir, publicUrl, allowedHosts }) => {
   // Generated on each request so that one build works behind any host name; dist's own copy is shadowed.
   app.get("/settings.json", async (request, reply) => {
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : 8080;
     reply.header("Cache-Control", "no-store");
-    return settingsFor(request.headers.host, { publicUrl, port });
+    return settingsFor(request.headers.host, { publicUrl, allowedHosts, port });
   });
 
   app.get("/banner.png", async (_request, reply) =>
@@ -26,8 +34,17 @@ export const siteRoutes: FastifyPluginAsync<{ distDir: string; publicUrl?: strin
     reply.type("image/png").header("Cache-Control", "public, max-age=86400").send(blankTilePng()),
   );
 
-  if (existsSync(join(distDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: distDir });
+  const indexFile = join(distDir, "index.html");
+  if (existsSync(indexFile)) {
+    // The build's <meta> policy names the hosts of the phone builds' settings; served from here the app follows
+    // this service's policy, in the tag as in the header.
+    const page = withMetaPolicy(readFileSync(indexFile, "utf8"), metaPolicy(servicePolicyHosts(publicUrl)));
+    const sendPage = async (_request: unknown, reply: FastifyReply) =>
+      reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(page);
+    app.get("/", sendPage);
+    app.get("/index.html", sendPage);
+    // The build writes .br and .gz copies of its text files; a browser that accepts one gets it.
+    await app.register(fastifyStatic, { root: distDir, index: false, preCompressed: true });
   } else {
     app.get("/", async (_request, reply) => reply.code(503).type("text/plain; charset=utf-8").send(NOT_BUILT));
   }

@@ -55,7 +55,7 @@ async function readTrip(db: Db, userId: number, body: unknown): Promise<TripFiel
 
   const [start, end] = PAIRS.map(([wire, pair, required]) => {
     if (values[wire] === "") check.fail(pair, required);
-    const read = readDateTime(check, pair, values[wire]);
+    const read = readDateTime(check, pair, values[wire], "planned"); // trips are planned ahead
     // A date without its time would come back to the form without its date: the pair shows only full values.
     if (read !== null && read.length === 10) check.fail(pair, required);
     return read !== null && read.length > 10 ? read : null;

@@ -2,6 +2,7 @@
 import type { Db } from "../database/index";
 import { isDatabaseBusy } from "../database/failures";
 import { newToken, tokenDigest } from "../credentials";
+import { normalEmail } from "../email";
 
 export interface User {
   id: number;
@@ -24,14 +25,14 @@ export function findUserByEmail(db: Db, email: string): Promise<(User & { passwo
   return db
     .selectFrom("users")
     .select([...USER_COLUMNS, "password_hash"])
-    .where("email", "=", email.toLowerCase())
+    .where("email", "=", normalEmail(email))
     .executeTakeFirst();
 }
 
 export async function createUser(db: Db, user: { email: string; passwordHash: string; name: string }): Promise<number> {
   const row = await db
     .insertInto("users")
-    .values({ email: user.email.toLowerCase(), password_hash: user.passwordHash, name: user.name })
+    .values({ email: normalEmail(user.email), password_hash: user.passwordHash, name: user.name })
     .returning("id")
     .executeTakeFirstOrThrow();
   return row.id;

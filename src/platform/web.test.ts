@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebPlatform } from "./web";
 
 afterEach(() => document.querySelectorAll(".date-picker").forEach((el) => el.remove()));
@@ -26,5 +26,19 @@ describe("the browser date picker", () => {
     expect(document.querySelectorAll(".date-picker")).toHaveLength(1);
     pick("2024-07-04");
     await expect(second).resolves.toBe("2024-07-04");
+  });
+});
+
+describe("vibration in the browser", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["before the user's first tap, which the browser would refuse", false, []],
+    ["once the user has tapped the page", true, [[0, 600, 300, 600]]],
+  ])("%s", (_case, hasBeenActive, calls) => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal("navigator", { ...navigator, vibrate, userActivation: { hasBeenActive, isActive: false } });
+    new WebPlatform().vibrate([0, 600, 300, 600]);
+    expect(vibrate.mock.calls).toEqual(calls.map((pattern) => [pattern]));
   });
 });

@@ -55,6 +55,8 @@ export class WebPlatform implements Platform {
     document.addEventListener("menubutton", handler);
   }
   vibrate(pattern: number[]): void {
+    // Browsers refuse a vibration before the user's first tap on the page, with an error in the console.
+    if (navigator.userActivation?.hasBeenActive === false) return;
     navigator.vibrate?.(pattern);
   }
   async confirm(message: string): Promise<boolean> {

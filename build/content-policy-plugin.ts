@@ -1,0 +1,18 @@
+// Writes index.html's content security policy from public/settings.json, so that a phone build (which loads the
+// app from files, without the service's headers) allows exactly its service and tile hosts.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Plugin } from "vite";
+import { metaPolicy, originOf, withMetaPolicy } from "../server/content-policy";
+
+export function contentPolicy(root = process.cwd()): Plugin {
+  return {
+    name: "velmora-content-policy",
+    transformIndexHtml(html) {
+      const settings = JSON.parse(readFileSync(join(root, "public", "settings.json"), "utf8")) as { serviceUrl?: string; tileUrl?: string };
+      const service = [originOf(settings.serviceUrl ?? "")].filter((origin): origin is string => Boolean(origin));
+      const images = [originOf(settings.tileUrl ?? "")].filter((origin): origin is string => Boolean(origin));
+      return withMetaPolicy(html, metaPolicy({ service, images }));
+    },
+  };
+}

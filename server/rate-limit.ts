@@ -1,0 +1,69 @@
+// Limits on how often one client may do something costly: registrations per address, writes per user. Counted
+// in the database, so that every instance counts together; a refused request does not count.
+import type { FastifyInstance } from "fastify";
+import type { Db } from "./database/index";
+import { type ErrorName, ServiceError } from "./errors";
+import { blockingHitAt, forgetHit, forgetHitsBefore, recordHit } from "./store/rate-hits";
+
+export interface RateLimitOptions {
+  max: number;
+  windowMs: number;
+}
+
+/** Registrations from one address (an office behind one address signs its drivers up one after another). */
+export const DEFAULT_REGISTRATION_LIMIT: RateLimitOptions = { max: 30, windowMs: 60 * 60_000 };
+/** Creates, changes and deletes by one user (a point batch is one): far above what a person or the recorder sends. */
+export const DEFAULT_WRITE_LIMIT: RateLimitOptions = { max: 300, windowMs: 60_000 };
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** Not counted as a write (the login and logout, which have limits or none of their own). */
+    notAWrite?: boolean;
+  }
+}
+
+const WRITES = new Set(["POST", "PUT", "DELETE", "PATCH"]);
+
+/** Counts every write of a signed-in user, after the route has checked the session and before it runs. */
+export function installWriteLimit(app: FastifyInstance, db: Db, options: RateLimitOptions): void {
+  const limit = new RateLimit(db, "write", options, "tooManyWrites");
+  app.addHook("preHandler", async (request) => {
+    if (!request.user || !WRITES.has(request.method) || request.routeOptions.config.notAWrite) return;
+    await limit.admit(String(request.user.id));
+  });
+}
+
+export class RateLimit {
+  constructor(
+    private readonly db: Db,
+    private readonly bucket: string,
+    private readonly options: RateLimitOptions,
+    private readonly refusal: ErrorName,
+  ) {}
+
+  /** Counts one request of `key`; refuses it with 429 and Retry-After once the limit is reached. */
+  async admit(key: string): Promise<void> {
+    const now = Date.now();
+    const since = now - this.options.windowMs;
+    const hit = await recordHit(this.db, { bucket: this.bucket, key, at: now, since });
+    if (hit.count <= this.options.max) {
+      // Now and then the hits that have left the window are cleared away.
+      if (hit.id % 100 === 0) await forgetHitsBefore(this.db, this.bucket, since);
+      return;
+    }
+    await forgetHit(this.db, hit.id);
+    const blockingAt = (await blockingHitAt(this.db, { bucket: this.bucket, key }, since, this.options.max)) ?? now;
+    const waitS = Math.max(1, Math.ceil((blockingAt + this.options.windowMs - now) / 1000));
+    throw new ServiceError(this.refusal, { "Retry-After": String(waitS) });
+  }
+}
+
+/** "N" or "N/S": N requests in S seconds (the window's length by default); undefined keeps the default. */
+export function rateLimitSetting(text: string | undefined, name: string, fallback: RateLimitOptions): RateLimitOptions {
+  if (text === undefined || text.trim() === "") return fallback;
+  const match = /^\s*(\d+)\s*(?:\/\s*(\d+)\s*)?$/.exec(text);
+  if (!match || Number(match[1]) < 1 || (match[2] !== undefined && Number(match[2]) < 1)) {
+    throw new Error(`${name} must be a count, or a count and seconds as "N/S"`);
+  }
+  return { max: Number(match[1]), windowMs: match[2] === undefined ? fallback.windowMs : Number(match[2]) * 1000 };
+}

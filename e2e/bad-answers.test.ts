@@ -1,5 +1,6 @@
-// Every route of the app, every module on, with the service answering each kind of bad answer: no uncaught
-// error, the busy overlay gone, the screen usable, and the session ended only where the protocol says.
+// The start, the background requests and every route of the app (every module on), with the service answering
+// each kind of bad answer: no uncaught error, the busy overlay gone, the screen usable, a log line where only
+// the app can tell, and the session ended only where the protocol says.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appRoutes, exampleFragment, type AppRoute } from "../src/testing/route-table";
@@ -7,6 +8,17 @@ import { BAD_ANSWERS, answerBadly, settle, watchTraffic, type BadAnswer, type Tr
 import { PHONE, WAIT_MS, demoTokens, fragment, login, loginForm, openApp, storedTokens, useHarness, type Tokens } from "./harness";
 
 const harness = useHarness();
+
+let signIns: Promise<unknown> = Promise.resolve();
+/**
+ * A fresh session of the demo user, one sign-in at a time: the service counts attempts before it checks
+ * them, so eleven at once would meet its login limit.
+ */
+function freshTokens(): Promise<Tokens> {
+  const next = signIns.then(() => demoTokens(harness.service));
+  signIns = next.catch(() => undefined);
+  return next;
+}
 
 /** Example values of the route parameters. */
 const EXAMPLES = {
@@ -136,11 +148,96 @@ async function signedInPage(browser: Browser, bad: BadAnswer) {
     if (/^Route ".*" does not exist!$/.test(text) || bad.logLine?.test(text)) seen.logs.push(text);
     else seen.errors.push(`console: ${text}`);
   });
-  await openApp(page, { storage: await demoTokens(harness.service) });
+  await openApp(page, { storage: await freshTokens() });
   await page.locator("#main .tile").first().waitFor();
   return { context, page, seen };
 }
 
+describe.concurrent("the start under every bad answer to the identity check", () => {
+  it.each(BAD_ANSWERS.map((bad) => [bad.name, bad] as const))("%s", async (_, bad) => {
+    const context = await harness.browser.newContext({ ...PHONE, baseURL: harness.service.baseUrl });
+    try {
+      context.setDefaultTimeout(WAIT_MS);
+      const page = await context.newPage();
+      await page.clock.install();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(String(error.stack ?? error)));
+      const traffic = watchTraffic(page);
+      const restore = await answerBadly(page, bad);
+      const tokens = await freshTokens();
+      await openApp(page, { storage: tokens });
+      await settle(page, traffic, bad.hangs);
+      expect(errors).toEqual([]);
+      expect(await page.locator("#overlays .spinner").isHidden()).toBe(true);
+      expect(await page.locator("#startup-overlay").isHidden()).toBe(true);
+      if (bad.resets) {
+        expect(await storedTokens(page)).toEqual({ userToken: "", vehicleToken: "" });
+      } else {
+        expect(await storedTokens(page)).toEqual(tokens);
+      }
+      await restore();
+      // A signed-out answer or an ended session shows the login screen; a check that failed otherwise is
+      // made again a little later, and home opens once the service answers.
+      await page.clock.fastForward(15_000);
+      await settle(page, traffic);
+      const expected = bad.resets || bad.succeeds ? loginForm(page) : page.locator("#main .tile").first();
+      await expected.waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.concurrent("the background requests under every bad answer", () => {
+  it.each(BAD_ANSWERS.map((bad) => [bad.name, bad] as const))("%s", async (_, bad) => {
+    const context = await harness.browser.newContext({
+      ...PHONE,
+      baseURL: harness.service.baseUrl,
+      geolocation: { latitude: 52.2297, longitude: 21.0122 },
+      permissions: ["geolocation"],
+    });
+    try {
+      context.setDefaultTimeout(WAIT_MS);
+      const page = await context.newPage();
+      await page.clock.install();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(String(error.stack ?? error)));
+      const traffic = watchTraffic(page);
+      const tokens = await freshTokens();
+      await openApp(page, { storage: tokens });
+      await page.locator("#main .tile").first().waitFor();
+      await settle(page, traffic);
+      await answerBadly(page, bad);
+      // Past the message poll (60 s) and the offline cache refresh (300 s), both sent in the background.
+      traffic.reset();
+      await page.clock.fastForward(301_000);
+      await settle(page, traffic, bad.hangs);
+      const paths = traffic.apiCalls.map((request) => new URL(request.url()).pathname);
+      expect(paths).toEqual(expect.arrayContaining(["/request/mobile-request", "/search/mobile"]));
+      expect(errors).toEqual([]);
+      expect(await page.locator("#overlays .spinner").isHidden()).toBe(true);
+      if (bad.resets) {
+        expect(await storedTokens(page)).toEqual({ userToken: "", vehicleToken: "" });
+        await loginForm(page).waitFor();
+        return;
+      }
+      expect(await storedTokens(page)).toEqual(tokens);
+      expect(await fragment(page)).toBe("");
+      // Whatever the refresh got, the offline list reads the cache without showing what it could not read.
+      await page.evaluate(() => void (location.hash = "search/local-list"));
+      await settle(page, traffic, bad.hangs);
+      expect(errors).toEqual([]);
+      expect((await page.locator("#main").textContent()) ?? "").not.toMatch(LEAKED);
+      await page.locator("#main a.back").first().click({ trial: true });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+// Last: its sign-ins after each ended session push older sessions out of the few the service keeps per user,
+// which would end the sessions that the suites above still use.
 describe.concurrent("every route under every bad answer", () => {
   it.each(BAD_ANSWERS.map((bad) => [bad.name, bad] as const))("%s", async (_, bad) => {
     const { context, page, seen } = await signedInPage(harness.browser, bad);
@@ -185,40 +282,4 @@ describe.concurrent("every route under every bad answer", () => {
       await context.close();
     }
   }, 120_000);
-});
-
-describe.concurrent("the start under every bad answer to the identity check", () => {
-  it.each(BAD_ANSWERS.map((bad) => [bad.name, bad] as const))("%s", async (_, bad) => {
-    const context = await harness.browser.newContext({ ...PHONE, baseURL: harness.service.baseUrl });
-    try {
-      context.setDefaultTimeout(WAIT_MS);
-      const page = await context.newPage();
-      await page.clock.install();
-      const errors: string[] = [];
-      page.on("pageerror", (error) => errors.push(String(error.stack ?? error)));
-      const traffic = watchTraffic(page);
-      const restore = await answerBadly(page, bad);
-      const tokens = await demoTokens(harness.service);
-      await openApp(page, { storage: tokens });
-      await settle(page, traffic, bad.hangs);
-      expect(errors).toEqual([]);
-      expect(await page.locator("#overlays .spinner").isHidden()).toBe(true);
-      expect(await page.locator("#startup-overlay").isHidden()).toBe(true);
-      if (bad.resets) {
-        expect(await storedTokens(page)).toEqual({ userToken: "", vehicleToken: "" });
-      } else {
-        expect(await storedTokens(page)).toEqual(tokens);
-      }
-      await restore();
-      // A signed-out answer or an ended session shows the login screen; a check that failed otherwise is
-      // made again a little later, and home opens once the service answers.
-      await page.clock.fastForward(15_000);
-      await settle(page, traffic);
-      const expected = bad.resets || bad.succeeds ? loginForm(page) : page.locator("#main .tile").first();
-      await expected.waitFor();
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
 });

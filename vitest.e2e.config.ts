@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // The bad-answer table runs its kinds side by side, each in its own browser context.
+    maxConcurrency: 11,
   },
 });

@@ -1,13 +1,9 @@
 // The app killed in the middle of its work (its page process crashed: nothing more of it runs), then started
 // afresh: a refuel save cut off before, during and after the service stored it; a tracked journey whose save
 // answer never came; a recording cut off with a batch in flight whose answer never came.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
-import { type Database, openDatabase } from "../server/database/index";
-import { WAIT_MS, demoTokens, demoTokensFor, fragment, listRows, openApp, pickDate, useHarness } from "./harness";
+import { describe, expect, it } from "vitest";
+import { WAIT_MS, demoTokens, demoTokensFor, fragment, listRows, openApp, pickDate, useHarnessOnFile } from "./harness";
 import {
   JOURNEYS_PATH,
   POINTS_PATH,
@@ -21,20 +17,7 @@ import {
   untilDelivered,
 } from "./recording";
 
-const folder = mkdtempSync(join(tmpdir(), "velmora-durability-"));
-const dbPath = join(folder, "service.sqlite");
-const harness = useHarness({ database: { engine: "sqlite", path: dbPath } });
-let database: Database | undefined;
-afterAll(async () => {
-  await database?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-/** The service's own file, read through a second connection. */
-async function stored(): Promise<Database> {
-  database ??= await openDatabase({ engine: "sqlite", path: dbPath });
-  return database;
-}
+const { harness, stored } = useHarnessOnFile("durability");
 
 /** Crashes the page's process, as a phone ends an app it needs the memory of: no handler of the page runs any more. */
 async function kill(page: Page): Promise<void> {

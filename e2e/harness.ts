@@ -1,9 +1,12 @@
 // Browser-test harness: per test file, the reference service and one Chromium; per test, fresh contexts.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { PHONE, WAIT_MS } from "./app-page";
 import { launchChromium } from "./browser";
-import type { DatabaseSettings } from "../server/database/index";
+import { type Database, type DatabaseSettings, openDatabase } from "../server/database/index";
 import { type Service, startService } from "./service";
 
 export * from "./app-page";
@@ -56,3 +59,31 @@ export function useHarness(options: { database?: DatabaseSettings } = {}): Harne
   };
 }
 
+
+export interface FileHarness {
+  harness: Harness;
+  /** The service's SQLite file. */
+  path: string;
+  /** The same file through a second connection, to see exactly what the service stored. */
+  stored(): Promise<Database>;
+}
+
+/** `useHarness` on a SQLite file of the test file's own, removed with everything else after the file. */
+export function useHarnessOnFile(name: string): FileHarness {
+  const folder = mkdtempSync(join(tmpdir(), `velmora-${name}-`));
+  const path = join(folder, "service.sqlite");
+  const harness = useHarness({ database: { engine: "sqlite", path } });
+  let database: Database | undefined;
+  afterAll(async () => {
+    await database?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return {
+    harness,
+    path,
+    async stored() {
+      database ??= await openDatabase({ engine: "sqlite", path });
+      return database;
+    },
+  };
+}

@@ -1,17 +1,11 @@
 // A workshop answer added by `npm run demo:answer` to the database the service uses reaches the app's message poll.
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { promisify } from "node:util";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../server/app";
-import { POLL_PATH, VIBRATION, demoTokens, openApp, recordVibrations, useHarness, vibrations } from "./harness";
+import { POLL_PATH, VIBRATION, demoTokens, openApp, recordVibrations, useHarnessOnFile, vibrations } from "./harness";
 
-const folder = mkdtempSync(join(tmpdir(), "velmora-e2e-answer-"));
-const dbPath = join(folder, "service.sqlite");
-const harness = useHarness({ database: { engine: "sqlite", path: dbPath } });
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+const { harness, path: dbPath } = useHarnessOnFile("answer");
 
 describe("when the workshop answers while the app is open", () => {
   it("the next message poll carries the higher count and the phone vibrates again", async () => {

@@ -1,12 +1,8 @@
 // The trip recorder through the reference service: a journey recorded from the tracked-journey form with a fed
 // position, a reload in the middle of a recording, and a service that fails half of the batches.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
-import { type Database, openDatabase } from "../server/database/index";
-import { WAIT_MS, countRequests, setOffline, demoTokens, fragment, loginForm, submitLogin, useHarness } from "./harness";
+import { describe, expect, it } from "vitest";
+import { WAIT_MS, countRequests, setOffline, demoTokens, fragment, loginForm, submitLogin, useHarnessOnFile } from "./harness";
 import {
   CLOSE_PATH,
   POINTS_PATH,
@@ -20,20 +16,7 @@ import {
   untilDelivered,
 } from "./recording";
 
-const folder = mkdtempSync(join(tmpdir(), "velmora-recorder-"));
-const dbPath = join(folder, "service.sqlite");
-// The service's own file, read through a second connection to see exactly what it stored.
-const harness = useHarness({ database: { engine: "sqlite", path: dbPath } });
-let database: Database | undefined;
-afterAll(async () => {
-  await database?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-async function storedJourneys(): Promise<Database> {
-  database ??= await openDatabase({ engine: "sqlite", path: dbPath });
-  return database;
-}
+const { harness, stored: storedJourneys } = useHarnessOnFile("recorder");
 
 /** The journey's stored points as [index, latitude step, opens a segment], in index order. */
 const storedPoints = async (journeyId: number) => pointsOf((await storedJourneys()).db, journeyId);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { http } from "./core/http";
 import { Model } from "./core/model";
 import { Blank } from "./main/models/blank";
@@ -144,6 +144,44 @@ describe("a failed request", () => {
     expect(service.requests).toHaveLength(1);
     expect([platform.getItem("userToken"), platform.getItem("vehicleToken")]).toEqual(["u-1", "v-1"]);
     expect(navigations).toEqual([]);
+  });
+});
+
+describe("the log of failed requests", () => {
+  it.each<[string, FakeAnswer | "offline", string[]]>([
+    ["a success that is not JSON", { status: 200, body: "<html>" }, ["Answer to GET /refuel/mobile (status 200) is not JSON."]],
+    ["a 404", { status: 404, body: "<html>" }, []],
+    ["a 400 without a JSON body", { status: 400, body: "<html>" }, []],
+    ["no connection", "offline", []],
+  ])("after %s writes %j, the query left out", async (_case, answer, lines) => {
+    const { platform } = session(() => answer);
+    http.request({ method: "GET", url: `${LIST_URL}?q=typed+text` });
+    await settle();
+    expect(platform.logs).toEqual(lines.map((line) => ["error", line]));
+  });
+
+  it("also for an answer said to be JSON that does not parse, which a plain read still takes as text", async () => {
+    const { platform } = session(() => ({ status: 200, body: "<p>proxy", headers: { "Content-Type": "application/json" } }));
+    const taken: unknown[] = [];
+    http.request({ method: "GET", url: `${TEST_BASE}/dictionary/mobile?model=x`, answer: "auto" }, { success: (data) => taken.push(data) });
+    await settle();
+    expect(taken).toEqual(["<p>proxy"]);
+    expect(platform.logs).toEqual([["error", "Answer to GET /dictionary/mobile (status 200) is not JSON."]]);
+  });
+
+  it("says when a request got no answer within the time limit", async () => {
+    vi.useFakeTimers();
+    const { platform } = session(() => ({ status: 200, body: {} }));
+    vi.stubGlobal("fetch", (_input: string, init: RequestInit = {}) =>
+      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")))),
+    );
+    try {
+      http.request({ method: "POST", url: LIST_URL, body: "{}" });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(platform.logs).toEqual([["error", "No answer to POST /refuel/mobile within 30 s."]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

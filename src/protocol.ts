@@ -10,14 +10,18 @@ export const IDENTITY_MODULE = "main/models/identity";
 /** Start-up step 1: the referrer header, the error hook, and the hooks that drive the busy overlay. */
 export function installRequestSetup(referrerId: string): void {
   http.setHeader("X-Referrer-Id", referrerId);
-  http.hooks.error.push(sessionReset);
+  http.hooks.error.push(sessionReset, logUnusableAnswer);
+  http.hooks.unreadable.push((request, status) => logUnusableAnswer({ status, headers: new Headers(), body: undefined, reason: "unreadable" }, request));
   http.hooks.start.push(() => G.vent.trigger("spinner:show"));
   http.hooks.stop.push(() => G.vent.trigger("spinner:hide"));
 }
 
+/** The statuses that end the session, whatever the request was. */
+export const endsSession = (status: number): boolean => status === 401 || status === 403 || status === 500;
+
 /** Every 401, 403 or 500 ends the session: both tokens cleared, identity checked again, login shown. */
 export function sessionReset(failure: Failure, request: SentRequest): void {
-  if (failure.status !== 401 && failure.status !== 403 && failure.status !== 500) return;
+  if (!endsSession(failure.status)) return;
   // A check that was already sent without a user token starts no further one, so a service that
   // keeps refusing the check cannot cause an endless chain of checks.
   const emptyTokenCheck =
@@ -28,6 +32,25 @@ export function sessionReset(failure: Failure, request: SentRequest): void {
   G.identity.clearVehicleToken();
   if (!emptyTokenCheck) G.identity.verify();
   G.navigate("auth/login");
+}
+
+/** Failures the service's own log cannot show (no answer in time, a success that is not JSON) get a line here. */
+export function logUnusableAnswer(failure: Failure, request: SentRequest): void {
+  if (failure.reason === undefined) return;
+  // The path only: a query may hold what the user typed.
+  let path = request.url;
+  try {
+    path = new URL(request.url, "http://service.invalid").pathname;
+  } catch {
+    // kept as sent
+  }
+  const seconds = Math.round(http.timeoutMs / 1000);
+  platform.log(
+    "error",
+    failure.reason === "timeout"
+      ? `No answer to ${request.method} ${path} within ${seconds} s.`
+      : `Answer to ${request.method} ${path} (status ${failure.status}) is not JSON.`,
+  );
 }
 
 const encodeId = (id: unknown) => encodeURIComponent(String(id));

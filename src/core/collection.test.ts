@@ -87,6 +87,14 @@ describe("fetch", () => {
     expect(done).toEqual(["success"]);
   });
 
+  it("leaves out elements that cannot be records: not objects, or with an object or list as id", async () => {
+    stubFetch(() => ({ status: 200, body: [1, "x", null, [], { id: {} }, { id: [2] }, { id: "7" }, { name: "no id" }] }));
+    const list = new Things();
+    list.fetch();
+    await settle();
+    expect(list.models.map((m) => m.attributes)).toEqual([{ id: "7" }, { name: "no id" }]);
+  });
+
   it.each<[string, number, unknown]>([
     ["a JSON object", 200, { id: 1 }],
     ["text that is not JSON", 200, "<html>"],

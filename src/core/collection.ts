@@ -1,7 +1,7 @@
 // An ordered list of records filled from a JSON array; forwards its records' events.
 import { Events } from "./events";
 import { http, type Failure } from "./http";
-import type { Attributes, Model } from "./model";
+import { recordAttributes, type Attributes, type Model } from "./model";
 
 export interface CollectionUpdate<M> {
   added: M[];
@@ -56,9 +56,10 @@ export abstract class Collection<M extends Model> extends Events<CollectionEvent
 
   /**
    * Makes the collection hold exactly `items`, in their order: a held record with a matching `id`
-   * is updated in place, new ones are added, the missing dropped.
+   * is updated in place, new ones are added, the missing dropped. Elements that cannot be records (not
+   * objects, or with an object or a list as id: they come from outside, an answer or a stored copy) are left out.
    */
-  set(items: Attributes[]): this {
+  set(items: readonly unknown[]): this {
     const held = new Map<string, M>();
     for (const m of this.models) {
       const key = keyOf(m.id);
@@ -67,7 +68,9 @@ export abstract class Collection<M extends Model> extends Events<CollectionEvent
     const next: M[] = [];
     const added: M[] = [];
     const kept = new Set<M>();
-    for (const attrs of items) {
+    for (const item of items) {
+      const attrs = recordAttributes(item);
+      if (attrs === undefined) continue;
       const key = keyOf(attrs.id);
       const existing = key === undefined ? undefined : held.get(key);
       if (existing && !kept.has(existing)) {
@@ -104,7 +107,7 @@ export abstract class Collection<M extends Model> extends Events<CollectionEvent
             callbacks.error?.(this, { status: answer.status, headers: answer.headers, body: data });
             return;
           }
-          this.set(data.filter((d): d is Attributes => typeof d === "object" && d !== null && !Array.isArray(d)));
+          this.set(data as Attributes[]);
           this.trigger("sync", this);
           callbacks.success?.(this, data);
         },

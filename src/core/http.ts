@@ -49,6 +49,8 @@ export interface Failure {
   headers: Headers;
   /** The parsed JSON body of a failed answer, when it had one. */
   body: unknown;
+  /** Why a request without a usable answer failed: over the time limit, or a success that could not be read. */
+  reason?: "timeout" | "unreadable";
 }
 
 export interface Callbacks {
@@ -61,6 +63,8 @@ export interface Hooks {
   stop: Array<() => void>;
   complete: Array<(headers: Headers, status: number) => void>;
   error: Array<(failure: Failure, request: SentRequest) => void>;
+  /** An answer said to be JSON that does not parse, where the caller takes it anyway (`auto`) as text. */
+  unreadable: Array<(request: SentRequest, status: number) => void>;
 }
 
 /** Form-encodes pairs in the order given: percent-encoded UTF-8, a blank as "+". */
@@ -88,7 +92,7 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 
 export class HttpClient {
   readonly headers = new Map<string, string>();
-  readonly hooks: Hooks = { start: [], stop: [], complete: [], error: [] };
+  readonly hooks: Hooks = { start: [], stop: [], complete: [], error: [], unreadable: [] };
   timeoutMs = 30_000;
   private _inFlight = 0;
 
@@ -123,16 +127,17 @@ export class HttpClient {
       signal: abort.signal,
     })
       .then(
-        async (res) => this._read(res, options.answer ?? "json"),
+        async (res) => this._read(res, options.answer ?? "json", { ...options, sentHeaders: headers }),
         (): Outcome => ({ ok: false, failure: { status: NO_CONNECTION, headers: new Headers(), body: undefined } }),
       )
       .then((outcome) => {
         clearTimeout(timer);
+        if (!outcome.ok && outcome.failure.status === NO_CONNECTION && abort.signal.aborted) outcome.failure.reason = "timeout";
         this._finish(outcome, { ...options, sentHeaders: headers }, callbacks);
       });
   }
 
-  private async _read(res: Response, type: AnswerType): Promise<Outcome> {
+  private async _read(res: Response, type: AnswerType, request: SentRequest): Promise<Outcome> {
     let text: string;
     try {
       text = await res.text();
@@ -147,9 +152,12 @@ export class HttpClient {
     const answer = (data: unknown): Outcome => ({ ok: true, answer: { status: res.status, headers: res.headers, data } });
     if (res.status === 204) return answer(undefined);
     if (type === "text") return answer(text);
-    if (type === "auto") return answer(isJsonType(res.headers) && json.ok ? json.value : text === "" ? undefined : text);
+    if (type === "auto") {
+      if (isJsonType(res.headers) && !json.ok) for (const h of this.hooks.unreadable) h(request, res.status);
+      return answer(isJsonType(res.headers) && json.ok ? json.value : text === "" ? undefined : text);
+    }
     // JSON required: a success whose body does not parse is a failure with that status.
-    if (!json.ok) return { ok: false, failure: { status: res.status, headers: res.headers, body: undefined } };
+    if (!json.ok) return { ok: false, failure: { status: res.status, headers: res.headers, body: undefined, reason: "unreadable" } };
     return answer(json.value);
   }
 

@@ -140,6 +140,18 @@ describe("save", () => {
 });
 
 describe("fetch", () => {
+  it.each<[string, unknown]>([
+    ["a list", [1, { id: 9 }]],
+    ["null", null],
+    ["an object whose id is an object", { id: { x: 1 }, name: "odd" }],
+  ])("answered with %s changes nothing", async (_case, body) => {
+    stubFetch(() => ({ status: 200, body }));
+    const thing = new Thing({ id: 5, name: "local" });
+    thing.fetch();
+    await settle();
+    expect(thing.attributes).toEqual({ id: 5, name: "local" });
+  });
+
   it("merges the answer, keeping attributes the answer lacks", async () => {
     const service = stubFetch(() => ({ status: 200, body: { id: 5, name: "from service" } }));
     const thing = new Thing({ id: 5, name: "local", note: "kept" });

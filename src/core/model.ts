@@ -20,6 +20,20 @@ function isObject(value: unknown): value is Attributes {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** An id a record can be addressed by: text or a finite number (null or absent: a new record). */
+export function isRecordId(value: unknown): value is string | number {
+  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
+}
+
+/**
+ * An answer's attributes as a record can hold them: a JSON object whose `id`, when it has one, is an id.
+ * Anything else gives undefined: an object or a list as an id would end up in links and URLs.
+ */
+export function recordAttributes(data: unknown): Attributes | undefined {
+  if (!isObject(data)) return undefined;
+  return data.id == null || isRecordId(data.id) ? data : undefined;
+}
+
 export class Model<A extends Attributes = Attributes> extends Events<ModelEvents<Model<A>>> {
   attributes: Partial<A> = {};
   /** Attributes kept for the screen only (dictionaries, split date parts): never sent in a save body. */
@@ -70,9 +84,9 @@ export class Model<A extends Attributes = Attributes> extends Events<ModelEvents
     return undefined;
   }
 
-  /** Turns an answer into attributes; anything but a JSON object gives none. */
+  /** Turns an answer into attributes; anything but a JSON object with a usable id (or none) gives none. */
   parse(data: unknown): Partial<A> {
-    return isObject(data) ? (data as Partial<A>) : {};
+    return (recordAttributes(data) ?? {}) as Partial<A>;
   }
 
   /** The save body: every attribute but the screen-only ones. */

@@ -23,6 +23,7 @@ export function resetHttp(): void {
   http.hooks.stop.length = 0;
   http.hooks.complete.length = 0;
   http.hooks.error.length = 0;
+  http.hooks.unreadable.length = 0;
 }
 
 export function createTestContext(

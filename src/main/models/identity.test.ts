@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { http } from "../../core/http";
 import { createTestContext, TEST_BASE } from "../../testing/context";
 import { settle, stubFetch, type FakeAnswer } from "../../testing/fake-service";
@@ -101,13 +101,64 @@ describe("the identity check", () => {
     ["no connection", "offline"],
     ["a 404", { status: 404, body: {} }],
     ["a success that is not JSON", { status: 200, body: "<html>" }],
-  ])("failing with %s stays unverified and retries nothing", async (_case, answer) => {
-    const { G } = createTestContext();
-    const service = stubFetch(() => answer);
-    G.identity.verify();
-    await settle(10);
-    expect(G.identity.isVerified).toBe(false);
-    expect(service.requests).toHaveLength(1);
+  ])("failing with %s stays unverified and checks again in the background, less often each time", async (_case, answer) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { G } = createTestContext();
+      let current: FakeAnswer | "offline" = answer;
+      const service = stubFetch(() => current);
+      const spinner: string[] = [];
+      for (const name of ["spinner:disable", "spinner:enable"] as const) G.vent.on(name, () => spinner.push(name));
+      G.identity.verify();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([G.identity.isVerified, service.requests.length]).toEqual([false, 1]);
+      // Again after 15 s, then 30 s more; each time without the busy overlay.
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(service.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.requests).toHaveLength(2);
+      expect(spinner).toEqual(["spinner:disable", "spinner:enable"]);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(service.requests).toHaveLength(2);
+      current = { status: 200, body: { is_logged: true } };
+      await vi.advanceTimersByTimeAsync(1);
+      expect([G.identity.isVerified, G.identity.isLogged, service.requests.length]).toEqual([true, true, 3]);
+      // Verified: nothing more is sent.
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(service.requests).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([401, 403, 500])("refused with %i is not tried again by the identity (the session reset handles it)", async (status) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { G } = createTestContext();
+      const service = stubFetch(() => ({ status, body: {} }));
+      G.identity.verify();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(service.requests).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("drops the pending second check when another check starts meanwhile", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { G } = createTestContext();
+      let current: FakeAnswer | "offline" = "offline";
+      const service = stubFetch(() => current);
+      G.identity.verify();
+      await vi.advanceTimersByTimeAsync(1_000);
+      current = { status: 200, body: { is_logged: false } };
+      G.identity.verify();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect([G.identity.isVerified, service.requests.length]).toEqual([true, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("applies overlapping answers in the order they arrive", async () => {

@@ -3,6 +3,8 @@ import { http } from "../../core/http";
 import { Model } from "../../core/model";
 import { urlSetting } from "../../config/config";
 import { platform } from "../../platform/current";
+import { G } from "../../context";
+import { endsSession } from "../../protocol";
 
 export interface IdentityAnswer {
   is_logged?: boolean;
@@ -17,7 +19,13 @@ export interface IdentityAttributes extends IdentityAnswer {
 const USER_TOKEN = "userToken";
 const VEHICLE_TOKEN = "vehicleToken";
 
+/** Waits before each check that follows a failed one, growing to the last. */
+export const RECHECK_DELAYS_MS = [15_000, 30_000, 60_000];
+
 export class Identity extends Model<IdentityAttributes> {
+  private _failedChecks = 0;
+  private _recheck: ReturnType<typeof setTimeout> | undefined;
+
   /** Writes both stored tokens back, which installs both token headers before any request. */
   constructor() {
     super({ is_verified: false });
@@ -63,9 +71,33 @@ export class Identity extends Model<IdentityAttributes> {
 
   /** The identity check: unverified at once, verified when the service answers. */
   verify(): void {
+    this._check(false);
+  }
+
+  /**
+   * A check that fails without ending the session (no answer, an unreadable one, another status) is made
+   * again later, in the background and less often each time; otherwise an app started while the service
+   * was away would wait on a blank screen until restarted. A check started meanwhile takes its place.
+   */
+  private _check(background: boolean): void {
+    clearTimeout(this._recheck);
+    this._recheck = undefined;
     this.set({ is_verified: false });
+    if (background) G.vent.trigger("spinner:disable");
+    const done = () => background && G.vent.trigger("spinner:enable");
     this.fetch({
-      success: () => this.set({ is_verified: true }),
+      success: () => {
+        done();
+        this._failedChecks = 0;
+        this.set({ is_verified: true });
+      },
+      error: (_identity, failure) => {
+        done();
+        if (this.isVerified || endsSession(failure.status) || this._recheck !== undefined) return;
+        const delay = RECHECK_DELAYS_MS[Math.min(this._failedChecks, RECHECK_DELAYS_MS.length - 1)];
+        this._failedChecks += 1;
+        this._recheck = setTimeout(() => this._check(true), delay);
+      },
     });
   }
 

@@ -93,10 +93,13 @@ describe("a failed login", () => {
     ["a 500", { status: 500, body: {} }, PROBLEM],
     ["no connection", "offline", PROBLEM],
     ["a success that is not JSON", { status: 200, body: "<html>" }, PROBLEM],
+    ["a success with null", { status: 200, body: null }, PROBLEM],
+    ["a success with a list", { status: 200, body: [{ user_token: "u" }] }, PROBLEM],
+    ["a success without a user token", { status: 200, body: { vehicle_token: "v-1" } }, PROBLEM],
   ])("answered with %s replaces the earlier message by %j and keeps the typed fields", async (_case, answer, message) => {
     // The first attempt fails the other way, so that its message has to go.
     let attempt: FakeAnswer | "offline" = { status: message === WRONG ? 500 : 400, body: {} };
-    const { login } = showLogin((r) => (r.method === "POST" ? attempt : { status: 200, body: { is_logged: false } }));
+    const { login, navigations } = showLogin((r) => (r.method === "POST" ? attempt : { status: 200, body: { is_logged: false } }));
     type(login, "a@b.pl", "zle");
     submit(login);
     await settle();
@@ -107,5 +110,6 @@ describe("a failed login", () => {
     expect(messages(login)).toEqual([message]);
     expect([field(login, "login"), field(login, "pass")]).toEqual(["a@b.pl", "zle"]);
     expect(regions.main.current).toBe(login);
+    expect(navigations.filter((f) => f !== "auth/login")).toEqual([]);
   });
 });

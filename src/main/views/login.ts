@@ -5,6 +5,8 @@ import { View, type DomEvents } from "../../core/view";
 import { urlSetting } from "../../config/config";
 import template from "../templates/login.hbs";
 
+const PROBLEM = "Wystąpił problem podczas komunikacji z serwerem.";
+
 export interface LoginAnswer {
   user_token?: string;
   vehicle_token?: string;
@@ -46,15 +48,18 @@ export class Login extends View {
       {
         success: (data) => {
           const answer = parseLoginAnswer(data);
+          // A success without a user token opens no session: going on would land on a fresh, silent login form.
+          if (answer.user_token === "") {
+            this.showError(PROBLEM);
+            return;
+          }
           G.identity.setUserToken(answer.user_token);
           G.identity.setVehicleToken(answer.vehicle_token);
           G.identity.verify();
           G.navigate("");
         },
         error: (failure) => {
-          this.showError(
-            failure.status === 400 ? "Nieprawidłowy e-mail lub hasło." : "Wystąpił problem podczas komunikacji z serwerem.",
-          );
+          this.showError(failure.status === 400 ? "Nieprawidłowy e-mail lub hasło." : PROBLEM);
         },
       },
     );

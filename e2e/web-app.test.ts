@@ -123,34 +123,37 @@ describe("after one visit online", () => {
 });
 
 describe("when a new build is served", () => {
+  // Built before the test, outside its time limit: the same sources with one visible change in the start page.
+  let secondDir: string;
+  beforeAll(async () => {
+    secondDir = await mkdtemp(join(tmpdir(), "velmora-second-build-"));
+    await build({
+      configFile: join(REPO_ROOT, "vite.config.ts"),
+      root: REPO_ROOT,
+      logLevel: "silent",
+      build: { outDir: secondDir, emptyOutDir: true },
+      plugins: [{ name: "second-build", transformIndexHtml: (html) => html.replace("<title>", '<meta name="build" content="second" /><title>') }],
+    });
+  });
+  afterAll(async () => {
+    if (secondDir) await rm(secondDir, { recursive: true, force: true });
+  });
+
   it("shows the update prompt, whose button reloads into the new build", async () => {
     const { page } = await newPage();
     await openApp(page);
     await controlled(page);
     expect(await page.locator(".update-prompt").count()).toBe(0);
 
-    const secondDir = await mkdtemp(join(tmpdir(), "velmora-second-build-"));
-    try {
-      await build({
-        configFile: join(REPO_ROOT, "vite.config.ts"),
-        root: REPO_ROOT,
-        logLevel: "silent",
-        build: { outDir: secondDir, emptyOutDir: true },
-        plugins: [{ name: "second-build", transformIndexHtml: (html) => html.replace("<title>", '<meta name="build" content="second" /><title>') }],
-      });
-      await cp(secondDir, servedDir, { recursive: true, force: true });
-    } finally {
-      await rm(secondDir, { recursive: true, force: true });
-    }
-
-    // Deployed as a new build is: the service restarted on the new files (it reads its start page once).
+    // Deployed as a new build is: the files replaced, the service restarted on them (it reads its start page once).
+    await cp(secondDir, servedDir, { recursive: true, force: true });
     await service.app.close();
     service = await serve(Number(new URL(service.baseUrl).port));
 
     await page.reload();
     const prompt = page.locator(".update-prompt");
     await prompt.getByText("Dostępna jest nowa wersja", { exact: true }).waitFor();
-    await Promise.all([page.waitForEvent("load"), prompt.getByRole("button", { name: "Odśwież" }).click()]);
+    await prompt.getByRole("button", { name: "Odśwież" }).click();
     await page.locator('meta[name="build"][content="second"]').waitFor({ state: "attached" });
     await page.locator("html.ready").waitFor({ state: "attached" });
     expect(await page.locator(".update-prompt").count()).toBe(0);

@@ -1,7 +1,7 @@
 // The start, the background requests and every route of the app (every module on), with the service answering
 // each kind of bad answer: no uncaught error, the busy overlay gone, the screen usable, a log line where only
 // the app can tell, and the session ended only where the protocol says.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appRoutes, exampleFragment, type AppRoute } from "../src/testing/route-table";
 import { BAD_ANSWERS, answerBadly, settle, watchTraffic, type BadAnswer, type Traffic } from "./bad-answers";
@@ -153,16 +153,21 @@ async function signedInPage(browser: Browser, bad: BadAnswer) {
   return { context, page, seen };
 }
 
+/** A context of its own whose page runs on a fake clock, with its uncaught errors and its requests recorded. */
+async function clockedPage(options: BrowserContextOptions = {}) {
+  const context = await harness.browser.newContext({ ...PHONE, baseURL: harness.service.baseUrl, ...options });
+  context.setDefaultTimeout(WAIT_MS);
+  const page = await context.newPage();
+  await page.clock.install();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error.stack ?? error)));
+  return { context, page, errors, traffic: watchTraffic(page) };
+}
+
 describe.concurrent("the start under every bad answer to the identity check", () => {
   it.each(BAD_ANSWERS.map((bad) => [bad.name, bad] as const))("%s", async (_, bad) => {
-    const context = await harness.browser.newContext({ ...PHONE, baseURL: harness.service.baseUrl });
+    const { context, page, errors, traffic } = await clockedPage();
     try {
-      context.setDefaultTimeout(WAIT_MS);
-      const page = await context.newPage();
-      await page.clock.install();
-      const errors: string[] = [];
-      page.on("pageerror", (error) => errors.push(String(error.stack ?? error)));
-      const traffic = watchTraffic(page);
       const restore = await answerBadly(page, bad);
       const tokens = await freshTokens();
       await openApp(page, { storage: tokens });
@@ -186,24 +191,13 @@ describe.concurrent("the start under every bad answer to the identity check", ()
     } finally {
       await context.close();
     }
-  });
+  }, 60_000);
 });
 
 describe.concurrent("the background requests under every bad answer", () => {
   it.each(BAD_ANSWERS.map((bad) => [bad.name, bad] as const))("%s", async (_, bad) => {
-    const context = await harness.browser.newContext({
-      ...PHONE,
-      baseURL: harness.service.baseUrl,
-      geolocation: { latitude: 52.2297, longitude: 21.0122 },
-      permissions: ["geolocation"],
-    });
+    const { context, page, errors, traffic } = await clockedPage({ geolocation: { latitude: 52.2297, longitude: 21.0122 }, permissions: ["geolocation"] });
     try {
-      context.setDefaultTimeout(WAIT_MS);
-      const page = await context.newPage();
-      await page.clock.install();
-      const errors: string[] = [];
-      page.on("pageerror", (error) => errors.push(String(error.stack ?? error)));
-      const traffic = watchTraffic(page);
       const tokens = await freshTokens();
       await openApp(page, { storage: tokens });
       await page.locator("#main .tile").first().waitFor();
@@ -212,9 +206,10 @@ describe.concurrent("the background requests under every bad answer", () => {
       // Past the message poll (60 s) and the offline cache refresh (300 s), both sent in the background.
       traffic.reset();
       await page.clock.fastForward(301_000);
+      // The refresh asks for the position first, which can take longer than the quiet that settling waits for.
+      const paths = () => traffic.apiCalls.map((request) => new URL(request.url()).pathname);
+      await expect.poll(paths, { timeout: WAIT_MS }).toEqual(expect.arrayContaining(["/request/mobile-request", "/search/mobile"]));
       await settle(page, traffic, bad.hangs);
-      const paths = traffic.apiCalls.map((request) => new URL(request.url()).pathname);
-      expect(paths).toEqual(expect.arrayContaining(["/request/mobile-request", "/search/mobile"]));
       expect(errors).toEqual([]);
       expect(await page.locator("#overlays .spinner").isHidden()).toBe(true);
       if (bad.resets) {
@@ -233,7 +228,7 @@ describe.concurrent("the background requests under every bad answer", () => {
     } finally {
       await context.close();
     }
-  });
+  }, 60_000);
 });
 
 // Last: its sign-ins after each ended session push older sessions out of the few the service keeps per user,

@@ -116,7 +116,14 @@ export async function settle(page: Page, traffic: Traffic, hangs = false, waitMs
   for (;;) {
     const quietFor = Date.now() - traffic.lastActivity;
     if (quietFor >= QUIET_MS) {
-      if (traffic.pending.size === 0) return;
+      if (traffic.pending.size === 0) {
+        // A busy machine may leave the page's own work (a screen's code just fetched, then its request) for
+        // later than the quiet: settled only once the page has run what it had queued and still asks nothing.
+        const before = traffic.lastActivity;
+        await page.evaluate(() => new Promise<void>((done) => setTimeout(() => setTimeout(done, 0), 0)));
+        if (traffic.lastActivity === before && traffic.pending.size === 0) return;
+        continue;
+      }
       if (hangs) {
         await page.clock.fastForward(30_000);
         traffic.lastActivity = Date.now();

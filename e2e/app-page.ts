@@ -264,3 +264,21 @@ export async function recordOpenedPages(page: Page): Promise<void> {
 export function openedPages(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as OpenedLog).__opened ?? []);
 }
+
+/** The detail table on show, as label → value. */
+export async function detailTable(page: Page): Promise<{ [label: string]: string }> {
+  const rows = await page.locator("#main table.details tr").evaluateAll((trs) =>
+    trs.map((tr) => [tr.querySelector("th")?.textContent ?? "", tr.querySelector("td")?.textContent ?? ""]),
+  );
+  return Object.fromEntries(rows);
+}
+
+/** Answers no to the next confirmation the app asks; the list it returns receives that question. */
+export function dismissNextConfirmation(page: Page): string[] {
+  const questions: string[] = [];
+  page.once("dialog", (dialog) => {
+    questions.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return questions;
+}

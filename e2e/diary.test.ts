@@ -2,7 +2,7 @@
 // event deleted with its parts, and the service's 400 messages under the controls they name.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { countRequests, demoTokensFor, fragment, listRows, openApp, pickDate, useHarness } from "./harness";
+import { countRequests, demoTokensFor, detailTable, dismissNextConfirmation, fragment, listRows, openApp, pickDate, useHarness } from "./harness";
 
 const harness = useHarness();
 
@@ -15,14 +15,6 @@ const SEEDED_EVENTS = [
   "Przegląd roczny z wymianą oleju Auto Serwis Mokotów 13-03-2025 - 13-03-2025",
   "Wymiana klocków hamulcowych Warsztat Samochodowy Wola-Car 20-01-2025 - 20-01-2025",
 ];
-
-/** The detail tables as label → value. */
-async function details(page: Page): Promise<{ [label: string]: string }> {
-  const rows = await page.locator("#main table.details tr").evaluateAll((trs) =>
-    trs.map((tr) => [tr.querySelector("th")?.textContent ?? "", tr.querySelector("td")?.textContent ?? ""]),
-  );
-  return Object.fromEntries(rows);
-}
 
 const main = (page: Page) => page.locator("#main");
 const link = (page: Page, name: string) => main(page).getByRole("link", { name, exact: true });
@@ -78,7 +70,7 @@ describe("when an event is added with two parts, a part edited and deleted, then
     ]);
     const eventId = ((await page.locator("#main a.row").first().getAttribute("href")) ?? "").replace("#diary/view/", "");
     await page.locator("#main a.row").first().click();
-    await expect.poll(() => details(page)).toEqual({
+    await expect.poll(() => detailTable(page)).toEqual({
       "Nazwa robocza": "Wymiana rozrządu",
       "Typ zdarzenia": "Naprawa mechaniczna",
       "Kwota za pracę": "1250.50 PLN",
@@ -121,11 +113,7 @@ describe("when an event is added with two parts, a part edited and deleted, then
     await page.locator("#main a.row").first().click();
     await expect.poll(() => page.getByLabel("Nazwa").inputValue()).toBe("Pasek rozrządu");
     const sent = (method: string) => requests.requests.filter((r) => r.method() === method).map((r) => new URL(r.url()).search);
-    const questions: string[] = [];
-    page.once("dialog", (dialog) => {
-      questions.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const questions = dismissNextConfirmation(page);
     await button(page, "Usuń").click();
     await expect.poll(() => questions).toEqual(["Czy jesteś pewien?"]);
     expect(await fragment(page)).toMatch(/^diary\/parts\/\d+\/edit\/\d+$/);
@@ -139,7 +127,7 @@ describe("when an event is added with two parts, a part edited and deleted, then
     // Back to the event, which is deleted after confirming, parts and all.
     await main(page).locator(".top-bar a.back").click();
     expect(await fragment(page)).toBe(`diary/view/${eventId}`);
-    await expect.poll(() => details(page).then((d) => d["Nazwa robocza"])).toBe("Wymiana rozrządu");
+    await expect.poll(() => detailTable(page).then((d) => d["Nazwa robocza"])).toBe("Wymiana rozrządu");
     page.once("dialog", (dialog) => void dialog.accept());
     await button(page, "Usuń").click();
     await expect.poll(() => fragment(page)).toBe("diary");

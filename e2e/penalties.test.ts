@@ -2,7 +2,7 @@
 // and the home screen's warning about a fine that falls due within the week.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { countRequests, demoTokensFor, fragment, listRows, openApp, openMenuEntry, pickDate, useHarness } from "./harness";
+import { countRequests, demoTokensFor, detailTable, dismissNextConfirmation, fragment, listRows, openApp, openMenuEntry, pickDate, useHarness } from "./harness";
 
 const harness = useHarness();
 
@@ -10,13 +10,6 @@ const PENALTIES_PATH = "/penalty/mobile";
 const OCTAVIA = "WX 12345";
 // Newest offence first: the seeded unpaid one happened twelve days ago, the paid one in January 2025.
 const SEEDED = ["Przekroczenie prędkości o 24 km/h w terenie zabudowanym 300.00 PLN 5 pkt", "Parkowanie w miejscu niedozwolonym 100.00 PLN 1 pkt"];
-
-async function details(page: Page): Promise<{ [label: string]: string }> {
-  const rows = await page.locator("#main table.details tr").evaluateAll((trs) =>
-    trs.map((tr) => [tr.querySelector("th")?.textContent ?? "", tr.querySelector("td")?.textContent ?? ""]),
-  );
-  return Object.fromEntries(rows);
-}
 
 const openHome = async (page: Page) => openApp(page, { storage: await demoTokensFor(harness.service, OCTAVIA) });
 
@@ -46,7 +39,7 @@ describe("when a penalty is added, edited and deleted", () => {
     await expect.poll(() => listRows(page)).toEqual([SEEDED[0], "Jazda bez pasów 100.00 PLN 5 pkt", SEEDED[1]]);
 
     await page.locator("#main a.row").nth(1).click();
-    await expect.poll(() => details(page)).toEqual({
+    await expect.poll(() => detailTable(page)).toEqual({
       Opis: "Jazda bez pasów",
       Kwota: "100.00 PLN",
       "Punkty karne": "5 pkt",
@@ -67,12 +60,8 @@ describe("when a penalty is added, edited and deleted", () => {
     await expect.poll(() => listRows(page)).toEqual([SEEDED[0], "Jazda bez pasów 250.50 PLN 6 pkt", SEEDED[1]]);
 
     await page.locator("#main a.row").nth(1).click();
-    await expect.poll(() => details(page).then((d) => d["Punkty karne"])).toBe("6 pkt");
-    const questions: string[] = [];
-    page.once("dialog", (dialog) => {
-      questions.push(dialog.message());
-      void dialog.dismiss();
-    });
+    await expect.poll(() => detailTable(page).then((d) => d["Punkty karne"])).toBe("6 pkt");
+    const questions = dismissNextConfirmation(page);
     await page.getByRole("button", { name: "Usuń" }).click();
     await expect.poll(() => questions).toEqual(["Czy jesteś pewien?"]);
     expect([requests.count(`${PENALTIES_PATH}/id/${id}`, "DELETE"), await fragment(page)]).toEqual([0, `penalty/view/${id}`]);
@@ -120,7 +109,7 @@ describe("when the home screen opens with a fine falling due within the week", (
     // Back home within the minute: the answer is reused, nothing is asked again.
     await warning.click();
     await expect.poll(() => fragment(page)).toMatch(/^penalty\/view\/\d+$/);
-    await expect.poll(() => details(page).then((d) => d.Zapłacono)).toBe("nie");
+    await expect.poll(() => detailTable(page).then((d) => d.Zapłacono)).toBe("nie");
     await page.evaluate(() => void (location.hash = ""));
     await warning.waitFor();
     expect(requests.count(PENALTIES_PATH, "GET")).toBe(1);

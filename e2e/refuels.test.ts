@@ -2,29 +2,12 @@
 // another vehicle's record, and the hardware back button on the module's screens.
 import type { Page, Response } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  countRequests,
-  demoTokensFor,
-  fragment,
-  listRows,
-  openApp,
-  pickDate,
-  pressBack,
-  useHarness,
-} from "./harness";
+import { countRequests, demoTokensFor, detailTable, dismissNextConfirmation, fragment, listRows, openApp, pickDate, pressBack, useHarness } from "./harness";
 
 const harness = useHarness();
 
 const REFUELS_PATH = "/refuel/mobile";
 const LATEST_OCTAVIA = "Benzyna 271.65 PLN 44.1 l";
-
-/** The detail table as label → value. */
-async function details(page: Page): Promise<{ [label: string]: string }> {
-  const rows = await page.locator("#main table.details tr").evaluateAll((trs) =>
-    trs.map((tr) => [tr.querySelector("th")?.textContent ?? "", tr.querySelector("td")?.textContent ?? ""]),
-  );
-  return Object.fromEntries(rows);
-}
 
 /** The id of each refuel row, from its link, in list order. */
 async function rowIds(page: Page): Promise<string[]> {
@@ -70,7 +53,7 @@ describe("when a refuel is added, edited and deleted", () => {
     const [id] = await rowIds(page);
     await page.locator("#main a.row").first().click();
     expect(await fragment(page)).toBe(`refuel/view/${id}`);
-    await expect.poll(() => details(page)).toEqual({
+    await expect.poll(() => detailTable(page)).toEqual({
       "Data poprzedniego tankowania": "2025-03-12",
       "Przebieg przy poprzednim tankowaniu": "144388 km",
       "Data tankowania": "2025-04-02",
@@ -95,12 +78,8 @@ describe("when a refuel is added, edited and deleted", () => {
 
     // "Usuń" asks first: no leaves the record, yes deletes it and goes back to the list.
     await page.locator("#main a.row").first().click();
-    await expect.poll(() => details(page).then((d) => d["Ilość paliwa"])).toBe("40 l");
-    const questions: string[] = [];
-    page.once("dialog", (dialog) => {
-      questions.push(dialog.message());
-      void dialog.dismiss();
-    });
+    await expect.poll(() => detailTable(page).then((d) => d["Ilość paliwa"])).toBe("40 l");
+    const questions = dismissNextConfirmation(page);
     await page.getByRole("button", { name: "Usuń" }).click();
     await expect.poll(() => questions).toEqual(["Czy jesteś pewien?"]);
     expect(requests.count(`${REFUELS_PATH}/id/${id}`, "DELETE")).toBe(0);
@@ -165,7 +144,7 @@ describe("when a refuel of another vehicle is opened by its id", () => {
     expect((await fetched).status()).toBe(404);
     await page.locator("#main table.details").waitFor();
     // Only the units of the empty drawing (and the money format's zero for no amount).
-    expect(await details(page)).toEqual({
+    expect(await detailTable(page)).toEqual({
       "Data poprzedniego tankowania": "",
       "Przebieg przy poprzednim tankowaniu": " km",
       "Data tankowania": "",

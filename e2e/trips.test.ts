@@ -2,20 +2,12 @@
 // edited and deleted after the question, and refused saves with their messages under the right controls.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { countRequests, demoTokens, fragment, listRows, openApp, pickDate, useHarness } from "./harness";
+import { countRequests, demoTokens, detailTable, dismissNextConfirmation, fragment, listRows, openApp, pickDate, useHarness } from "./harness";
 
 const harness = useHarness();
 
 const TRIPS_PATH = "/fleet/mobile-delegations";
 const DEMO_TRIPS = ["Szkolenie w Krakowie Warszawa - Kraków 2025-05-05", "Targi w Poznaniu Warszawa - Poznań 2025-04-01"];
-
-/** The detail tables as label → value. */
-async function details(page: Page): Promise<{ [label: string]: string }> {
-  const rows = await page.locator("#main table.details tr").evaluateAll((trs) =>
-    trs.map((tr) => [tr.querySelector("th")?.textContent ?? "", tr.querySelector("td")?.textContent ?? ""]),
-  );
-  return Object.fromEntries(rows);
-}
 
 const main = (page: Page) => page.locator("#main");
 const time = (page: Page, name: string) => page.locator(`#main select[name="${name}"]`);
@@ -63,8 +55,8 @@ describe("when a trip is created, given a journey, edited and deleted", () => {
     expect(created).toMatch(/^Audyt w Gdańsku Warszawa - Gdańsk \d{4}-\d{2}-\d{2}$/);
     await main(page).locator("a.row").first().click();
     const id = (await fragment(page)).replace("delegation/view/", "");
-    await expect.poll(() => details(page).then((d) => d["Nazwa"])).toBe("Audyt w Gdańsku");
-    expect(await details(page)).toEqual({
+    await expect.poll(() => detailTable(page).then((d) => d["Nazwa"])).toBe("Audyt w Gdańsku");
+    expect(await detailTable(page)).toEqual({
       Nazwa: "Audyt w Gdańsku",
       "Oddział": "Oddział Warszawa",
       Pracownik: "Anna Wójcik",
@@ -103,7 +95,7 @@ describe("when a trip is created, given a journey, edited and deleted", () => {
     await expect.poll(() => listRows(page)).toEqual(["Warszawa - Gdańsk 339.5 km 2025-06-02 06:00"]);
     const sent = requests.count(`/fleet/mobile-delegations-item/`, "GET");
     await main(page).locator("a.row").first().click();
-    await expect.poll(() => details(page)).toEqual({
+    await expect.poll(() => detailTable(page)).toEqual({
       Trasa: "Warszawa - Gdańsk",
       "Początek": "2025-06-02 06:00",
       Koniec: "2025-06-02 11:30",
@@ -124,14 +116,10 @@ describe("when a trip is created, given a journey, edited and deleted", () => {
     await page.getByRole("button", { name: "Zapisz" }).click();
     await expect.poll(() => fragment(page)).toBe("delegation");
     await main(page).locator("a.row").first().click();
-    await expect.poll(() => details(page).then((d) => [d["Pracownik"], d["Razem podróże"], d["Dokonano zwrotu"]])).toEqual(["Piotr Nowak", "300.00 PLN", "110.00 PLN"]);
+    await expect.poll(() => detailTable(page).then((d) => [d["Pracownik"], d["Razem podróże"], d["Dokonano zwrotu"]])).toEqual(["Piotr Nowak", "300.00 PLN", "110.00 PLN"]);
 
     // "Usuń" asks first: no keeps the trip, yes deletes it with its journey and shows the trip list.
-    const questions: string[] = [];
-    page.once("dialog", (dialog) => {
-      questions.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const questions = dismissNextConfirmation(page);
     await main(page).getByRole("button", { name: "Usuń" }).click();
     await expect.poll(() => questions).toEqual(["Czy jesteś pewien?"]);
     expect([requests.count(`${TRIPS_PATH}/id/${id}`, "DELETE"), await fragment(page)]).toEqual([0, `delegation/view/${id}`]);
@@ -204,8 +192,8 @@ describe("when the service answers in shapes the screens do not expect", () => {
     expect(await page.getByLabel("Pojazd").locator("option").count()).toBe(0);
 
     await openApp(page, { fragment: "delegation/view/77" });
-    await expect.poll(() => details(page).then((d) => d["Dokonano zwrotu"])).toBe("-");
-    const shown = await details(page);
+    await expect.poll(() => detailTable(page).then((d) => d["Dokonano zwrotu"])).toBe("-");
+    const shown = await detailTable(page);
     expect([shown["Nazwa"], shown["Trasa"], shown["Razem podróże"]]).toEqual(["", " - ", "-"]);
     expect(await main(page).innerText()).not.toMatch(/undefined|NaN/);
     expect(errors).toEqual([]);

@@ -33,7 +33,12 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
     }, options.storage);
   }
   if (options.offline) {
-    await page.context().setOffline(true);
+    await page.addInitScript((key: string) => {
+      if (location.protocol !== "http:" || sessionStorage.getItem("e2e:offline-seeded")) return;
+      sessionStorage.setItem(key, "1");
+      sessionStorage.setItem("e2e:offline-seeded", "1");
+    }, OFFLINE_KEY);
+    await setOffline(page.context(), true);
     // Only the app's files and settings come through; every service call meets the offline network.
     await page.route("**/*", async (route) => {
       const request = route.request();
@@ -146,9 +151,41 @@ export function countRequests(page: Page): RequestLog {
   };
 }
 
+/** Set in a tab's sessionStorage while its context is offline, for the documents that start there. */
+const OFFLINE_KEY = "e2e:offline";
+const followingOffline = new WeakSet<BrowserContext>();
+
+/**
+ * Chromium (150 seen) starts every new document with `navigator.onLine` true while the context is emulated
+ * offline; a document already loaded follows the emulation. A document that starts in an offline context reads
+ * the emulated state instead, as a phone's WebView started without a network would.
+ */
+async function followOffline(context: BrowserContext): Promise<void> {
+  if (followingOffline.has(context)) return;
+  followingOffline.add(context);
+  await context.addInitScript((key: string) => {
+    const real = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine")?.get;
+    if (!real) return;
+    Object.defineProperty(Navigator.prototype, "onLine", {
+      configurable: true,
+      get(this: Navigator) {
+        return sessionStorage.getItem(key) === "1" ? false : (real.call(this) as boolean);
+      },
+    });
+  }, OFFLINE_KEY);
+}
+
 /** Takes the whole context's network away or gives it back; the page sees its "offline"/"online" events. */
-export function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
-  return context.setOffline(offline);
+export async function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  await followOffline(context);
+  await context.setOffline(offline);
+  for (const page of context.pages()) {
+    if (!page.url().startsWith("http:")) continue;
+    await page.evaluate(
+      ([key, on]) => (on ? sessionStorage.setItem(key, "1") : sessionStorage.removeItem(key)),
+      [OFFLINE_KEY, offline] as const,
+    );
+  }
 }
 
 /** The hardware back button, as the phone shell reports it. */

@@ -139,6 +139,31 @@ describe("the trip detail", () => {
     ]);
   });
 
+  it("shows every amount under its own label", async () => {
+    // Distinct non-zero amounts, numbers and texts, so that two rows swapped or one read twice show.
+    const view = await open({
+      ...STORED,
+      travel_lump_sum: 11.1,
+      travel_cost: "22.2",
+      diet_suggest: 33.3,
+      accommodation_bill: "44.40",
+      accommodation_lump_sum: 55.5,
+      expenses: "66.6",
+      installment: 77.7,
+      return: "88.8",
+    });
+    expect(cells(view).slice(6)).toEqual([
+      ["Ryczałty na dojazdy", "11.10 PLN"],
+      ["Razem podróże", "22.20 PLN"],
+      ["Wyliczona dieta", "33.30 PLN"],
+      ["Noclegi wg rachunków", "44.40 PLN"],
+      ["Noclegi ryczałty", "55.50 PLN"],
+      ["Inne wydatki wg. rachunków", "66.60 PLN"],
+      ["Wydano zaliczkę", "77.70 PLN"],
+      ["Dokonano zwrotu", "88.80 PLN"],
+    ]);
+  });
+
   it("shows a trip without amounts or places with dashes and empty cells", async () => {
     const view = await open({ id: 5 });
     const text = view.el.textContent!;
@@ -309,6 +334,17 @@ describe("the edit form", () => {
       ["", "Anna Wójcik", "Piotr Nowak"],
       "Piotr Nowak",
     ]);
+  });
+
+  it("fills each amount control from its own member and sends each back under its name", async () => {
+    const amounts = { travel_lump_sum: 11.1, travel_cost: "22.2", accommodation_bill: 44.4, accommodation_lump_sum: "55.5", expenses: 66.6, installment: "77.7" };
+    service.serve({ [`GET ${FLEET_URL}`]: { body: FLEET }, [`GET ${ONE_URL}`]: { body: { ...STORED, ...amounts } }, [`PUT ${ONE_URL}`]: { body: STORED } });
+    const form = await show(new DelegationEdit(new Delegation({ id: "5" })));
+    const shown = { travel_lump_sum: "11.10", travel_cost: "22.20", accommodation_bill: "44.40", accommodation_lump_sum: "55.50", expenses: "66.60", installment: "77.70" };
+    expect(Object.fromEntries(Object.keys(shown).map((n) => [n, control(form, n).value]))).toEqual(shown);
+    submitForm(form);
+    await settle();
+    expect(saved().body).toMatchObject(shown);
   });
 
   it("fills the pairs and amounts from the record, keeps a time off the quarter hours, and saves by PUT", async () => {

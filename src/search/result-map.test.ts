@@ -95,13 +95,18 @@ describe("the result map", () => {
         { id: 2 },
         { id: 3, center_lat: "brak", center_lng: "21" },
         { id: 4, center_lat: 50.06, center_lng: 19.94 },
+        // Off the globe on either side is no position; south and west of zero is one.
+        { id: 5, center_lat: -91, center_lng: 21 },
+        { id: 6, center_lat: "52", center_lng: "181" },
+        { id: 7, center_lat: "-33.87", center_lng: "-70.67" },
       ],
     });
     expect(maps[0]!.markers.map((m) => m.at)).toEqual([
       { lat: 52.1, lng: 21 },
       { lat: 50.06, lng: 19.94 },
+      { lat: -33.87, lng: -70.67 },
     ]);
-    expect(notice(screen)).toBe("Warsztaty bez położenia nie są pokazane na mapie (2 z 4).");
+    expect(notice(screen)).toBe("Warsztaty bez położenia nie są pokazane na mapie (4 z 7).");
   });
 
   it.each<[string, FakeAnswer, string]>([

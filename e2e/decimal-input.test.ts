@@ -126,3 +126,16 @@ describe("numbers typed into every form", () => {
     expect(checked).not.toEqual([]);
   });
 });
+
+describe("a number that is no plain decimal", () => {
+  it.each(["45,5,5", "1.234,5"])("%j is refused under its field and stays as typed", async (typed) => {
+    const { page } = await harness.newPage();
+    await openApp(page, { storage: await demoTokens(harness.service), fragment: "refuel/add" });
+    const liters = page.getByLabel("Ilość paliwa");
+    await liters.fill(typed);
+    await page.locator("#main button[type=submit]").click();
+    const message = page.locator('#main [name="liters"] + .field-error');
+    await expect.poll(() => message.innerText()).toBe("Podaj liczbę, np. 45,5.");
+    expect(await liters.inputValue()).toBe(typed);
+  });
+});

@@ -72,18 +72,16 @@ const FORMS: { [name: string]: Form } = {
 };
 
 /** Texts that are numbers, and the number each is stored as. */
+// The grammar itself is the app's (src/kit/decimal-text.test.ts); these show that every field reads through it.
 const READ: Array<[string, number]> = [
   ["45,5", 45.5],
   ["45.5", 45.5],
-  ["350,50", 350.5],
-  [" 135,7 ", 135.7],
-  [",5", 0.5],
+  [" 350,50 ", 350.5],
   ["45,0", 45],
-  ["7", 7],
 ];
 
 /** Texts that a prefix reading would cut to a number: each is refused. */
-const REFUSED = ["45,5,5", "1.234,5", "1,234.5", "12abc", "1 234", "4,5e1", "0x10", "+5"];
+const REFUSED = ["45,5,5", "1.234,5", "12abc", "1 234"];
 
 const fieldsOf = Object.entries(FORMS).flatMap(([name, form]) => form.numbers.map((field) => [name, field] as const));
 

@@ -226,10 +226,10 @@ describe("when the app starts offline with a filled cache", () => {
       byDistance.map((w) => `${w.km.toFixed(1).replace(".", ",")} km`),
     );
 
-    const position = `${WARSAW.lat}, ${WARSAW.lng}`;
-    expect(await main(page).locator(".breakdown-position").innerText()).toBe(position);
+    // Shown with five decimals; copied as stored.
+    expect(await main(page).locator(".breakdown-position").innerText()).toBe(`${WARSAW.lat.toFixed(5)}, ${WARSAW.lng.toFixed(5)}`);
     await main(page).getByRole("button", { name: "Kopiuj" }).click();
     await main(page).getByText("Skopiowano.").waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(position);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${WARSAW.lat}, ${WARSAW.lng}`);
   });
 });

@@ -232,7 +232,7 @@ describe("the add form", () => {
     ]);
   });
 
-  it("sends every control as typed, the pairs joined with a padded hour, to url.add, then shows the trip list", async () => {
+  it("sends the texts as typed, the amounts with a decimal point, the pairs joined with a padded hour, to url.add, then shows the trip list", async () => {
     const form = await open();
     typeText(control(form, "working_name"), "Targi");
     chooseValue(control<HTMLSelectElement>(form, "fk_fleet_area_id"), "3");
@@ -261,7 +261,7 @@ describe("the add form", () => {
         // A blank time gives the date and one blank.
         date_end_travel: "2025-04-09 ",
         travel_lump_sum: "10",
-        travel_cost: "12,50",
+        travel_cost: "12.50",
         accommodation_bill: "",
         accommodation_lump_sum: "",
         expenses: "abc",

@@ -8,6 +8,7 @@ import { joinDateTime, splitDateTime } from "./date-time";
 import { requestDictionary, type DictionarySource } from "./dictionary";
 import { showErrorMessage, showErrorMessages, type ErrorLookup } from "./field-errors";
 import { controlNamed, type Control } from "./controls";
+import { wireDecimal } from "./decimal-text";
 import { fieldViews } from "./field-view";
 import { isField, partNames, type Field, type FormEntry, type PositionStatus } from "./fields";
 import { KeptInput } from "./kept-input";
@@ -212,6 +213,8 @@ export class FormScreen<M extends Model> extends RecordScreen {
         const select = this.control(field.name);
         // A drop-down without any entry (its dictionary never came) gives null.
         values[field.name] = !(select instanceof HTMLSelectElement) || select.options.length === 0 ? null : select.value;
+      } else if (field.kind === "number") {
+        values[field.name] = wireDecimal(this.text(field.name));
       } else {
         values[field.name] = this.text(field.name);
       }

@@ -1,5 +1,6 @@
 // Every route on two phone screens, filled with the longest texts the service keeps: nothing scrolls or
-// reaches sideways past the screen, and every control of the main area can be scrolled to where a tap finds it.
+// reaches sideways past the screen, detail tables take the full width, and every control of the main area can
+// be scrolled to where a tap finds it.
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { appRoutes, exampleFragment, type Examples } from "../src/testing/route-table";
@@ -79,6 +80,19 @@ function sidewaysFaults(page: Page): Promise<string[]> {
       beyond.add(el);
     }
     return faults;
+  });
+}
+
+/** Detail tables that do not take the main area's full width, as every module's does. */
+function narrowTables(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const main = document.getElementById("main")!;
+    const style = getComputedStyle(main);
+    const column = main.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    // By its rows: a table element laid out as something else (a flex box) keeps its width while its rows shrink.
+    return [...main.querySelectorAll("table.details tr")]
+      .filter((row) => row.checkVisibility() && Math.abs(row.getBoundingClientRect().width - column) > 1)
+      .map((row) => `a detail table row "${(row.textContent ?? "").trim().slice(0, 24)}" ${Math.round(row.getBoundingClientRect().width)} px wide in a ${Math.round(column)} px column`);
   });
 }
 
@@ -165,7 +179,7 @@ const HALVES = [0, 1];
 
 describe.concurrent("every route with the longest texts", () => {
   it.each(SIZES.flatMap((size) => HALVES.map((half) => [`${size.width}×${size.height}`, half + 1, size, half] as const)))(
-    "at %s (routes %i of 2) nothing reaches sideways past the screen and every control can be tapped",
+    "at %s (routes %i of 2) nothing reaches sideways past the screen, detail tables take the full width, every control can be tapped",
     async (_, _n, viewport, half) => {
       // A context of its own, closed by this test: the harness closes its pages after each test, and these run side by side.
       const context = await harness.browser.newContext({
@@ -188,7 +202,7 @@ describe.concurrent("every route with the longest texts", () => {
           await settle(page, traffic);
           await page.locator("#overlays .spinner").waitFor({ state: "hidden" });
           if (SHOWS_LONG_TEXT.has(pattern) && !(await showsLongText(page))) withoutLongText.push(fragment);
-          const found = [...(await sidewaysFaults(page)), ...(await unreachable(page))];
+          const found = [...(await sidewaysFaults(page)), ...(await narrowTables(page)), ...(await unreachable(page))];
           faults.push(...found.map((fault) => `"${fragment}": ${fault}`));
         }
         expect(withoutLongText, "screens that should show a long record but do not").toEqual([]);

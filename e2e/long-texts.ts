@@ -20,7 +20,6 @@ function longText(pattern: string, length = 200): string {
 }
 
 export interface LongTexts {
-  name: string;
   /** Titles, names, notes: 200 characters. */
   long: string;
   /** A second, different text of the same kind, for the field beside it. */
@@ -30,14 +29,12 @@ export interface LongTexts {
 }
 
 export const UNBROKEN: LongTexts = {
-  name: "one word",
   long: longText("Przeglądokresowyzwymianąolejuifiltrów"),
   other: longText("Warsztatsamochodowyimechanikipojazdowej"),
   email: `${longText("biuro.obslugi.klienta.", 60)}@${longText("warsztat-samochodowy-", 60)}.example`,
 };
 
 export const PHRASES: LongTexts = {
-  name: "phrases",
   long: longText("Przegląd okresowy z wymianą oleju, filtrów i płynu hamulcowego "),
   other: longText("Warsztat Samochodowy i Mechanika Pojazdowa ul. Długa "),
   email: UNBROKEN.email,

@@ -4,7 +4,7 @@
 // its last copy. Nothing else is cached: the service's answers always come from the network.
 import type { PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { servicePathPattern } from "./service-paths";
+import { servicePagePattern, servicePathPattern } from "./service-paths";
 import { SETTINGS_CACHE, SETTINGS_PRECACHE_SCRIPT, settingsPrecache } from "./settings-precache";
 
 export const THEME_COLOUR = "#1f6f8b";
@@ -38,7 +38,8 @@ export function webApp(): PluginOption[] {
       globIgnores: [SETTINGS_PRECACHE_SCRIPT],
       importScripts: [SETTINGS_PRECACHE_SCRIPT],
       navigateFallback: "index.html",
-      navigateFallbackDenylist: [servicePathPattern],
+      // The service's API and pages are never answered with the start page, so a payment page opens as itself.
+      navigateFallbackDenylist: [servicePathPattern, servicePagePattern],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

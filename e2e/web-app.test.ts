@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT, buildApp } from "../server/app";
 import { servicePathPattern } from "../build/service-paths";
 import { chromiumPath, launchChromium } from "./browser";
-import { DEMO_PASSWORD, PHONE, WAIT_MS, countRequests, demoTokens, homeTile, openApp, setOffline, shownTiles, type Service } from "./harness";
+import { DEMO_PASSWORD, PHONE, WAIT_MS, countRequests, demoTokens, demoTokensFor, homeTile, openApp, setOffline, shownTiles, type Service } from "./harness";
 
 // The service serves a copy of dist/, so a test can put a second build in its place.
 let servedDir: string;
@@ -139,6 +139,20 @@ describe("after one visit online", () => {
     expect(all.some((path) => /^\/assets\/.+\.js$/.test(path))).toBe(true);
     expect(all.filter((path) => servicePathPattern.test(path))).toEqual([]);
     expect(Object.entries(cached).filter(([, paths]) => paths.includes("/settings.json")).map(([name]) => name)).toEqual(["settings"]);
+  });
+});
+
+describe("a page the service serves itself on the app's origin", () => {
+  it("opens as itself under the service worker, not as the app's start page", async () => {
+    const { page } = await newPage();
+    await openApp(page);
+    await controlled(page);
+    const tokens = await demoTokensFor(service, "WX 12345");
+    const answer = await service.app.inject({ url: "/order/mobile", headers: { "x-user-token": tokens.userToken, "x-vehicle-token": tokens.vehicleToken } });
+    const [order] = answer.json() as Array<{ hash: string; title: string }>;
+    await page.goto(`/zaplac-online/${order!.hash}/index.html`);
+    expect(await page.title()).toBe("Strona płatności demonstracyjna");
+    expect(await page.locator("h1").innerText()).toBe(order!.title);
   });
 });
 

@@ -30,6 +30,7 @@ describe("the LOG setting", () => {
     ["", "full", "full"],
     ["OFF", "full", "off"],
     ["full", "short", "full"],
+    ["on", "short", "full"],
   ] as const)("%s with the default %s is %s", (value, fallback, expected) => {
     expect(logSetting(value, fallback)).toBe(expected);
   });

@@ -6,10 +6,11 @@ import { PAY_PAGE_PREFIX } from "../src/payment/pay-page";
 export const LOG_FORMATS = ["full", "short", "off"] as const;
 export type LogFormat = (typeof LOG_FORMATS)[number];
 
-/** The LOG setting: unset gives `fallback`; anything but the three names is refused at start. */
+/** The LOG setting: unset gives `fallback`; "on" (its older name) is `full`; anything else unknown is refused at start. */
 export function logSetting(value: string | undefined, fallback: LogFormat): LogFormat {
   if (!value) return fallback;
-  const format = LOG_FORMATS.find((name) => name === value.toLowerCase());
+  const name = value.toLowerCase();
+  const format = name === "on" ? "full" : LOG_FORMATS.find((known) => known === name);
   if (!format) throw new Error(`LOG must be one of ${LOG_FORMATS.join(", ")}`);
   return format;
 }

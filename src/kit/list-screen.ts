@@ -4,7 +4,7 @@ import Handlebars from "handlebars/runtime";
 import type { Collection } from "../core/collection";
 import { isUnreadableAnswer } from "../core/http";
 import type { Model } from "../core/model";
-import { resolveRoute, type Route } from "./route";
+import { resolveRoute, type LinkButton, type Route } from "./route";
 import { RecordScreen } from "./screen";
 import { renderTopBar, type TopBarConfig } from "./top-bar";
 
@@ -26,6 +26,8 @@ export interface ListConfig<M extends Model> extends TopBarConfig<Collection<M>>
   notice?: string;
   /** The text shown when the service answers with a success status but no readable list. */
   unreadable?: string;
+  /** Link buttons under the list. */
+  footerLinks?: ReadonlyArray<LinkButton<Collection<M>>>;
 }
 
 const escape = Handlebars.escapeExpression;
@@ -68,8 +70,15 @@ export class ListScreen<M extends Model> extends RecordScreen {
     const rows = this.collection.models.map((m) => this.rowHtml(m)).join("");
     const body = this.config.layout === "table" ? `<table class="details list-table"><tbody>${rows}</tbody></table>` : `<ul class="list">${rows}</ul>`;
     const notice = this.notice ? `<p class="notice" role="status">${escape(this.notice)}</p>` : "";
-    return renderTopBar(this.config, this.collection) + notice + body;
+    return renderTopBar(this.config, this.collection) + notice + body + this.footer();
   };
+
+  private footer(): string {
+    const links = (this.config.footerLinks ?? []).map(
+      (link) => `<a class="button" href="#${escape(resolveRoute(link.route, this.collection))}">${escape(link.text)}</a>`,
+    );
+    return links.length ? `<nav class="bottom-links" aria-label="Więcej">${links.join("")}</nav>` : "";
+  }
 
   /**
    * A changed record draws its own row again in one write. The rest of the list would come out the same

@@ -97,6 +97,7 @@ function fragments(ids: Ids): { [pattern: string]: string } {
     "penalty/edit/:id": `penalty/edit/${ids.penalty}`,
     "static/stat": "static/stat",
     "static/info": "static/info",
+    "static/charts": "static/charts",
     payment: "payment",
     "payment/view/:id": `payment/view/${ids.payment}`,
     refuel: "refuel",

@@ -50,7 +50,7 @@ const shown = (unit: string): Series.Value => (_u, value) => (value == null ? "�
 
 function lineOptions(width: number, unit: string, label: string, withAverage: boolean): Options {
   const series: Series[] = [
-    { value: (_u, v) => (v == null ? "–" : dayOfSeconds(v)) },
+    { label: "Data", value: (_u, v) => (v == null ? "–" : dayOfSeconds(v)) },
     { label, stroke: COLOURS.line, width: 2, points: { show: true, size: 6, fill: COLOURS.line }, value: shown(unit), spanGaps: !withAverage },
   ];
   if (withAverage) series.push({ label: "Średnia", stroke: COLOURS.average, width: 1.5, dash: [6, 4], points: { show: false }, value: shown(unit) });
@@ -74,7 +74,7 @@ function costOptions(width: number, data: ChartData): [Options, AlignedData] {
     width,
     height: HEIGHT,
     series: [
-      { value: (_u, v) => (v == null || !months[v] ? "–" : monthText(months[v]!.month)) },
+      { label: "Miesiąc", value: (_u, v) => (v == null || !months[v] ? "–" : monthText(months[v]!.month)) },
       { label: "Kary", fill: COLOURS.penalties, stroke: COLOURS.penalties, paths: bars, points: { show: false }, value: own("penalties") },
       { label: "Serwis", fill: COLOURS.service, stroke: COLOURS.service, paths: bars, points: { show: false }, value: own("service") },
       { label: "Paliwo", fill: COLOURS.fuel, stroke: COLOURS.fuel, paths: bars, points: { show: false }, value: own("fuel") },

@@ -6,10 +6,11 @@ import type { Browser, Page } from "playwright-core";
 import { REPO_ROOT } from "../server/app";
 import { PHONE, homeTile, openApp } from "../e2e/app-page";
 import { launchChromium } from "../e2e/browser";
-import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, startService } from "../e2e/service";
+import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, demoTokensFor, startService } from "../e2e/service";
 import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
+import { reportChartsRoute } from "./charts-route";
 import { printTable } from "./table";
 import { benchRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
@@ -167,6 +168,7 @@ async function main(): Promise<void> {
       const results = await listRender(browser);
       printTable("List rendering (bench/list-render.ts)", ["measure", "ms"], results.map((r) => [r.name, r.ms.toFixed(1)]));
     }
+    await reportChartsRoute(join(REPO_ROOT, "dist"), () => slowPage(browser, service), await demoTokensFor(service, "WX 12345"), RUNS, CPU_SLOWDOWN);
   } finally {
     await browser.close();
     await service.app.close();

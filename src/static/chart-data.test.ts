@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { chartData, summary, type ChartPoint, type RefuelInput } from "./chart-data";
-import { chartSections, NO_COSTS, TOO_FEW_REFUELS } from "./views/chart-sections";
+import { chartRows, chartSections, NO_COSTS, TOO_FEW_REFUELS } from "./views/chart-sections";
 
 const round = (value: number | null | undefined) => (value == null ? value : Number(value.toFixed(4)));
 const rounded = (points: ChartPoint[]) => points.map((p) => [p.date, round(p.value)]);
@@ -86,9 +86,10 @@ describe("the numbers behind the charts, for refuels with gaps, a reset odometer
 
 describe("the summaries and tables of the charts", () => {
   it("reads with decimal commas, PLN and dates as the app writes them", () => {
-    const [consumption, price, costs] = chartSections(chartData(REFUELS, SERVICES, PENALTIES));
+    const data = chartData(REFUELS, SERVICES, PENALTIES);
+    const [consumption, price, costs] = chartSections(data);
     expect(consumption!.summary).toBe("Najmniej: 7,00 l/100 km, średnio: 7,31 l/100 km, najwięcej: 8,00 l/100 km, ostatnio: 7,00 l/100 km.");
-    expect(consumption!.rows).toEqual([
+    expect(chartRows(data, "consumption")).toEqual([
       { head: "20-01-2025", cells: ["7,00 l/100 km"] },
       { head: "15-03-2025", cells: ["8,00 l/100 km"] },
       { head: "20-04-2025", cells: ["7,00 l/100 km"] },
@@ -96,7 +97,7 @@ describe("the summaries and tables of the charts", () => {
     expect(price!.summary).toBe("Najmniej: 6,00 PLN/l, średnio: 6,34 PLN/l, najwięcej: 6,50 PLN/l, ostatnio: 6,50 PLN/l.");
     // 2,386 PLN over seven months, the two empty ones among them.
     expect(costs!.summary).toBe("Najmniej: 0,00 PLN, średnio: 340,86 PLN, najwięcej: 601,00 PLN, ostatnio: 500,00 PLN.");
-    expect(costs!.rows![1]).toEqual({ head: "02-2025", cells: ["190,00", "411,00", "0,00", "601,00"] });
+    expect(chartRows(data, "costs")[1]).toEqual({ head: "02-2025", cells: ["190,00", "411,00", "0,00", "601,00"] });
   });
 
   it.each<[string, RefuelInput[], [string | undefined, string | undefined]]>([

@@ -95,7 +95,7 @@ export function orderedRefuels(refuels: readonly RefuelInput[]): DatedRefuel[] {
   });
   dated.sort(
     (a, b) =>
-      a.date.localeCompare(b.date) ||
+      (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
       (a.mileage ?? Infinity) - (b.mileage ?? Infinity) ||
       a.index - b.index,
   );

@@ -51,7 +51,7 @@ const shown = (unit: string): Series.Value => (_u, value) => (value == null ? "�
 function lineOptions(width: number, unit: string, label: string, withAverage: boolean): Options {
   const series: Series[] = [
     { label: "Data", value: (_u, v) => (v == null ? "–" : dayOfSeconds(v)) },
-    { label, stroke: COLOURS.line, width: 2, points: { show: true, size: 6, fill: COLOURS.line }, value: shown(unit), spanGaps: !withAverage },
+    { label, stroke: COLOURS.line, width: 2, points: { size: 6, fill: COLOURS.line }, value: shown(unit), spanGaps: !withAverage },
   ];
   if (withAverage) series.push({ label: "Średnia", stroke: COLOURS.average, width: 1.5, dash: [6, 4], points: { show: false }, value: shown(unit) });
   return { width, height: HEIGHT, series, scales: { x: { time: true } }, axes: [timeAxis(), valueAxis()], cursor: { drag: { x: false, y: false } } };

@@ -15,17 +15,22 @@ export interface ChartSection {
   summary?: string;
   caption?: string;
   columns?: string[];
-  rows?: Array<{ head: string; cells: string[] }>;
 }
 
-const pointRows = (points: readonly ChartPoint[], unit: string) =>
+/** One row of a chart's table: the day or month, then its numbers. */
+export interface ChartRow {
+  head: string;
+  cells: string[];
+}
+
+const pointRows = (points: readonly ChartPoint[], unit: string): ChartRow[] =>
   points.flatMap((p) => (p.value === null ? [] : [{ head: dayText(p.date), cells: [withUnit(p.value, unit)] }]));
 
 function refuelSection(key: ChartKey, title: string, column: string, points: readonly ChartPoint[], unit: string, average: number | undefined, least: number): ChartSection {
   const values = drawn(points);
   const s: Summary | undefined = values.length >= least ? summary(values, average) : undefined;
   if (!s) return { key, title, tooFew: TOO_FEW_REFUELS };
-  return { key, title, summary: summaryText(s, unit), caption: title, columns: ["Data tankowania", column], rows: pointRows(points, unit) };
+  return { key, title, summary: summaryText(s, unit), caption: title, columns: ["Data tankowania", column] };
 }
 
 export function chartSections(data: ChartData): ChartSection[] {
@@ -42,8 +47,14 @@ export function chartSections(data: ChartData): ChartSection[] {
           summary: summaryText(costs, UNITS.money),
           caption: "Koszty w miesiącach, PLN",
           columns: ["Miesiąc", "Paliwo", "Serwis", "Kary", "Razem"],
-          rows: data.costs.map((m) => ({ head: monthText(m.month), cells: [m.fuel, m.service, m.penalties, monthTotal(m)].map((v) => decimal(v)) })),
         }
       : { key: "costs", title: "Koszty w miesiącach", tooFew: NO_COSTS },
   ];
+}
+
+/** A chart's table rows, worked out when the table is first opened (thousands of refuels make thousands of rows). */
+export function chartRows(data: ChartData, key: ChartKey): ChartRow[] {
+  if (key === "consumption") return pointRows(data.consumption, UNITS.consumption);
+  if (key === "price") return pointRows(data.price, UNITS.price);
+  return data.costs.map((m) => ({ head: monthText(m.month), cells: [m.fuel, m.service, m.penalties, monthTotal(m)].map((v) => decimal(v)) }));
 }

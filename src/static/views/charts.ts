@@ -7,8 +7,9 @@ import { platform } from "../../platform/current";
 import { chartData, type ChartData } from "../chart-data";
 import { loadChartRecords, type ChartRecords } from "../chart-records";
 import type { DrawCharts } from "../charts/uplot-charts";
+import rowsTemplate from "../templates/chart-rows.hbs";
 import template from "../templates/charts.hbs";
-import { chartSections } from "./chart-sections";
+import { chartRows, chartSections, type ChartKey } from "./chart-sections";
 import "../charts.css";
 
 export const FETCH_FAILED = "Nie udało się pobrać danych.";
@@ -91,11 +92,14 @@ export class ChartsView extends RecordScreen {
     this.undraw = draw(this.el, this.data);
   }
 
-  /** Shows or hides a chart's table in place, so that the drawings stay as they are. */
+  /** Shows or hides a chart's table in place, so that the drawings stay as they are; its rows come when first shown. */
   private toggleTable(button: HTMLElement): void {
-    const table = this.el.querySelector<HTMLElement>(`#${button.getAttribute("aria-controls") ?? ""}`);
-    if (!table) return;
+    const table = this.el.querySelector<HTMLTableElement>(`#${button.getAttribute("aria-controls") ?? ""}`);
+    const key = table?.closest<HTMLElement>("section.chart")?.dataset.key as ChartKey | undefined;
+    if (!table || !key || !this.data) return;
     const open = button.getAttribute("aria-expanded") !== "true";
+    const body = table.tBodies[0];
+    if (open && body && body.childElementCount === 0) body.innerHTML = rowsTemplate(chartRows(this.data, key));
     button.setAttribute("aria-expanded", String(open));
     table.hidden = !open;
   }

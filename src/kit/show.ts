@@ -23,7 +23,7 @@ export type ScreenLoader<M> = () => Promise<M>;
 /**
  * Shows the screen that `make` builds from a module's screen code once that code has arrived.
  * A screen whose code arrives after the route has changed is not shown; code that cannot be loaded
- * leaves the screen as it was, with a log line.
+ * leaves the screen as it was, with a log line. The region is `aria-busy` while code is on its way.
  */
 export async function showLoaded<M, S extends RecordScreen>(
   region: Region,
@@ -34,6 +34,7 @@ export async function showLoaded<M, S extends RecordScreen>(
   let screens: M;
   const loaded = load();
   loading.add(loaded);
+  region.el.setAttribute("aria-busy", "true");
   try {
     screens = await loaded;
   } catch (error) {
@@ -41,6 +42,7 @@ export async function showLoaded<M, S extends RecordScreen>(
     return undefined;
   } finally {
     loading.delete(loaded);
+    if (loading.size === 0) region.el.removeAttribute("aria-busy");
   }
   if (history.visits !== visit) return undefined;
   return showScreen(region, make(screens));

@@ -39,6 +39,15 @@ export function failureNotice(operation: Operation, failure: Failure): FailureNo
 
 const escape = Handlebars.escapeExpression;
 
+/**
+ * Writes the notice (or none) into the screen's `.failure-slot` in place, so that what was typed in the
+ * screen's controls stays as it is.
+ */
+export function showInSlot(root: ParentNode, notice: FailureNotice | undefined): void {
+  const slot = root.querySelector(".failure-slot");
+  if (slot) slot.innerHTML = noticeHtml(notice);
+}
+
 /** The notice's markup: an alert that screen readers read out, and the retry button where it has one. */
 export function noticeHtml(notice: FailureNotice | undefined): string {
   if (!notice) return "";

@@ -4,7 +4,7 @@ import type { Failure } from "../core/http";
 import type { Attributes, Model } from "../core/model";
 import type { DomEvents } from "../core/view";
 import { askDate } from "./date-field";
-import { failureNotice, NEEDS_CONNECTION, noticeHtml, offlineNotice, type FailureNotice } from "./failure";
+import { failureNotice, NEEDS_CONNECTION, noticeHtml, offlineNotice, showInSlot, type FailureNotice } from "./failure";
 import { fetchRecord } from "./fetching";
 import { joinDateTime, splitDateTime } from "./date-time";
 import { requestDictionary, type DictionarySource } from "./dictionary";
@@ -125,8 +125,7 @@ export class FormScreen<M extends Model> extends RecordScreen {
   private showSendFailure(notice: FailureNotice | undefined): void {
     if (notice === this.sendFailure) return;
     this.sendFailure = notice;
-    const slot = this.find(".failure-slot");
-    if (slot) slot.innerHTML = noticeHtml(notice);
+    showInSlot(this.el, notice);
   }
 
   protected override domEvents(): DomEvents {

@@ -4,7 +4,7 @@ import { http } from "../../core/http";
 import type { DomEvents } from "../../core/view";
 import { urlSetting } from "../../config/config";
 import { askDate, dictionaryEntries, dropDownChoices, fieldViews, RecordScreen, showErrorMessage, type Field } from "../../kit";
-import { failureNotice, noticeHtml } from "../../kit/failure";
+import { failureNotice, showInSlot } from "../../kit/failure";
 import choices from "../../kit/templates/fields/choices.hbs";
 import type { Registration, RegistrationAnswer, RegistrationVehicle } from "../models/registration";
 import template from "../templates/register.hbs";
@@ -106,7 +106,7 @@ export class Register extends RecordScreen {
       return;
     }
     this._label("confirm_password", "");
-    this.showFailure("");
+    showInSlot(this.el, undefined);
     const vehicle = Object.fromEntries(VEHICLE.map((f) => [f.name, this._value(f.name)]));
     this.model.save(
       {
@@ -124,7 +124,7 @@ export class Register extends RecordScreen {
         },
         error: this.whileOpen((_model, failure) => {
           if (failure.status === 400) this.showErrors(failure.body);
-          this.showFailure(noticeHtml(failureNotice("save", failure)));
+          showInSlot(this.el, failureNotice("save", failure));
         }),
       },
     );
@@ -139,12 +139,6 @@ export class Register extends RecordScreen {
       this._label(field, message);
       if (message && step === 1) this.showStep(1);
     }
-  }
-
-  /** The save's failure line, above the send button. */
-  private showFailure(html: string): void {
-    const slot = this.find(".failure-slot");
-    if (slot) slot.innerHTML = html;
   }
 
   /** A control's value as the form sends it: null for a drop-down without entries. */

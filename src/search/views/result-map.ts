@@ -1,7 +1,7 @@
 // The workshops of a search as markers on a map fitted to them; "Widok listy" shows the same query as a list.
 import { G } from "../../context";
 import { RecordScreen, renderTopBar } from "../../kit";
-import { noticeHtml, offlineNotice, type FailureNotice } from "../../kit/failure";
+import { offlineNotice, showInSlot, type FailureNotice } from "../../kit/failure";
 import { fetchCollection } from "../../kit/fetching";
 import { platform } from "../../platform/current";
 import type { ResultCollection } from "../collections/result";
@@ -60,8 +60,7 @@ export class SearchResultMap extends RecordScreen {
 
   /** Above the map, written in place: the map keeps its area. */
   private showFailure(notice: FailureNotice | undefined): void {
-    const slot = this.find(".failure-slot");
-    if (slot) slot.innerHTML = noticeHtml(notice);
+    showInSlot(this.el, notice);
   }
 
   /** The map's centre and zoom, or undefined while there is no map. */

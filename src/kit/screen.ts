@@ -1,4 +1,5 @@
-// What every kit screen shares: the header title on creation, links that navigate, closed-safe callbacks.
+// What every kit screen shares: the header title on creation, links that navigate, closed-safe callbacks,
+// and the retry of a failed fetch.
 import { G } from "../context";
 import { View, type DomEvents, type ViewOptions } from "../core/view";
 import { platform } from "../platform/current";
@@ -14,6 +15,9 @@ export abstract class RecordScreen extends View {
   /** What the route handler starts once the screen is shown (the fetch, for the screens that have one). */
   abstract start(): void;
 
+  /** "Spróbuj ponownie" of a failed fetch: a screen that fetches sends it again. */
+  protected retry(): void {}
+
   /** Wraps an answer handler so that it does nothing once the screen is closed. */
   protected whileOpen<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
     return (...args) => {
@@ -25,6 +29,7 @@ export abstract class RecordScreen extends View {
     return {
       "click a[href^='#']": (event, link) => this.followLink(event as MouseEvent, link),
       "click a.external": (event, link) => this.openOutside(event, link),
+      "click .failure-retry": () => this.retry(),
     };
   }
 

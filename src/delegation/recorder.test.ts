@@ -33,10 +33,10 @@ beforeEach(() => {
   distances = [];
   ctx.G.vent.on("record:status", (s) => statuses.push(s));
   ctx.G.vent.on("record:distance", (...d) => distances.push(d[0]));
-  ctx.G.recorder.initialize();
+  ctx.recorder.initialize();
 });
 
-const recorder = () => ctx.G.recorder;
+const recorder = () => ctx.recorder;
 const trigger = (name: "record:init" | "record:start" | "record:pause" | "record:resume" | "record:stop" | "record:update") =>
   ctx.G.vent.trigger(name);
 const batches = (): SentRequest[] => service.requests.filter((r) => r.method === "POST");
@@ -317,9 +317,9 @@ describe("after a restart", () => {
     ctx = createTestContext();
     for (const [k, v] of stored) ctx.platform.storage.set(k, v);
     service.requests.length = 0;
-    ctx.G.recorder.initialize();
+    ctx.recorder.initialize();
     await attach();
-    return ctx.G.recorder;
+    return ctx.recorder;
   }
 
   it("sends the kept points first, counting on from where the journey stood", async () => {

@@ -1,6 +1,6 @@
 // The GPS trip recorder: follows the device position while a tracked journey is open on the service,
 // sends its points in batches and closes the journey on stop. Driven by the bus only.
-import { G } from "../context";
+import { G, type TripRecorder } from "../context";
 import { FORM_TYPE, http, type Failure } from "../core/http";
 import { urlSetting } from "../config/config";
 import { platform } from "../platform/current";
@@ -19,7 +19,7 @@ const REFUSED = new Set([404, 409]);
 
 const logText = (value: unknown): string => (typeof value === "string" ? value : JSON.stringify(value));
 
-export class Recorder {
+export class Recorder implements TripRecorder {
   enabled = false;
   watch: number | undefined;
   model: JourneyInfo = {};

@@ -17,9 +17,9 @@ export const MAX_BATCH = 1000;
 const REFUSED = new Set([404, 409]);
 
 export interface DeliveryHost {
-  readonly store: TrailStore;
+  store(): TrailStore;
   /** The trail being recorded: its batches go at the threshold, carried by its fixes. */
-  readonly current: Trail | undefined;
+  current(): Trail | undefined;
   readonly limit: number;
   /** The service took a batch of `trail` and answered this. */
   accepted(trail: Trail, answer: { [member: string]: unknown }): void;
@@ -73,17 +73,17 @@ export class Delivery {
       if (this.hasStopped()) this.retryLater(wait);
       return;
     }
-    for (const trail of this.host.store.all()) {
+    for (const trail of this.host.store().all()) {
       if (!trail.closing) continue;
       if (trail.points.length === 0) this.close(trail);
       else if (this.flushable) this.flush(trail);
     }
-    const trail = this.host.current;
+    const trail = this.host.current();
     if (!stoppedOnly && trail && this.flushable && trail.points.length >= this.host.limit) this.flush(trail);
   }
 
   private hasStopped(): boolean {
-    return this.host.store.all().some((trail) => trail.closing);
+    return this.host.store().all().some((trail) => trail.closing);
   }
 
   /** A stopped journey gets no more fixes to carry its retry: a timer does, until the service takes it. */
@@ -134,7 +134,7 @@ export class Delivery {
     log("info", "flush", "success", answer);
     this.backoff.reset();
     // Points appended while the batch was in flight stay for the next one.
-    this.host.store.accept(trail, count);
+    this.host.store().accept(trail, count);
     this.acceptedAt = Date.now();
     this.host.accepted(trail, answer);
     this.host.backlogChanged();
@@ -148,8 +148,8 @@ export class Delivery {
     // An answer all the same: the service is there.
     this.backoff.reset();
     log("error", `flush dropped ${trail.points.length} points of journey ${trail.id}: the service refused them`);
-    if (trail.closing) this.host.store.delete(trail);
-    else this.host.store.clear(trail);
+    if (trail.closing) this.host.store().delete(trail);
+    else this.host.store().clear(trail);
     this.host.backlogChanged();
   }
 
@@ -163,14 +163,14 @@ export class Delivery {
           this.closesInFlight.delete(trail);
           log("info", "stop", data ?? "");
           this.backoff.reset();
-          this.host.store.delete(trail);
+          this.host.store().delete(trail);
         },
         error: (failure) => {
           this.closesInFlight.delete(trail);
           // Kept, and sent again when the service can be reached; a journey it no longer holds needs no close.
           if (!REFUSED.has(failure.status)) return this.wait();
           this.backoff.reset();
-          this.host.store.delete(trail);
+          this.host.store().delete(trail);
         },
       },
     );

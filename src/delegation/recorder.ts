@@ -32,14 +32,9 @@ export class Recorder implements TripRecorder {
   private readonly delivery: Delivery;
 
   constructor() {
-    const recorder = this;
     this.delivery = new Delivery({
-      get store() {
-        return recorder.store;
-      },
-      get current() {
-        return recorder.current;
-      },
+      store: () => this.store,
+      current: () => this.current,
       limit: this.limit,
       accepted: (trail, answer) => this.accepted(trail, answer),
       backlogChanged: () => this.reportBacklog(),

@@ -92,6 +92,7 @@ export function readChunk(key: string): Chunk | undefined {
   return { at: typeof value.at === "number" ? value.at : 0, points: value.points.map(storedPoint).filter((p): p is Point => p !== undefined) };
 }
 
-export function writeChunk(key: string, chunk: Chunk): void {
-  write(key, chunk);
+/** False when storage refused the write. */
+export function writeChunk(key: string, chunk: Chunk): boolean {
+  return write(key, chunk);
 }

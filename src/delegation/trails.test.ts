@@ -149,10 +149,18 @@ describe("trails kept in the earlier one-entry form", () => {
     expect(platform.logs).toContainEqual(["error", "trail dropped: journey 9, 1 points older than 7 days"]);
   });
 
-  it("are moved again when the first start was cut off before the old entry went", () => {
+  it.each<[string, () => void]>([
+    ["the first start was cut off before the old entry went", () => (platform.removeItem = () => undefined)],
+    ["storage refused the head", () => platform.refusedKeys.add(HEADS_KEY)],
+  ])("are moved again when %s", (_, fault) => {
     platform.storage.set(LEGACY_KEY, JSON.stringify(legacy));
-    platform.removeItem = () => undefined;
+    const removeItem = platform.removeItem.bind(platform);
+    fault();
     new TrailStore();
-    expect(order(new TrailStore().get(7))).toEqual(range(60, 175));
+    expect(platform.storage.has(LEGACY_KEY)).toBe(true);
+    platform.refusedKeys.clear();
+    platform.removeItem = removeItem;
+    new TrailStore();
+    expect([platform.storage.has(LEGACY_KEY), order(new TrailStore().get(7))]).toEqual([false, range(60, 175)]);
   });
 });

@@ -52,7 +52,8 @@ export class TrailStore {
     const legacy = readLegacy();
     const heads: Array<Head & { points?: Point[] }> = legacy?.trails ?? readHeads();
     for (const head of heads) {
-      const trail: Kept = head.points ? { ...head, points: head.points, accepted: [] } : this.readPoints(head);
+      const { id, from, closing, at: changed, first, points } = head;
+      const trail: Kept = points ? { id, from, closing, at: changed, first, points, accepted: [] } : this.readPoints(head);
       if (at - trail.at > KEEP_MS) {
         platform.log("error", `trail dropped: journey ${trail.id}, ${trail.points.length} points older than 7 days`);
         this.removeChunks(trail, trail.first);
@@ -61,10 +62,10 @@ export class TrailStore {
       this.trails.set(keyOf(trail.id), trail);
     }
     if (legacy) {
-      // Chunks, then the head, then the old entry: a start cut off in between moves the old entry over again.
-      for (const trail of this.trails.values()) this.writeAllChunks(trail);
-      this.saveHeads();
-      legacy.remove();
+      // Chunks, then the head, then the old entry: a start cut off in between (or a storage that refuses)
+      // moves the old entry over again.
+      const moved = [...this.trails.values()].every((trail) => this.writeAllChunks(trail));
+      if (moved && this.saveHeads()) legacy.remove();
     } else if (this.trails.size !== heads.length) this.saveHeads();
   }
 
@@ -179,10 +180,13 @@ export class TrailStore {
     return { id, from, closing, first, at, points: points.slice(skip), accepted: points.slice(0, skip) };
   }
 
-  private writeAllChunks(kept: Kept): void {
+  /** False when storage refused a chunk. */
+  private writeAllChunks(kept: Kept): boolean {
     for (let i = 0; i < kept.points.length; i += CHUNK) {
-      writeChunk(chunkKey(kept.id, kept.first + i / CHUNK), { at: kept.at, points: kept.points.slice(i, i + CHUNK) });
+      const chunk = { at: kept.at, points: kept.points.slice(i, i + CHUNK) };
+      if (!writeChunk(chunkKey(kept.id, kept.first + i / CHUNK), chunk)) return false;
     }
+    return true;
   }
 
   private removeChunks(kept: Kept, from: number): void {

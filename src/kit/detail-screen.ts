@@ -1,11 +1,10 @@
 // The detail screen: a top bar with "Edytuj" and "Usuń", then the module's tables drawn from one record.
 import type { TemplateDelegate } from "handlebars";
-import { G } from "../context";
 import { history } from "../core/history";
 import type { Model } from "../core/model";
 import type { DomEvents } from "../core/view";
-import { noticeHtml, offlineNotice, type FailureNotice } from "./failure";
-import { fetchRecord } from "./fetching";
+import { noticeHtml, type FailureNotice } from "./failure";
+import { fetchRecord, type Fetched } from "./fetching";
 import { confirmAndRemove, type RemoveConfig } from "./remove";
 import type { LinkButton, Route } from "./route";
 import { RecordScreen } from "./screen";
@@ -45,7 +44,6 @@ const HISTORY_BACK = `<div class="buttons"><button type="button" class="button s
 
 export class DetailScreen<M extends Model> extends RecordScreen {
   /** Why there is no record to show: the body and every record action are left out. */
-  private fetchFailure: FailureNotice | undefined;
   /** Why the last delete did not go through: shown under the bar, the record stays. */
   private removeFailure: FailureNotice | undefined;
 
@@ -57,25 +55,12 @@ export class DetailScreen<M extends Model> extends RecordScreen {
     this.listenTo(record, "change", () => this.render());
   }
 
-  /** The fetch; offline, the screen says that it needs a connection and sends nothing until asked again. */
   start(): void {
-    if (this.config.local) return;
-    if (G.offline) this.showFetchFailure(offlineNotice());
-    else this.fetch();
+    if (!this.config.local) this.startFetch();
   }
 
-  protected override retry(): void {
-    this.showFetchFailure(undefined);
-    this.fetch();
-  }
-
-  private fetch(): void {
-    fetchRecord(this.record, this.el, this.whileOpen((notice) => notice && this.showFetchFailure(notice)));
-  }
-
-  private showFetchFailure(notice: FailureNotice | undefined): void {
-    this.fetchFailure = notice;
-    this.render();
+  protected override sendFetch(done: Fetched): void {
+    fetchRecord(this.record, this.el, done);
   }
 
   protected override domEvents(): DomEvents {

@@ -4,8 +4,8 @@ import type { Failure } from "../core/http";
 import type { Attributes, Model } from "../core/model";
 import type { DomEvents } from "../core/view";
 import { askDate } from "./date-field";
-import { failureNotice, NEEDS_CONNECTION, noticeHtml, offlineNotice, showInSlot, type FailureNotice } from "./failure";
-import { fetchRecord } from "./fetching";
+import { failureNotice, NEEDS_CONNECTION, noticeHtml, showInSlot, type FailureNotice } from "./failure";
+import { fetchRecord, type Fetched } from "./fetching";
 import { joinDateTime, splitDateTime } from "./date-time";
 import { requestDictionary, type DictionarySource } from "./dictionary";
 import { showErrorMessage, showErrorMessages, type ErrorLookup } from "./field-errors";
@@ -62,7 +62,6 @@ export class FormScreen<M extends Model> extends RecordScreen {
   private sending = false;
   private splitting = false;
   /** An edit form whose record could not be fetched: no controls, so nothing empty can be saved. */
-  private fetchFailure: FailureNotice | undefined;
   /** Why the last save or delete did not go through, above the buttons. */
   private sendFailure: FailureNotice | undefined;
 
@@ -100,26 +99,14 @@ export class FormScreen<M extends Model> extends RecordScreen {
     }
   }
 
-  /** An edit form's fetch. Offline, the form says that it needs a connection; an edit form sends nothing until asked. */
+  /** An edit form's fetch. Offline, an add form says that it needs a connection but keeps its controls. */
   start(): void {
-    if (this.config.mode === "add") {
-      if (G.offline) this.showSendFailure({ text: NEEDS_CONNECTION, retry: false });
-    } else if (G.offline) this.showFetchFailure(offlineNotice());
-    else this.fetch();
+    if (this.config.mode === "edit") this.startFetch();
+    else if (G.offline) this.showSendFailure({ text: NEEDS_CONNECTION, retry: false });
   }
 
-  protected override retry(): void {
-    this.showFetchFailure(undefined);
-    this.fetch();
-  }
-
-  private fetch(): void {
-    fetchRecord(this.record, this.el, this.whileOpen((notice) => notice && this.showFetchFailure(notice)));
-  }
-
-  private showFetchFailure(notice: FailureNotice | undefined): void {
-    this.fetchFailure = notice;
-    this.render();
+  protected override sendFetch(done: Fetched): void {
+    fetchRecord(this.record, this.el, done);
   }
 
   /** Written in place: a form that is not drawn again from its record keeps what was typed. */

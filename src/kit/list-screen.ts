@@ -2,10 +2,9 @@
 import type { TemplateDelegate } from "handlebars";
 import Handlebars from "handlebars/runtime";
 import type { Collection } from "../core/collection";
-import { G } from "../context";
 import type { Model } from "../core/model";
-import { noticeHtml, offlineNotice, type FailureNotice } from "./failure";
-import { fetchCollection } from "./fetching";
+import { noticeHtml } from "./failure";
+import { fetchCollection, type Fetched } from "./fetching";
 import { resolveRoute, type Route } from "./route";
 import { RecordScreen } from "./screen";
 import { renderTopBar, type TopBarConfig } from "./top-bar";
@@ -39,7 +38,6 @@ function tableRow(html: string): Element | null {
 
 export class ListScreen<M extends Model> extends RecordScreen {
   /** Why the list could not be fetched: shown instead of the list, which would look empty. */
-  private failure: FailureNotice | undefined;
 
   constructor(
     readonly collection: Collection<M>,
@@ -51,30 +49,17 @@ export class ListScreen<M extends Model> extends RecordScreen {
     this.listenTo(collection, "change", (record) => this.renderRow(record as M));
   }
 
-  /** The fetch; offline, the list says that it needs a connection and sends nothing until asked again. */
   start(): void {
-    if (this.config.local) return;
-    if (G.offline) this.showFailure(offlineNotice());
-    else this.fetch();
+    if (!this.config.local) this.startFetch();
   }
 
-  protected override retry(): void {
-    this.showFailure(undefined);
-    this.fetch();
-  }
-
-  private fetch(): void {
-    fetchCollection(this.collection, this.el, this.whileOpen((notice) => notice && this.showFailure(notice)));
-  }
-
-  private showFailure(notice: FailureNotice | undefined): void {
-    this.failure = notice;
-    this.render();
+  protected override sendFetch(done: Fetched): void {
+    fetchCollection(this.collection, this.el, done);
   }
 
   protected override template = (): string => {
     const bar = renderTopBar(this.config, this.collection);
-    if (this.failure) return bar + noticeHtml(this.failure);
+    if (this.fetchFailure) return bar + noticeHtml(this.fetchFailure);
     const rows = this.collection.models.map((m) => this.rowHtml(m)).join("");
     const body = this.config.layout === "table" ? `<table class="details list-table"><tbody>${rows}</tbody></table>` : `<ul class="list">${rows}</ul>`;
     const notice = this.config.notice ? `<p class="notice" role="status">${escape(this.config.notice)}</p>` : "";

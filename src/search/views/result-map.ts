@@ -1,8 +1,8 @@
 // The workshops of a search as markers on a map fitted to them; "Widok listy" shows the same query as a list.
 import { G } from "../../context";
 import { RecordScreen, renderTopBar } from "../../kit";
-import { offlineNotice, showInSlot, type FailureNotice } from "../../kit/failure";
-import { fetchCollection } from "../../kit/fetching";
+import { showInSlot, type FailureNotice } from "../../kit/failure";
+import { fetchCollection, type Fetched } from "../../kit/fetching";
 import { platform } from "../../platform/current";
 import type { ResultCollection } from "../collections/result";
 import type { CreateMap, MapView, TileSettings } from "../map/surface";
@@ -37,29 +37,21 @@ export class SearchResultMap extends RecordScreen {
   /** The map library and the results are fetched together; the markers go on once both are there. */
   start(): void {
     void this.openMap();
-    if (G.offline) this.showFailure(offlineNotice());
-    else this.fetch();
+    this.startFetch();
   }
 
-  protected override retry(): void {
-    this.showFailure(undefined);
-    this.fetch();
-  }
-
-  private fetch(): void {
-    fetchCollection(
-      this.collection,
-      this.el,
-      this.whileOpen((notice) => {
-        if (notice) return this.showFailure(notice);
+  protected override sendFetch(done: Fetched): void {
+    fetchCollection(this.collection, this.el, (notice) => {
+      if (!notice && !this.closed) {
         this.answered = true;
         this.placeMarkers();
-      }),
-    );
+      }
+      done(notice);
+    });
   }
 
   /** Above the map, written in place: the map keeps its area. */
-  private showFailure(notice: FailureNotice | undefined): void {
+  protected override showFetchFailure(notice: FailureNotice | undefined): void {
     showInSlot(this.el, notice);
   }
 

@@ -38,7 +38,7 @@ function chartsScreen() {
 }
 
 const summaries = (screen: ChartsView) => [...screen.el.querySelectorAll(".chart-summary")].map((p) => p.textContent);
-const failure = (screen: ChartsView) => [screen.find(".failure")?.textContent, !!screen.find("button.retry")];
+const failure = (screen: ChartsView) => [screen.find(".failure")?.textContent, !!screen.find("button.failure-retry")];
 
 describe("the charts screen", () => {
   it("reads the three lists and each event's parts once, then shows every chart's summary and draws", async () => {
@@ -85,7 +85,7 @@ describe("the charts screen", () => {
     await showSettled(region, screen);
     expect([...failure(screen), summaries(screen), draw.mock.calls.length]).toEqual(["Nie udało się pobrać danych.", true, [], 0]);
     service.serve(ANSWERS);
-    screen.find<HTMLButtonElement>("button.retry")!.click();
+    screen.find<HTMLButtonElement>("button.failure-retry")!.click();
     await settle();
     expect([...failure(screen), summaries(screen).length, draw.mock.calls.length]).toEqual([undefined, false, 3, 1]);
   });

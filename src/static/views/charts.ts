@@ -1,8 +1,10 @@
 // Charts of the vehicle's fuel consumption, fuel price and costs over time, each with a summary line and its
 // numbers as a table; the drawing code (and its chart library) is fetched only when this screen opens.
-import { G } from "../../context";
+import type { Failure } from "../../core/http";
 import type { DomEvents } from "../../core/view";
 import { RecordScreen, renderTopBar } from "../../kit";
+import { failureNotice, noticeHtml, type FailureNotice } from "../../kit/failure";
+import { markBusy, type Fetched } from "../../kit/fetching";
 import { platform } from "../../platform/current";
 import { chartData, type ChartData } from "../chart-data";
 import { loadChartRecords, type ChartRecords } from "../chart-records";
@@ -12,16 +14,12 @@ import template from "../templates/charts.hbs";
 import { chartRows, chartSections, type ChartKey } from "./chart-sections";
 import "../charts.css";
 
-export const FETCH_FAILED = "Nie udało się pobrać danych.";
-export const NEEDS_CONNECTION = "Ta funkcja wymaga połączenia z internetem.";
-
 export type DrawingLoader = () => Promise<DrawCharts>;
 
 const loadDrawing: DrawingLoader = () => import("../charts/uplot-charts").then((m) => m.drawCharts);
 
 export class ChartsView extends RecordScreen {
   protected override template = template;
-  private failure = "";
   private data: ChartData | undefined;
   private drawing: Promise<DrawCharts | undefined> | undefined;
   private undraw: (() => void) | undefined;
@@ -34,29 +32,36 @@ export class ChartsView extends RecordScreen {
   }
 
   start(): void {
-    if (G.offline) return this.fail(NEEDS_CONNECTION);
-    this.el.setAttribute("aria-busy", "true");
+    this.startFetch();
+  }
+
+  /** Every list the charts read; any of them failing fails the screen (costs without it would read too low). */
+  protected override sendFetch(done: Fetched): void {
     // The drawing code comes while the records do.
     this.drawing ??= this.drawingCode().catch((error: unknown) => {
       platform.log("error", `Chart code could not be loaded: ${String(error)}`);
       return undefined;
     });
+    markBusy(this.el, true);
     this.records().then(
       this.whileOpen((records: ChartRecords) => {
+        markBusy(this.el, false);
         this.data = chartData(records.refuels, records.services, records.penalties);
-        this.failure = "";
-        this.el.removeAttribute("aria-busy");
+        done(undefined);
         this.render();
         void this.draw();
       }),
-      this.whileOpen(() => this.fail(FETCH_FAILED)),
+      this.whileOpen((failure: Failure) => {
+        markBusy(this.el, false);
+        done(failureNotice("list", failure));
+      }),
     );
   }
 
   protected override context(): object {
     return {
       topBar: renderTopBar({ back: "static/stat" }, undefined),
-      failure: this.failure,
+      notice: noticeHtml(this.fetchFailure),
       charts: this.data ? chartSections(this.data) : [],
     };
   }
@@ -64,7 +69,6 @@ export class ChartsView extends RecordScreen {
   protected override domEvents(): DomEvents {
     return {
       ...super.domEvents(),
-      "click button.retry": () => this.retry(),
       "click button.table-toggle": (_event, button) => this.toggleTable(button),
     };
   }
@@ -73,16 +77,12 @@ export class ChartsView extends RecordScreen {
     this.undraw?.();
   }
 
-  private fail(line: string): void {
-    this.failure = line;
-    this.el.removeAttribute("aria-busy");
-    this.render();
-  }
-
-  private retry(): void {
-    this.failure = "";
-    this.render();
-    this.start();
+  /** A failed or a new fetch draws the screen again without the charts of the answer before. */
+  protected override showFetchFailure(notice: FailureNotice | undefined): void {
+    this.undraw?.();
+    this.undraw = undefined;
+    this.data = undefined;
+    super.showFetchFailure(notice);
   }
 
   private async draw(): Promise<void> {

@@ -238,6 +238,15 @@ describe("axe-core on every screen", () => {
         },
       ],
       [
+        "static/charts drawn, with every table shown",
+        async () => {
+          await goTo(page, "static/charts")();
+          await page.locator("#main .charts-screen[data-drawn]").waitFor();
+          for (const toggle of await page.locator("#main button.table-toggle").all()) await toggle.click();
+          await page.locator("#main .chart-table:not([hidden]) tbody tr").first().waitFor();
+        },
+      ],
+      [
         "refuel/view of a record that is not there",
         async () => {
           await goTo(page, "refuel/view/999999")();

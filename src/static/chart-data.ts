@@ -1,7 +1,7 @@
 // The numbers behind the charts: consumption per refuel, price per litre and costs per month, from the records
 // the app reads (refuels, service events with their parts, penalties), whatever the values' wire form.
 import { readAmount } from "../helpers/currency";
-import { readDateTime } from "../helpers/date";
+import { localMoment } from "../helpers/date";
 import { wholeNumber } from "../helpers/number";
 
 export interface RefuelInput {
@@ -73,7 +73,7 @@ function positive(value: unknown): number | undefined {
 
 /** The day of a service date or date-time, "YYYY-MM-DD", when it is a real one. */
 function dayOf(value: unknown): string | undefined {
-  return readDateTime(value) ? (value as string).slice(0, 10) : undefined;
+  return localMoment(value) ? (value as string).slice(0, 10) : undefined;
 }
 
 interface DatedRefuel {

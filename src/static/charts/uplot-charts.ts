@@ -48,19 +48,43 @@ const timeAxis = (): Axis => ({
 
 const shown = (unit: string): Series.Value => (_u, value) => (value == null ? "–" : withUnit(value, unit));
 
-function lineOptions(width: number, unit: string, label: string, withAverage: boolean): Options {
+/** Points closer together than a thick line: a thin one shows the same, and a thick zigzag of thousands of them takes long to paint. */
+const lineWidth = (plotWidth: number, points: number): number => (points * 3 > plotWidth ? 1 : 2);
+
+interface LineChart {
+  unit: string;
+  label: string;
+  points: number;
+  /** Drawn as a dashed line; the chart without one joins its points across refuels that have none. */
+  average?: number;
+}
+
+function lineOptions(width: number, { unit, label, points, average }: LineChart): Options {
   const series: Series[] = [
     { label: "Data", value: (_u, v) => (v == null ? "–" : dayOfSeconds(v)) },
-    { label, stroke: COLOURS.line, width: 2, points: { size: 6, fill: COLOURS.line }, value: shown(unit), spanGaps: !withAverage },
+    {
+      label,
+      stroke: COLOURS.line,
+      width: lineWidth(width, points),
+      points: { size: 6, fill: COLOURS.line },
+      value: shown(unit),
+      spanGaps: average === undefined,
+    },
   ];
-  if (withAverage) series.push({ label: "Średnia", stroke: COLOURS.average, width: 1.5, dash: [6, 4], points: { show: false }, value: shown(unit) });
+  if (average !== undefined) {
+    // The same value at every refuel: shown wherever the cursor is, drawn between the first and the last.
+    const text = withUnit(average, unit);
+    series.push({ label: "Średnia", stroke: COLOURS.average, width: 1.5, dash: [6, 4], points: { show: false }, spanGaps: true, value: () => text });
+  }
   return { width, height: HEIGHT, series, scales: { x: { time: true } }, axes: [timeAxis(), valueAxis()], cursor: { drag: { x: false, y: false } } };
 }
 
 function lineData(points: readonly ChartPoint[], average?: number): AlignedData {
   const xs = points.map((p) => secondsOf(p.date));
   const ys = points.map((p) => p.value);
-  return average === undefined ? [xs, ys] : [xs, ys, points.map(() => average)];
+  if (average === undefined) return [xs, ys];
+  // A dashed line through thousands of points costs as much to paint as the data; two ends draw the same line.
+  return [xs, ys, points.map((_p, i) => (i === 0 || i === points.length - 1 ? average : null))];
 }
 
 /** The stacked bars: each series draws the sum up to it, the last (fuel) on top, so each shows its own share. */
@@ -111,14 +135,16 @@ export const drawCharts: DrawCharts = (root, data) => {
     area.classList.add("drawn");
     if (--pending === 0) root.setAttribute("data-drawn", "");
   };
-  for (const area of areas) {
-    const width = Math.max(200, area.clientWidth);
+  // Every width before any chart goes in: reading one after a chart was added would lay the page out again.
+  const widths = areas.map((area) => Math.max(200, area.clientWidth));
+  areas.forEach((area, index) => {
+    const width = widths[index]!;
     const key = area.dataset.chart;
     const [options, aligned]: [Options, AlignedData] =
       key === "consumption"
-        ? [lineOptions(width, UNITS.consumption, "Spalanie", true), lineData(data.consumption, data.averageConsumption)]
+        ? [lineOptions(width, { unit: UNITS.consumption, label: "Spalanie", points: data.consumption.length, average: data.averageConsumption }), lineData(data.consumption, data.averageConsumption)]
         : key === "price"
-          ? [lineOptions(width, UNITS.price, "Cena litra", false), lineData(data.price)]
+          ? [lineOptions(width, { unit: UNITS.price, label: "Cena litra", points: data.price.length }), lineData(data.price)]
           : costOptions(width, data);
     options.hooks = { draw: [() => markDrawn(area)] };
     const plot = new uPlot(options, aligned, area);
@@ -130,7 +156,7 @@ export const drawCharts: DrawCharts = (root, data) => {
     });
     observer.observe(area);
     observers.push(observer);
-  }
+  });
   return () => {
     for (const observer of observers) observer.disconnect();
     for (const plot of plots) plot.destroy();

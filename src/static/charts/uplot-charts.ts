@@ -23,8 +23,11 @@ const secondsOf = (day: string): number => {
   return new Date(y, m - 1, d).getTime() / 1000;
 };
 
-/** As many decimals as the axis steps need, with a decimal comma. */
-const valueAxis = (): Axis => ({
+/** As many decimals as the axis steps need, with a decimal comma; the unit written along the axis. */
+const valueAxis = (unit: string): Axis => ({
+  label: unit,
+  labelFont: FONT,
+  labelSize: 18,
   font: FONT,
   stroke: COLOURS.axis,
   size: 56,
@@ -76,7 +79,7 @@ function lineOptions(width: number, { unit, label, points, average }: LineChart)
     const text = withUnit(average, unit);
     series.push({ label: "Średnia", stroke: COLOURS.average, width: 1.5, dash: [6, 4], points: { show: false }, spanGaps: true, value: () => text });
   }
-  return { width, height: HEIGHT, series, scales: { x: { time: true } }, axes: [timeAxis(), valueAxis()], cursor: { drag: { x: false, y: false } } };
+  return { width, height: HEIGHT, series, scales: { x: { time: true } }, axes: [timeAxis(), valueAxis(unit)], cursor: { drag: { x: false, y: false } } };
 }
 
 function lineData(points: readonly ChartPoint[], average?: number): AlignedData {
@@ -116,7 +119,7 @@ function costOptions(width: number, data: ChartData): [Options, AlignedData] {
         splits: (u) => months.flatMap((_m, i) => (i % step(u) === 0 ? [i] : [])),
         values: (_u, splits) => splits.map((i) => (months[i] ? monthText(months[i]!.month) : "")),
       },
-      valueAxis(),
+      valueAxis(UNITS.money),
     ],
     cursor: { drag: { x: false, y: false } },
   };

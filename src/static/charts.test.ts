@@ -97,6 +97,18 @@ describe("the charts screen", () => {
     expect([...failure(screen), service.requests.length, draw.mock.calls.length]).toEqual(["Ta funkcja wymaga połączenia z internetem.", true, 0, 0]);
   });
 
+  it("without its drawing code says so in each chart's place and keeps the summaries and tables", async () => {
+    service.serve(ANSWERS);
+    const screen = new ChartsView(undefined, () => Promise.reject(new Error("offline")));
+    await showSettled(region, screen);
+    expect(
+      [...screen.el.querySelectorAll(".chart-plot")].map((area) => [area.textContent, area.getAttribute("aria-hidden")]),
+    ).toEqual(Array(3).fill(["Wykres jest niedostępny bez połączenia.", null]));
+    expect(summaries(screen)).toHaveLength(3);
+    screen.find<HTMLButtonElement>("button.table-toggle")!.click();
+    expect(screen.find(".chart-table:not([hidden]) tbody tr")).not.toBeNull();
+  });
+
   it("with a single refuel says there are too few instead of a fuel chart", async () => {
     service.serve({ ...ANSWERS, [REFUELS]: { body: [{ id: 1, date_refuel: "2025-01-05", course_after: 10000, liters: 40, price: 240 }] } });
     const { screen } = chartsScreen();

@@ -4,6 +4,7 @@ import { UNITS, dayText, decimal, monthText, summaryText, withUnit } from "../ch
 
 export const TOO_FEW_REFUELS = "Za mało tankowań, aby narysować wykres.";
 export const NO_COSTS = "Brak kosztów do pokazania.";
+export const CHART_UNAVAILABLE = "Wykres jest niedostępny bez połączenia.";
 
 export type ChartKey = "consumption" | "price" | "costs";
 

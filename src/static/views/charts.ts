@@ -11,7 +11,7 @@ import { loadChartRecords, type ChartRecords } from "../chart-records";
 import type { DrawCharts } from "../charts/uplot-charts";
 import rowsTemplate from "../templates/chart-rows.hbs";
 import template from "../templates/charts.hbs";
-import { chartRows, chartSections, type ChartKey } from "./chart-sections";
+import { CHART_UNAVAILABLE, chartRows, chartSections, type ChartKey } from "./chart-sections";
 import "../charts.css";
 
 export type DrawingLoader = () => Promise<DrawCharts>;
@@ -87,9 +87,19 @@ export class ChartsView extends RecordScreen {
 
   private async draw(): Promise<void> {
     const draw = await this.drawing;
-    if (!draw || this.closed || !this.data) return;
+    if (this.closed || !this.data) return;
+    if (!draw) return this.showUndrawable();
     this.undraw?.();
     this.undraw = draw(this.el, this.data);
+  }
+
+  /** Without its code no chart can be drawn: each area says so, and the summaries and tables still give every number. */
+  private showUndrawable(): void {
+    for (const area of this.el.querySelectorAll<HTMLElement>(".chart-plot")) {
+      area.removeAttribute("aria-hidden");
+      area.classList.add("unavailable");
+      area.textContent = CHART_UNAVAILABLE;
+    }
   }
 
   /** Shows or hides a chart's table in place, so that the drawings stay as they are; its rows come when first shown. */

@@ -1,5 +1,8 @@
 // Bench: the charts screen's own files (uPlot and the drawing code), and the time from the tap on "Wykresy"
 // under the statistics to every chart drawn, for a vehicle with 2,000 refuels, on a fresh page at 4× CPU throttle.
+// Where that time went when profiled: uPlot's import alone took 50–90 ms, almost all of it the first
+// Intl.NumberFormat of the page (it loads the locale's data), made at the library's top level; then the lists'
+// answers, the numbers (about 40 ms), the three plots built and drawn (about 100 ms) and the canvases painted.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";

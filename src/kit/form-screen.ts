@@ -31,6 +31,11 @@ export interface FormConfig<M extends Model> {
   /** "Dodaj" / "Edycja" and "Dodaj" / "Zapisz" by mode unless given. */
   caption?: string;
   submit?: string;
+  /**
+   * Several submit buttons in place of the one ("Pobierz PDF", "Pobierz CSV"): each sends the form with its
+   * value, which `send` gets; a submission by the Enter key takes the first.
+   */
+  submits?: ReadonlyArray<{ text: string; value: string }>;
   /** How a 400 message finds its label; by control name unless given. */
   errorLookup?: ErrorLookup;
   /** The fields whose labels a 400 fills or empties, in order; every declared control but hidden ones unless given. */
@@ -102,7 +107,8 @@ export class FormScreen<M extends Model> extends RecordScreen {
       ...super.domEvents(),
       "submit form": (event) => {
         event.preventDefault();
-        this.submit();
+        const button = (event as SubmitEvent).submitter;
+        this.submit(button instanceof HTMLButtonElement && button.value !== "" ? button.value : undefined);
       },
       // A button of its own type, so that neither answer to its question submits the form.
       "click .remove": () => void this.remove(),
@@ -115,9 +121,10 @@ export class FormScreen<M extends Model> extends RecordScreen {
 
   protected override template = (): string => {
     const { config, record } = this;
+    const submit = config.submit ?? (config.mode === "add" ? "Dodaj" : "Zapisz");
     return template({
       caption: config.caption ?? (config.mode === "add" ? "Dodaj" : "Edycja"),
-      submit: config.submit ?? (config.mode === "add" ? "Dodaj" : "Zapisz"),
+      submits: config.submits ?? [{ text: submit, value: "" }],
       back: resolveRoute(config.back, record),
       remove: config.remove !== undefined,
       framed: config.framed === true,
@@ -181,12 +188,15 @@ export class FormScreen<M extends Model> extends RecordScreen {
     if (this.config.remove) await confirmAndRemove(this.record, this.config.remove, () => this.closed);
   }
 
-  /** Reads the controls, sets them into the record, saves; a success navigates even if the form was left. */
-  submit(): void {
+  /**
+   * Reads the controls, sets them into the record, saves; a success navigates even if the form was left.
+   * `button` is the value of the submit button pressed, on a form with several; the first one's by default.
+   */
+  submit(button = this.config.submits?.[0]?.value): void {
     if (this.sending) return;
     const values = this.readValues();
     this.sending = true;
-    this.send(values, {
+    const outcome: SendOutcome = {
       success: () => {
         this.sending = false;
         G.navigate(resolveRoute(this.config.success, this.record));
@@ -195,11 +205,12 @@ export class FormScreen<M extends Model> extends RecordScreen {
         this.sending = false;
         if (failure.status === 400 && !this.closed) this.showErrorMessages(failure.body);
       },
-    });
+    };
+    this.send(values, outcome, button);
   }
 
-  /** The save; a form that sends its own request instead overrides this. */
-  protected send(values: Attributes, outcome: SendOutcome): void {
+  /** The save; a form that sends its own request instead overrides this (`button`: see `submit`). */
+  protected send(values: Attributes, outcome: SendOutcome, _button?: string): void {
     this.record.save(values, { success: () => outcome.success(), error: (_record, failure) => outcome.failure(failure) });
   }
 

@@ -25,9 +25,9 @@ export interface FormConfig<M extends Model> {
   /** The form's module id, under which the catalogue holds its dictionary URLs ("refuel/views/add"). */
   moduleId: string;
   fields: readonly FormEntry[];
-  /** Targets of the back link and of a successful save. */
+  /** Targets of the back link and of a successful save; a form that stays where it is (a download) gives null. */
   back: Route<M>;
-  success: Route<M>;
+  success: Route<M> | null;
   /** "Dodaj" / "Edycja" and "Dodaj" / "Zapisz" by mode unless given. */
   caption?: string;
   submit?: string;
@@ -199,7 +199,7 @@ export class FormScreen<M extends Model> extends RecordScreen {
     const outcome: SendOutcome = {
       success: () => {
         this.sending = false;
-        G.navigate(resolveRoute(this.config.success, this.record));
+        if (this.config.success !== null) G.navigate(resolveRoute(this.config.success, this.record));
       },
       failure: (failure) => {
         this.sending = false;

@@ -171,6 +171,7 @@ describe("a file that does not come", () => {
     ["a 404: a service without the log", { status: 404, body: { error: "Not Found" } }, NO_MILEAGE_LOG, ["", "", "", ""]],
     ["a 503", { status: 503, body: {} }, DOWNLOAD_FAILED, ["", "", "", ""]],
     ["no connection", "offline", DOWNLOAD_FAILED, ["", "", "", ""]],
+    ["a success that is JSON, not the file", { status: 200, body: { unexpected: 1 } }, DOWNLOAD_FAILED, ["", "", "", ""]],
   ])("%s", async (_case, answer, expectedLine, expectedLabels) => {
     serve();
     const form = await open();

@@ -61,7 +61,8 @@ export interface MileageLog {
   refund: number | null;
 }
 
-const hundredths = (value: number) => Math.round(value * 100);
+// Through 12 significant digits first, so that 1.005 km is 1.01 and not 1.00 (1.005 × 100 is 100.4999…).
+const hundredths = (value: number) => Math.round(Number((value * 100).toPrecision(12)));
 const fromHundredths = (value: number) => value / 100;
 
 /** "YYYY-MM" of every month from the one of `from` to the one of `to`. */

@@ -14,6 +14,7 @@ const MARGIN = 36;
 const FOOTER = 18;
 const SIZE = 8;
 const PAD = 3;
+const MIN_ENTRY_HEIGHT = 18;
 // Shares of the table's width.
 const WEIGHTS: Record<ColumnId, number> = { number: 3, date: 7.5, purpose: 15, route: 17, km: 6, odometer: 7.5, driver: 12, rate: 5.5, refund: 6.5, signature: 8 };
 const RIGHT = new Set<ColumnId>(["number", "km", "odometer", "rate", "refund"]);
@@ -37,10 +38,15 @@ function place(columns: Column[], width: number): Placed[] {
   });
 }
 
-/** One table row of texts, bold or not; starts a new page with the header first when it does not fit. */
-function drawRow(doc: Doc, cells: Placed[], texts: string[], bold: boolean, header: () => void): void {
+type Style = "header" | "entry" | "sum";
+
+/** One table row of texts; starts a new page with the header first when it does not fit. */
+function drawRow(doc: Doc, cells: Placed[], texts: string[], style: Style, header: () => void): void {
+  const bold = style !== "entry";
   doc.font(bold ? "bold" : "regular").fontSize(SIZE);
-  const height = Math.max(...cells.map((c, i) => doc.heightOfString(texts[i] || " ", { width: c.width - 2 * PAD }))) + 2 * PAD;
+  const text = Math.max(...cells.map((c, i) => doc.heightOfString(texts[i] || " ", { width: c.width - 2 * PAD }))) + 2 * PAD;
+  // Room for the signature.
+  const height = style === "entry" ? Math.max(text, MIN_ENTRY_HEIGHT) : text;
   const bottom = doc.page.height - MARGIN - FOOTER;
   if (doc.y + height > bottom) {
     doc.addPage();
@@ -50,7 +56,7 @@ function drawRow(doc: Doc, cells: Placed[], texts: string[], bold: boolean, head
   const y = doc.y;
   cells.forEach((cell, i) => {
     doc.lineWidth(0.5).rect(cell.x, y, cell.width, height).stroke();
-    doc.text(texts[i] ?? "", cell.x + PAD, y + PAD, { width: cell.width - 2 * PAD, align: RIGHT.has(cell.column.id) && !bold ? "right" : "left" });
+    doc.text(texts[i] ?? "", cell.x + PAD, y + PAD, { width: cell.width - 2 * PAD, align: RIGHT.has(cell.column.id) && style !== "header" ? "right" : "left" });
   });
   doc.x = MARGIN;
   doc.y = y + height;
@@ -90,10 +96,10 @@ export function mileageLogPdf(log: MileageLog, now = new Date()): Promise<Buffer
   });
 
   const cells = place(entryColumns(log), doc.page.width - 2 * MARGIN);
-  const header = () => drawRow(doc, cells, cells.map((c) => c.column.title), true, () => undefined);
+  const header = () => drawRow(doc, cells, cells.map((c) => c.column.title), "header", () => undefined);
   heading(doc, log);
   header();
-  for (const row of tableRows(log)) drawRow(doc, cells, rowTexts(cells, row), row.kind === "sum", header);
+  for (const row of tableRows(log)) drawRow(doc, cells, rowTexts(cells, row), row.kind, header);
 
   const { start, count } = doc.bufferedPageRange();
   for (let i = start; i < start + count; i++) {

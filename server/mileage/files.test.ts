@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { type JourneyRow, buildMileageLog } from "./content";
 import { mileageLogCsv } from "./csv";
 import { mileageLogPdf } from "./pdf";
-import { parseCsv, pdfPages } from "./read-back";
+import { parseCsv, pdfRead } from "./read-back";
 
 const HEADER = "Lp. Data wyjazdu Cel wyjazdu Opis trasy (skąd – dokąd) Liczba km Stan licznika Imię i nazwisko kierującego Stawka za 1 km (zł) Kwota (zł) Podpis";
 
@@ -20,9 +20,12 @@ describe("the PDF of a log over several pages", () => {
       employee_name: "Łucja Ćwik-Śledź",
     }));
     const log = buildMileageLog({ plate: "WX 12345", from: "2025-04-01", to: "2025-05-31", odometerStart: 5000, rate: 1.15, driver: "x", journeys });
-    const pages = await pdfPages(await mileageLogPdf(log));
+    const read = await pdfRead(await mileageLogPdf(log));
+    const pages = read.map((page) => page.text);
 
     expect(pages.length).toBeGreaterThan(1);
+    // A4 landscape, in points.
+    expect(new Set(read.map((page) => `${page.width}×${page.height}`))).toEqual(new Set(["842×595"]));
     pages.forEach((text, i) => {
       expect(text).toContain(HEADER);
       expect(text.endsWith(`Strona ${i + 1} z ${pages.length}`)).toBe(true);

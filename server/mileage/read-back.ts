@@ -25,16 +25,21 @@ export function parseCsv(text: string): string[][] {
 /** "1234,56" as 1234.56. */
 export const commaNumber = (text: string) => Number(text.replace(",", "."));
 
-/** Each page's text, its pieces joined by single blanks. */
-export async function pdfPages(file: Uint8Array): Promise<string[]> {
+/** Each page's text, its pieces joined by single blanks, and its size in points. */
+export async function pdfRead(file: Uint8Array): Promise<Array<{ text: string; width: number; height: number }>> {
   const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
   const doc = await pdfjs.getDocument({ data: new Uint8Array(file), useSystemFonts: false }).promise;
-  const pages: string[] = [];
+  const pages: Array<{ text: string; width: number; height: number }> = [];
   for (let n = 1; n <= doc.numPages; n++) {
-    const content = await (await doc.getPage(n)).getTextContent();
+    const page = await doc.getPage(n);
+    const { width, height } = page.getViewport({ scale: 1 });
+    const content = await page.getTextContent();
     const pieces = content.items.map((item) => ("str" in item ? item.str : ""));
-    pages.push(pieces.join(" ").replace(/\s+/g, " ").trim());
+    pages.push({ text: pieces.join(" ").replace(/\s+/g, " ").trim(), width: Math.round(width), height: Math.round(height) });
   }
   await doc.destroy();
   return pages;
 }
+
+/** Each page's text. */
+export const pdfPages = async (file: Uint8Array) => (await pdfRead(file)).map((page) => page.text);

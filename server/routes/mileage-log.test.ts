@@ -97,7 +97,7 @@ describe("the mileage log of two months with typed and recorded journeys", () =>
       "Stan licznika na koniec maja 2025 (2025-05-31): 145336,26 km",
       "Stan licznika na koniec okresu (2025-05-31): 145336,26 km",
       "Stawka za 1 km: 1,15 zł",
-      "Podpis",
+      "Lp. Data wyjazdu Cel wyjazdu Opis trasy (skąd – dokąd) Liczba km Stan licznika Imię i nazwisko kierującego Stawka za 1 km (zł) Kwota (zł) Podpis",
       ...ENTRIES.map(([n, date, purpose, route, km, odometer, driver, refund]) => `${n} ${date} ${purpose} ${route} ${km} ${odometer} ${driver} 1,15 ${refund}`),
       ...SUMS.map((cells) => cells.filter(Boolean).join(" ")),
       "Strona 1 z 1",

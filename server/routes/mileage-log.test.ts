@@ -256,5 +256,6 @@ describe("the mileage rates dictionary", () => {
       await service.close();
       await shared.dispose();
     }
-  });
+    // Two full migration runs and a service start: slow on a busy machine.
+  }, 20_000);
 });

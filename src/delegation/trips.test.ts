@@ -179,7 +179,7 @@ describe("the trip detail", () => {
   it.each<[string, boolean, FakeAnswer, string[], string[]]>([
     ["deletes after a yes and shows the trip list", true, { body: {} }, [`DELETE ${ONE_URL}`], ["delegation"]],
     ["sends nothing after a no", false, { body: {} }, [], []],
-    ["stays as it is when the delete fails", true, { status: 404, body: {} }, [`DELETE ${ONE_URL}`], []],
+    ["stays when the delete fails, and says so", true, { status: 404, body: {} }, [`DELETE ${ONE_URL}`], []],
   ])("%s", async (_, yes, answer, sent, navigations) => {
     const view = await open(STORED, { [`DELETE ${ONE_URL}`]: answer });
     const before = view.el.innerHTML;
@@ -189,7 +189,10 @@ describe("the trip detail", () => {
     expect(ctx.platform.confirmations).toEqual(["Czy jesteś pewien?"]);
     expect(service.requests.filter((r) => r.method === "DELETE").map((r) => `${r.method} ${r.url}`)).toEqual(sent);
     expect(ctx.navigations).toEqual(navigations);
-    if (navigations.length === 0) expect([view.closed, view.el.innerHTML]).toEqual([false, before]);
+    if (navigations.length > 0) return;
+    const line = view.find(".failure")?.textContent ?? null;
+    view.find(".failure-notice")?.remove();
+    expect([view.closed, view.el.innerHTML, line]).toEqual([false, before, sent.length ? "Nie udało się usunąć. Sprawdź połączenie i spróbuj ponownie." : null]);
   });
 });
 

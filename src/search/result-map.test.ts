@@ -111,12 +111,20 @@ describe("the result map", () => {
 
   it.each<[string, FakeAnswer, string]>([
     ["an empty answer", { body: [] }, ""],
-    ["a failed fetch", { status: 404, body: {} }, ""],
-    ["an answer that is not a list", { body: { id: 1, center_lat: 52, center_lng: 21 } }, "Nie udało się odczytać odpowiedzi serwisu."],
-  ])("after %s keeps the initial view without markers", async (_, answer, text) => {
+    ["a failed fetch", { status: 404, body: {} }, "Nie udało się pobrać danych."],
+    ["an answer that is not a list", { body: { id: 1, center_lat: 52, center_lng: 21 } }, "Nie udało się pobrać danych."],
+  ])("after %s keeps the initial view without markers, saying %j above the map", async (_, answer, text) => {
     const screen = await open(answer);
     expect(maps[0]!.markers).toEqual([]);
-    expect(notice(screen)).toBe(text);
+    expect(screen.find(".failure-slot .failure")?.textContent ?? "").toBe(text);
+  });
+
+  it("fetches again on Spróbuj ponownie and places the markers then", async () => {
+    const screen = await open({ status: 503, body: {} });
+    service.answer(() => ({ body: [{ id: 1, center_lat: 52.1, center_lng: 21 }] }));
+    screen.find<HTMLButtonElement>(".failure-retry")!.click();
+    await settle();
+    expect([maps[0]!.markers.length, screen.find(".failure")]).toEqual([1, null]);
   });
 
   it("places the markers of an answer that came before the map library", async () => {

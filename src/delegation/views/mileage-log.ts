@@ -5,6 +5,7 @@ import type { Attributes } from "../../core/model";
 import type { DomEvents } from "../../core/view";
 import { urlSetting } from "../../config/config";
 import { FormScreen, type SendOutcome } from "../../kit";
+import type { FailureNotice } from "../../kit/failure";
 import type { FormEntry } from "../../kit/fields";
 import { platform } from "../../platform/current";
 import { endsSession } from "../../protocol";
@@ -33,15 +34,6 @@ const mileageFields: readonly FormEntry[] = [
   { kind: "number", name: "rate", label: "Stawka za km (PLN)", placeholder: "PLN", min: 0 },
 ];
 
-/**
- * The line a failed file request shows: none where the screen says it otherwise (a 400's messages under the
- * fields, the login screen after a refused session).
- */
-export function failureLine(failure: Failure): string {
-  if (failure.status === 400 || endsSession(failure.status)) return "";
-  return failure.status === 404 ? NO_MILEAGE_LOG : DOWNLOAD_FAILED;
-}
-
 /** The selected vehicle's registration number, as the service's identity answer names it. */
 function plate(): string {
   const vehicle: unknown = G.identity.attributes["vehicle"];
@@ -54,7 +46,6 @@ const asText = (value: unknown): string => (typeof value === "string" ? value : 
 export class MileageLog extends FormScreen<MileageLogQuery> {
   /** The user has a start reading of their own in the control: a new period does not replace it. */
   private odometerTyped = false;
-  private failure = "";
 
   constructor(query: MileageLogQuery) {
     super(query, {
@@ -78,13 +69,6 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
   override start(): void {
     super.start();
     this.prefillStart(asText(this.record.get("date_from")));
-  }
-
-  override render(): this {
-    super.render();
-    // Only a line of this screen's own: an empty one leaves the slot to the form.
-    if (this.failure !== "") this.writeFailure();
-    return this;
   }
 
   protected override domEvents(): DomEvents {
@@ -140,43 +124,30 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
       odometer_start: asText(values.odometer_start),
       rate: asText(values.rate),
     };
-    this.showFailure("");
     http.request(
       { method: "GET", url: fileUrl(urlSetting(MODULE, "file"), query), answer: "blob" },
       {
         success: (data, answer) => {
           outcome.success();
-          if (!(data instanceof Blob)) return this.showFailure(DOWNLOAD_FAILED);
+          if (!(data instanceof Blob)) return this.showLine(DOWNLOAD_FAILED);
           // Handed on even when the screen was left meanwhile: the user asked for the file.
           platform.saveFile(fileName(answer.headers, query, plate()), data).catch((error: unknown) => {
             platform.log("error", `The mileage log could not be handed on: ${String(error)}`);
-            this.showFailure(FILE_NOT_SAVED);
+            this.showLine(FILE_NOT_SAVED);
           });
         },
-        error: (failure) => {
-          outcome.failure(failure);
-          this.showFailure(failureLine(failure));
-        },
+        error: (failure) => outcome.failure(failure),
       },
     );
   }
 
-  private showFailure(text: string): void {
-    if (this.closed) return;
-    this.failure = text;
-    this.writeFailure();
+  /** None where the screen says it otherwise: a 400's messages under the fields, the login screen after a refused session. */
+  protected override sendFailureNotice(failure: Failure): FailureNotice | undefined {
+    if (failure.status === 400 || endsSession(failure.status)) return undefined;
+    return { text: failure.status === 404 ? NO_MILEAGE_LOG : DOWNLOAD_FAILED, retry: false };
   }
 
-  private writeFailure(): void {
-    const slot = this.find(".failure-slot");
-    if (!slot) return;
-    if (this.failure === "") return slot.replaceChildren();
-    const notice = document.createElement("div");
-    notice.className = "failure-notice";
-    const line = notice.appendChild(document.createElement("p"));
-    line.className = "failure";
-    line.setAttribute("role", "alert");
-    line.textContent = this.failure;
-    slot.replaceChildren(notice);
+  private showLine(text: string): void {
+    if (!this.closed) this.showSendFailure({ text, retry: false });
   }
 }

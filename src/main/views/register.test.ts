@@ -379,3 +379,28 @@ describe("a 400 answer", () => {
     expect(ctx.navigations).toEqual([]);
   });
 });
+
+describe("a registration that fails for another reason than a 400", () => {
+  const line = (screen: Register) => screen.find(".step-2 .failure-slot .failure")?.textContent ?? null;
+
+  it.each<[string, FakeAnswer | "offline", string | null]>([
+    ["no connection", "offline", "Nie udało się zapisać. Sprawdź połączenie i spróbuj ponownie."],
+    ["a 503", { status: 503, body: {} }, "Nie udało się zapisać. Sprawdź połączenie i spróbuj ponownie."],
+    ["a success that is not JSON", { status: 200, body: "<html>proxy</html>" }, "Nie udało się zapisać. Sprawdź połączenie i spróbuj ponownie."],
+    ["a 400", { status: 400, body: {} }, null],
+    ["a 500", { status: 500, body: {} }, null],
+  ])("after %s says %j above the send button, keeps what was typed and sends again", async (_, answer, text) => {
+    const screen = await open();
+    fill(screen, { ...ACCOUNT, registration_number: "WX 12345" });
+    service.answer((r) => (r.method === "PUT" ? answer : dictionary(r)));
+    submit(screen);
+    await settle();
+    expect([line(screen), control(screen, "email").value, control(screen, "registration_number").value]).toEqual([text, ACCOUNT.email, "WX 12345"]);
+
+    service.answer((r) => (r.method === "PUT" ? { body: { "X-User-Token": "u", "X-Vehicle-Token": "v" } } : dictionary(r)));
+    submit(screen);
+    expect(line(screen)).toBeNull();
+    await settle();
+    expect(puts()).toHaveLength(2);
+  });
+});

@@ -4,6 +4,7 @@ import { http } from "../../core/http";
 import type { DomEvents } from "../../core/view";
 import { urlSetting } from "../../config/config";
 import { askDate, dictionaryEntries, dropDownChoices, fieldViews, RecordScreen, showErrorMessage, type Field } from "../../kit";
+import { failureNotice, showInSlot } from "../../kit/failure";
 import choices from "../../kit/templates/fields/choices.hbs";
 import type { Registration, RegistrationAnswer, RegistrationVehicle } from "../models/registration";
 import template from "../templates/register.hbs";
@@ -112,6 +113,7 @@ export class Register extends RecordScreen {
       return;
     }
     this._label("confirm_password", "");
+    showInSlot(this.el, undefined);
     const vehicle = Object.fromEntries(VEHICLE_NAMES.map((name) => [name, this._value(name)]));
     this.model.save(
       {
@@ -129,6 +131,7 @@ export class Register extends RecordScreen {
         },
         error: this.whileOpen((_model, failure) => {
           if (failure.status === 400) this.showErrors(failure.body);
+          showInSlot(this.el, failureNotice("save", failure));
         }),
       },
     );

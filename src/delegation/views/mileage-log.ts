@@ -11,7 +11,6 @@ import { platform } from "../../platform/current";
 import { endsSession } from "../../protocol";
 import type { MileageLogQuery } from "../models/mileage-log";
 import { fileName, fileUrl, mileageRates, startReading, startUrl, type MileageQuery } from "./mileage-file";
-import "../mileage-log.css";
 
 const MODULE = "delegation/views/mileage-log";
 
@@ -62,7 +61,6 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
         { text: "Pobierz CSV", value: "csv" },
       ],
     });
-    this.el.classList.add("mileage-log");
     this.listenTo(query, "change:rateData", () => this.chooseDefaultRate());
   }
 

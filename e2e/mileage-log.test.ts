@@ -82,6 +82,8 @@ describe("the mileage log from the trip list", () => {
       expect(text).toContain(part);
     }
 
+    // Below the maximum, as the user may.
+    await page.getByLabel("Stawka za km (PLN)").fill("0,89");
     const csv = await download(page, "Pobierz CSV");
     expect(csv.name).toBe("ewidencja-WX12345-2025-04.csv");
     expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -89,12 +91,12 @@ describe("the mileage log from the trip list", () => {
     expect(header).toEqual(["Numer rejestracyjny", "Lp.", "Data wyjazdu", "Cel wyjazdu", "Opis trasy (skąd – dokąd)", "Liczba km", "Stan licznika", "Imię i nazwisko kierującego", "Stawka za 1 km (zł)", "Kwota (zł)", "Podpis"]);
     const entries = rows.filter((row) => row[1] !== "");
     expect(entries.map((row) => row.slice(1, 7))).toEqual(APRIL);
-    expect(entries.map((row) => row[9])).toEqual(["158,01", "247,14", "356,73"]);
+    expect(entries.map((row) => [row[8], row[9]])).toEqual([["0,89", "122,29"], ["0,89", "191,26"], ["0,89", "276,08"]]);
     expect(commaNumber(rows.at(-1)![5]!)).toBe(662.5);
     expect(await main(page).locator(".failure-slot").textContent()).toBe("");
   });
 
-  it("shows the service's message under the start reading for a period without a refuel before it", async () => {
+  it("shows the service's messages under their fields: no refuel before the period, a rate over the maximum", async () => {
     const { page } = await harness.newPage({ acceptDownloads: true });
     await openLog(page);
     await expect.poll(() => odometer(page).inputValue()).not.toBe("");
@@ -104,6 +106,13 @@ describe("the mileage log from the trip list", () => {
     await main(page).getByRole("button", { name: "Pobierz PDF" }).click();
     const message = main(page).locator('[name="odometer_start"] + .field-error');
     await expect.poll(() => message.textContent()).toBe("Podaj stan licznika na początek okresu: pojazd nie ma wcześniejszego tankowania.");
+
+    await odometer(page).fill("143000");
+    await page.getByLabel("Stawka za km (PLN)").fill("1,2");
+    await main(page).getByRole("button", { name: "Pobierz CSV" }).click();
+    const rate = main(page).locator('[name="rate"] + .field-error');
+    await expect.poll(() => rate.textContent()).toBe("Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: 1,15 zł za km.");
+    expect(await message.textContent()).toBe("");
     expect(await main(page).locator(".failure-slot").textContent()).toBe("");
   });
 });

@@ -16,7 +16,8 @@ let intruder: SessionHeaders;
 
 const LOG = "/fleet/mobile-mileage-log";
 const logUrl = (query: Record<string, string>) => `${LOG}?${new URLSearchParams(query)}`;
-const TWO_MONTHS = { date_from: "2025-04-01", date_to: "2025-05-31", rate: "1,15" };
+// The rate at the maximum of the kind chosen, as the form sends it by default.
+const TWO_MONTHS = { date_from: "2025-04-01", date_to: "2025-05-31", rate: "1,15", rate_id: "2" };
 
 async function post(url: string, payload: unknown, headers: Record<string, string> = octavia) {
   const answer = await app.inject({ method: "POST", url, headers, payload: payload as Record<string, unknown> });
@@ -139,6 +140,12 @@ describe("the mileage log of two months with typed and recorded journeys", () =>
       ["Razem za okres", "743,00", "150743,50"],
     ]);
   });
+
+  it("refunds at a rate typed below the kind's maximum", async () => {
+    const answer = await app.inject({ url: logUrl({ format: "csv", date_from: "2025-04-01", date_to: "2025-04-30", rate: "0,8358", rate_id: "2" }), headers: octavia });
+    const rows = parseCsv(answer.body.slice(1));
+    expect([rows[2]![5], rows[2]![8], rows[2]![9], rows.at(-1)![9]]).toEqual(["137,40", "0,8358", "114,84", "621,00"]);
+  });
 });
 
 describe("a period without journeys", () => {
@@ -182,6 +189,10 @@ describe("a log asked for wrongly", () => {
     [{ date_from: "2024-01-01", date_to: "2024-01-31" }, "odometer_start", "Podaj stan licznika na początek okresu: pojazd nie ma wcześniejszego tankowania."],
     [{ rate: "1.15 zł" }, "rate", "Podaj liczbę, np. 45,5."],
     [{ rate: "-0,5" }, "rate", "Wartość nie może być ujemna."],
+    [{ rate: "1,16", rate_id: "2" }, "rate", "Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: 1,15 zł za km."],
+    [{ rate: "0,7", rate_id: "3" }, "rate", "Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: 0,69 zł za km."],
+    [{ rate_id: "99" }, "rate_id", "Wybierz rodzaj pojazdu z listy."],
+    [{ rate_id: "motocykl" }, "rate_id", "Wybierz rodzaj pojazdu z listy."],
     [{ format: "xlsx" }, "format", "Wybierz format pliku: pdf lub csv."],
   ])("%j answers 400 under %s", async (change, field, message) => {
     const answer = await app.inject({ url: logUrl({ format: "pdf", ...TWO_MONTHS, ...change }), headers: octavia });

@@ -5,9 +5,11 @@ import { FieldErrors } from "../errors";
 import { FieldCheck, isCalendarDate, messages, today } from "../fields";
 import { requireUser, requireVehicle } from "../session";
 import { journeysForLog, odometerBefore } from "../store/mileage-log";
+import { mileageRateMaximum } from "../store/mileage-rates";
 import { buildMileageLog } from "../mileage/content";
 import { mileageLogCsv } from "../mileage/csv";
 import { mileageLogPdf } from "../mileage/pdf";
+import { rateText } from "../mileage/labels";
 import { type ResourcePlugin, queryParam } from "./resource";
 
 const FORMATS = { pdf: "application/pdf", csv: "text/csv; charset=utf-8" } as const;
@@ -17,6 +19,8 @@ type Format = keyof typeof FORMATS;
 const MAX_DAYS = 366;
 const MAX_ODOMETER = 9_999_999;
 const MAX_RATE = 100;
+
+const UNKNOWN_KIND = "Wybierz rodzaj pojazdu z listy.";
 
 const dayCount = (from: string, to: string) => (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000 + 1;
 
@@ -33,6 +37,8 @@ interface LogQuery {
   to: string;
   odometer: number | null;
   rate: number | null;
+  /** The vehicle kind of the rates dictionary the rate is for; null when the query names none. */
+  rateId: number | null;
 }
 
 function readQuery(request: FastifyRequest): { query: LogQuery; check: FieldCheck } {
@@ -48,7 +54,10 @@ function readQuery(request: FastifyRequest): { query: LogQuery; check: FieldChec
   }
   const odometer = check.amount("odometer_start", queryParam(request, "odometer_start"), { max: MAX_ODOMETER });
   const rate = check.amount("rate", queryParam(request, "rate"), { max: MAX_RATE });
-  return { query: { format: format as Format, from: from!, to: to!, odometer, rate }, check };
+  const rateText = queryParam(request, "rate_id");
+  const rateId = FieldCheck.id(rateText);
+  if (rateText !== "" && rateId === null) check.fail("rate_id", UNKNOWN_KIND);
+  return { query: { format: format as Format, from: from!, to: to!, odometer, rate, rateId }, check };
 }
 
 /** "ewidencja-WX12345-2025-04.pdf"; a period over more than one month names both its days. */
@@ -69,6 +78,12 @@ export const mileageLogRoutes: ResourcePlugin = async (app, { db }) => {
     if (start === null && check.ok) {
       start = await odometerBefore(db, vehicle.vehicle_id, query.from);
       if (start === null) check.fail("odometer_start", "Podaj stan licznika na początek okresu: pojazd nie ma wcześniejszego tankowania.");
+    }
+    if (query.rateId !== null && check.ok) {
+      // The dictionary's rates are maximums: a lower one may be typed, a higher one is no refund the law allows.
+      const maximum = await mileageRateMaximum(db, query.rateId);
+      if (maximum === undefined) check.fail("rate_id", UNKNOWN_KIND);
+      else if (query.rate !== null && query.rate > maximum) check.fail("rate", `Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: ${rateText(maximum)} zł za km.`);
     }
     if (!check.ok) throw new FieldErrors(check.errors);
     const user = request.user!;

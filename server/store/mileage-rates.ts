@@ -13,3 +13,9 @@ export async function listMileageRates(db: Db): Promise<MileageRate[]> {
   const rows = await db.selectFrom("mileage_rates").select(["id", "name", "rate", "valid_from", "is_default"]).orderBy("id").execute();
   return rows.map(({ is_default, ...rate }) => (is_default ? { ...rate, is_default: true } : rate));
 }
+
+/** One kind's maximum rate; undefined for an id the dictionary does not hold. */
+export async function mileageRateMaximum(db: Db, id: number): Promise<number | undefined> {
+  const row = await db.selectFrom("mileage_rates").select("rate").where("id", "=", id).executeTakeFirst();
+  return row === undefined ? undefined : Number(row.rate);
+}

@@ -92,7 +92,7 @@ describe("the mileage log form", () => {
   });
 
   it("asks for the file by GET with the session headers and every parameter encoded, and hands it to the platform", async () => {
-    serve({ [`GET ${FILE_URL}format=csv&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45+210%2C5%26x&rate=0.9`]: {
+    serve({ [`GET ${FILE_URL}format=csv&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45+210%2C5%26x&rate=0.9&rate_id=2`]: {
       body: "\ufeffLp.;Data\r\n",
       headers: { "Content-Type": "text/csv; charset=utf-8", "Content-Disposition": 'attachment; filename="ewidencja-WX12345-2026-11.csv"' },
     } });
@@ -111,7 +111,7 @@ describe("the mileage log form", () => {
   });
 
   it("sends the PDF with the Enter key too, and no rate for \"bez zwrotu\"; another entry brings its own rate", async () => {
-    serve({ [`GET ${FILE_URL}format=pdf&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45210&rate=`]: PDF });
+    serve({ [`GET ${FILE_URL}format=pdf&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45210&rate=&rate_id=`]: PDF });
     const form = await open();
     chooseValue(control<HTMLSelectElement>(form, "rate_id"), "3");
     expect(value(form, "rate")).toBe("0.69");
@@ -163,15 +163,19 @@ describe("the start reading", () => {
 });
 
 describe("a file that does not come", () => {
-  const ERRORS = { date_to: "Koniec okresu nie może być wcześniejszy niż jego początek.", odometer_start: "Podaj stan licznika." };
-  const labels = (form: MileageLog) => ["date_from", "date_to", "odometer_start", "rate"].map((name) => control(form, name).nextElementSibling!.textContent);
+  const ERRORS = {
+    date_to: "Koniec okresu nie może być wcześniejszy niż jego początek.",
+    odometer_start: "Podaj stan licznika.",
+    rate: "Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: 1,15 zł za km.",
+  };
+  const labels = (form: MileageLog) => ["date_from", "date_to", "odometer_start", "rate_id", "rate"].map((name) => control(form, name).nextElementSibling!.textContent);
 
   it.each<[string, FakeAnswer | "offline", string, string[]]>([
-    ["a 400 shows its messages under the fields", { status: 400, body: ERRORS }, "", ["", ERRORS.date_to, ERRORS.odometer_start, ""]],
-    ["a 404: a service without the log", { status: 404, body: { error: "Not Found" } }, NO_MILEAGE_LOG, ["", "", "", ""]],
-    ["a 503", { status: 503, body: {} }, DOWNLOAD_FAILED, ["", "", "", ""]],
-    ["no connection", "offline", DOWNLOAD_FAILED, ["", "", "", ""]],
-    ["a success that is JSON, not the file", { status: 200, body: { unexpected: 1 } }, DOWNLOAD_FAILED, ["", "", "", ""]],
+    ["a 400 shows its messages under the fields", { status: 400, body: ERRORS }, "", ["", ERRORS.date_to, ERRORS.odometer_start, "", ERRORS.rate]],
+    ["a 404: a service without the log", { status: 404, body: { error: "Not Found" } }, NO_MILEAGE_LOG, ["", "", "", "", ""]],
+    ["a 503", { status: 503, body: {} }, DOWNLOAD_FAILED, ["", "", "", "", ""]],
+    ["no connection", "offline", DOWNLOAD_FAILED, ["", "", "", "", ""]],
+    ["a success that is JSON, not the file", { status: 200, body: { unexpected: 1 } }, DOWNLOAD_FAILED, ["", "", "", "", ""]],
   ])("%s", async (_case, answer, expectedLine, expectedLabels) => {
     serve();
     const form = await open();
@@ -196,7 +200,7 @@ describe("a file that does not come", () => {
 
 describe("the file's name", () => {
   const query = (date_from: string, date_to: string, format: "pdf" | "csv" = "pdf"): MileageQuery => ({
-    format, date_from, date_to, odometer_start: "", rate: "",
+    format, date_from, date_to, odometer_start: "", rate: "", rate_id: "",
   });
   it.each<[string, string, MileageQuery, string, string]>([
     ["the service's", 'attachment; filename="ewidencja-WX12345-2026-11.pdf"', query("2026-11-01", "2026-11-30"), "WX 12345", "ewidencja-WX12345-2026-11.pdf"],
@@ -212,7 +216,7 @@ describe("the file's name", () => {
   });
 
   it("falls back to the selected vehicle's plate from the identity answer", async () => {
-    serve({ [`GET ${FILE_URL}format=pdf&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45210&rate=1.15`]: { body: "%PDF-1.7", headers: { "Content-Type": "application/pdf" } } });
+    serve({ [`GET ${FILE_URL}format=pdf&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45210&rate=1.15&rate_id=2`]: { body: "%PDF-1.7", headers: { "Content-Type": "application/pdf" } } });
     ctx.G.identity.set({ vehicle: { registration_number: "WX 12345" } });
     await download(await open(), "Pobierz PDF");
     expect(ctx.platform.saved.map((s) => s.name)).toEqual(["ewidencja-WX12345-2026-11.pdf"]);

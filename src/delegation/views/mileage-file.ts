@@ -41,12 +41,14 @@ export interface MileageQuery {
   date_to: string;
   odometer_start: string;
   rate: string;
+  /** The rates dictionary's entry the rate is for, empty for "bez zwrotu": the service holds the rate to its maximum. */
+  rate_id: string;
 }
 
 /** The catalogue's URL ends in "?": the parameters follow it, each encoded, empty ones included. */
 export function fileUrl(base: string, query: MileageQuery): string {
-  const { format, date_from, date_to, odometer_start, rate } = query;
-  return base + formEncode([["format", format], ["date_from", date_from], ["date_to", date_to], ["odometer_start", odometer_start], ["rate", rate]]);
+  const { format, date_from, date_to, odometer_start, rate, rate_id } = query;
+  return base + formEncode([["format", format], ["date_from", date_from], ["date_to", date_to], ["odometer_start", odometer_start], ["rate", rate], ["rate_id", rate_id]]);
 }
 
 /** The start reading's prefill for a period starting on `dateFrom`. */

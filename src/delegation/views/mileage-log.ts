@@ -53,7 +53,7 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
       moduleId: MODULE,
       caption: "Ewidencja przebiegu",
       fields: mileageFields,
-      errorFields: ["date_from", "date_to", "odometer_start", "rate"],
+      errorFields: ["date_from", "date_to", "odometer_start", "rate_id", "rate"],
       back: "delegation",
       success: null,
       submits: [
@@ -121,6 +121,7 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
       date_to: asText(values.date_to),
       odometer_start: asText(values.odometer_start),
       rate: asText(values.rate),
+      rate_id: asText(values.rate_id),
     };
     http.request(
       { method: "GET", url: fileUrl(urlSetting(MODULE, "file"), query), answer: "blob" },

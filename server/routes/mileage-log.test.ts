@@ -150,7 +150,7 @@ describe("the mileage log of two months with typed and recorded journeys", () =>
 
 describe("a period without journeys", () => {
   it("gives the readings, from the last refuel before it, and no entries", async () => {
-    const period = { date_from: "2025-02-01", date_to: "2025-02-28", rate: "0,89" };
+    const period = { date_from: "2025-02-01", date_to: "2025-02-28", rate: "0,89", rate_id: "1" };
     const csv = parseCsv((await app.inject({ url: logUrl({ format: "csv", ...period }), headers: octavia })).body.slice(1));
     expect(csv.slice(1).map((r) => [r[1], r[2], r[3], r[5], r[6], r[9]])).toEqual([
       ["", "2025-02-01", "Stan licznika na początek okresu", "", "143005,00", ""],
@@ -192,6 +192,7 @@ describe("a log asked for wrongly", () => {
     [{ rate: "1,16", rate_id: "2" }, "rate", "Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: 1,15 zł za km."],
     [{ rate: "0,7", rate_id: "3" }, "rate", "Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: 0,69 zł za km."],
     [{ rate_id: "99" }, "rate_id", "Wybierz rodzaj pojazdu z listy."],
+    [{ rate_id: "" }, "rate_id", "Wybierz rodzaj pojazdu, do którego odnosi się stawka."],
     [{ rate_id: "motocykl" }, "rate_id", "Wybierz rodzaj pojazdu z listy."],
     [{ format: "xlsx" }, "format", "Wybierz format pliku: pdf lub csv."],
   ])("%j answers 400 under %s", async (change, field, message) => {

@@ -57,6 +57,8 @@ function readQuery(request: FastifyRequest): { query: LogQuery; check: FieldChec
   const rateText = queryParam(request, "rate_id");
   const rateId = FieldCheck.id(rateText);
   if (rateText !== "" && rateId === null) check.fail("rate_id", UNKNOWN_KIND);
+  // Without its kind a rate has no maximum to be held to.
+  else if (rateText === "" && rate !== null) check.fail("rate_id", "Wybierz rodzaj pojazdu, do którego odnosi się stawka.");
   return { query: { format: format as Format, from: from!, to: to!, odometer, rate, rateId }, check };
 }
 

@@ -166,12 +166,13 @@ describe("a file that does not come", () => {
   const ERRORS = {
     date_to: "Koniec okresu nie może być wcześniejszy niż jego początek.",
     odometer_start: "Podaj stan licznika.",
+    rate_id: "Wybierz rodzaj pojazdu z listy.",
     rate: "Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: 1,15 zł za km.",
   };
   const labels = (form: MileageLog) => ["date_from", "date_to", "odometer_start", "rate_id", "rate"].map((name) => control(form, name).nextElementSibling!.textContent);
 
   it.each<[string, FakeAnswer | "offline", string, string[]]>([
-    ["a 400 shows its messages under the fields", { status: 400, body: ERRORS }, "", ["", ERRORS.date_to, ERRORS.odometer_start, "", ERRORS.rate]],
+    ["a 400 shows its messages under the fields", { status: 400, body: ERRORS }, "", ["", ERRORS.date_to, ERRORS.odometer_start, ERRORS.rate_id, ERRORS.rate]],
     ["a 404: a service without the log", { status: 404, body: { error: "Not Found" } }, NO_MILEAGE_LOG, ["", "", "", "", ""]],
     ["a 503", { status: 503, body: {} }, DOWNLOAD_FAILED, ["", "", "", "", ""]],
     ["no connection", "offline", DOWNLOAD_FAILED, ["", "", "", "", ""]],

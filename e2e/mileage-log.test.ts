@@ -1,5 +1,5 @@
 // The vehicle's mileage log: reached from the trip list's top bar, both files downloaded from the screen and
-// read back, a 400 of the service shown under its field, and a service without the log saying so.
+// read back, the service's 400s shown under their fields, and a service without the log saying so.
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";

@@ -192,6 +192,7 @@ describe("a log asked for wrongly", () => {
     [{ rate: "1,16", rate_id: "2" }, "rate", "Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: 1,15 zł za km."],
     [{ rate: "0,7", rate_id: "3" }, "rate", "Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: 0,69 zł za km."],
     [{ rate_id: "99" }, "rate_id", "Wybierz rodzaj pojazdu z listy."],
+    [{ date_from: "2023-01-16", date_to: "2023-01-31", odometer_start: "0" }, "rate_id", "Ta stawka obowiązuje od 2023-01-17: wybierz okres od tego dnia."],
     [{ rate_id: "" }, "rate_id", "Wybierz rodzaj pojazdu, do którego odnosi się stawka."],
     [{ rate_id: "motocykl" }, "rate_id", "Wybierz rodzaj pojazdu z listy."],
     [{ format: "xlsx" }, "format", "Wybierz format pliku: pdf lub csv."],

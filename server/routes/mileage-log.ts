@@ -1,6 +1,7 @@
 // The selected vehicle's mileage log over a period of whole days, as PDF or CSV, and the odometer reading that
 // the log's form offers for its start. A vehicle token that is not the user's answers 404.
 import type { FastifyRequest } from "fastify";
+import type { Db } from "../database/index";
 import { FieldErrors } from "../errors";
 import { FieldCheck, isCalendarDate, messages, today } from "../fields";
 import { requireUser, requireVehicle } from "../session";
@@ -62,6 +63,17 @@ function readQuery(request: FastifyRequest): { query: LogQuery; check: FieldChec
   return { query: { format: format as Format, from: from!, to: to!, odometer, rate, rateId }, check };
 }
 
+/** The dictionary's rates are maximums: a lower one may be typed, a higher one is no refund the law allows. */
+async function checkRate(db: Db, query: LogQuery, check: FieldCheck): Promise<void> {
+  if (query.rateId === null) return;
+  const maximum = await mileageRateMaximum(db, query.rateId);
+  if (maximum === undefined) return check.fail("rate_id", UNKNOWN_KIND);
+  if (query.rate === null) return;
+  // Journeys before that day were refunded at the maximums in force then.
+  if (query.from < maximum.valid_from) check.fail("rate_id", `Ta stawka obowiązuje od ${maximum.valid_from}: wybierz okres od tego dnia.`);
+  else if (query.rate > maximum.rate) check.fail("rate", `Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: ${rateText(maximum.rate)} zł za km.`);
+}
+
 /** "ewidencja-WX12345-2025-04.pdf"; a period over more than one month names both its days. */
 export function logFileName(plate: string, from: string, to: string, format: Format): string {
   const vehicle = plate.toUpperCase().replace(/[^A-Z0-9]/g, "");
@@ -81,12 +93,7 @@ export const mileageLogRoutes: ResourcePlugin = async (app, { db }) => {
       start = await odometerBefore(db, vehicle.vehicle_id, query.from);
       if (start === null) check.fail("odometer_start", "Podaj stan licznika na początek okresu: pojazd nie ma wcześniejszego tankowania.");
     }
-    if (query.rateId !== null && check.ok) {
-      // The dictionary's rates are maximums: a lower one may be typed, a higher one is no refund the law allows.
-      const maximum = await mileageRateMaximum(db, query.rateId);
-      if (maximum === undefined) check.fail("rate_id", UNKNOWN_KIND);
-      else if (query.rate !== null && query.rate > maximum) check.fail("rate", `Stawka nie może być wyższa niż stawka maksymalna dla tego pojazdu: ${rateText(maximum)} zł za km.`);
-    }
+    if (check.ok) await checkRate(db, query, check);
     if (!check.ok) throw new FieldErrors(check.errors);
     const user = request.user!;
     const log = buildMileageLog({

@@ -14,8 +14,8 @@ export async function listMileageRates(db: Db): Promise<MileageRate[]> {
   return rows.map(({ is_default, ...rate }) => (is_default ? { ...rate, is_default: true } : rate));
 }
 
-/** One kind's maximum rate; undefined for an id the dictionary does not hold. */
-export async function mileageRateMaximum(db: Db, id: number): Promise<number | undefined> {
-  const row = await db.selectFrom("mileage_rates").select("rate").where("id", "=", id).executeTakeFirst();
-  return row === undefined ? undefined : Number(row.rate);
+/** One entry's maximum rate and the day it applies from; undefined for an id the dictionary does not hold. */
+export async function mileageRateMaximum(db: Db, id: number): Promise<{ rate: number; valid_from: string } | undefined> {
+  const row = await db.selectFrom("mileage_rates").select(["rate", "valid_from"]).where("id", "=", id).executeTakeFirst();
+  return row === undefined ? undefined : { rate: Number(row.rate), valid_from: row.valid_from };
 }

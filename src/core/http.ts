@@ -2,8 +2,11 @@
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
 
-/** How the answer body is read: `json` must parse, `text` is taken as is, `auto` parses when the answer says JSON. */
-export type AnswerType = "json" | "text" | "auto";
+/**
+ * How the answer body is read: `json` must parse, `text` is taken as is, `auto` parses when the answer says JSON,
+ * `blob` keeps a success's bytes as they came (a file); a failed answer's body is read as for `auto`.
+ */
+export type AnswerType = "json" | "text" | "auto" | "blob";
 
 export const FORM_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
 export const JSON_TYPE = "application/json";
@@ -37,7 +40,7 @@ export interface SentRequest extends RequestOptions {
 export interface Answer {
   status: number;
   headers: Headers;
-  /** Parsed JSON, the text, or undefined (204, or `auto` with a non-JSON answer). */
+  /** Parsed JSON, the text, a Blob (`blob`), or undefined (204, or `auto` with a non-JSON answer). */
   data: unknown;
 }
 
@@ -138,6 +141,7 @@ export class HttpClient {
   }
 
   private async _read(res: Response, type: AnswerType, request: SentRequest): Promise<Outcome> {
+    if (type === "blob" && res.ok) return this._readBlob(res);
     let text: string;
     try {
       text = await res.text();
@@ -159,6 +163,15 @@ export class HttpClient {
     // JSON required: a success whose body does not parse is a failure with that status.
     if (!json.ok) return { ok: false, failure: { status: res.status, headers: res.headers, body: undefined, reason: "unreadable" } };
     return answer(json.value);
+  }
+
+  private async _readBlob(res: Response): Promise<Outcome> {
+    try {
+      const data = res.status === 204 ? undefined : await res.blob();
+      return { ok: true, answer: { status: res.status, headers: res.headers, data } };
+    } catch {
+      return { ok: false, failure: { status: NO_CONNECTION, headers: new Headers(), body: undefined } };
+    }
   }
 
   private _finish(outcome: Outcome, request: SentRequest, callbacks: Callbacks): void {

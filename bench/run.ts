@@ -13,6 +13,7 @@ import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
 import { benchRecorder, printRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
+import { simplifyRun } from "./simplify";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -168,6 +169,7 @@ async function main(): Promise<void> {
   }
   await lighthouseRun();
   await loadRun();
+  simplifyRun();
 }
 
 await main();

@@ -287,6 +287,8 @@ beforeAll(async () => {
       numbers: ["id", "data.0.lat", "data.0.lng", "data.0.alt", "data.0.spd"],
     },
     "DELETE /fleet/mobile-delegations-item-info": { access: "user", url: `/fleet/mobile-delegations-item-info?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
+    "GET /fleet/mobile-delegations-item-route": { access: "user", url: `/fleet/mobile-delegations-item-route?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
+    "GET /fleet/mobile-delegations-item-gpx": { access: "user", url: `/fleet/mobile-delegations-item-gpx?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
     "GET /settings.json": { access: "public", url: "/settings.json" },
     "GET /banner.png": { access: "public", url: "/banner.png" },
     "GET /tiles/blank.png": { access: "public", url: "/tiles/blank.png" },

@@ -185,6 +185,17 @@ describe("a file answer (blob)", () => {
     expect(log).toEqual(["start", "complete 200 -", "stop"]);
   });
 
+  it("reads a success said to be JSON as JSON, not as the file, and reports one that does not parse", async () => {
+    stubFetch(() => ({ status: 200, body: "<!doctype html>", headers: { "Content-Type": "application/json" } }));
+    const client = new HttpClient();
+    const unreadable: number[] = [];
+    client.hooks.unreadable.push((_request, status) => unreadable.push(status));
+    const answers: unknown[] = [];
+    client.request({ method: "GET", url: URL_A, answer: "blob" }, { success: (data) => answers.push(data) });
+    await settle();
+    expect([answers, unreadable]).toEqual([["<!doctype html>"], [200]]);
+  });
+
   it.each<[string, FakeAnswer, string[]]>([
     ["a 400 with its JSON messages", { status: 400, body: { date_to: "Zły" } }, ['failure 400 {"date_to":"Zły"}', "error hook 400", "complete 400 -"]],
     ["a 404 page that is not JSON", { status: 404, body: "<html>" }, ["failure 404 undefined", "error hook 404", "complete 404 -"]],

@@ -4,7 +4,8 @@ export type Method = "GET" | "POST" | "PUT" | "DELETE";
 
 /**
  * How the answer body is read: `json` must parse, `text` is taken as is, `auto` parses when the answer says JSON,
- * `blob` keeps a success's bytes as they came (a file); a failed answer's body is read as for `auto`.
+ * `blob` keeps a success's bytes as they came (a file) unless the answer says it is JSON, which is no file and is
+ * read as for `auto`; a failed answer's body is read as for `auto` too.
  */
 export type AnswerType = "json" | "text" | "auto" | "blob";
 
@@ -141,7 +142,7 @@ export class HttpClient {
   }
 
   private async _read(res: Response, type: AnswerType, request: SentRequest): Promise<Outcome> {
-    if (type === "blob" && res.ok) return this._readBlob(res);
+    if (type === "blob" && res.ok && !isJsonType(res.headers)) return this._readBlob(res);
     let text: string;
     try {
       text = await res.text();
@@ -156,7 +157,7 @@ export class HttpClient {
     const answer = (data: unknown): Outcome => ({ ok: true, answer: { status: res.status, headers: res.headers, data } });
     if (res.status === 204) return answer(undefined);
     if (type === "text") return answer(text);
-    if (type === "auto") {
+    if (type === "auto" || type === "blob") {
       if (isJsonType(res.headers) && !json.ok) for (const h of this.hooks.unreadable) h(request, res.status);
       return answer(isJsonType(res.headers) && json.ok ? json.value : text === "" ? undefined : text);
     }

@@ -113,6 +113,7 @@ describe("Pobierz GPX", () => {
   it.each<[string, FakeAnswer | "offline", string]>([
     ["the service refuses it", { status: 404, body: {} }, DOWNLOAD_FAILED],
     ["the connection is lost", "offline", DOWNLOAD_FAILED],
+    ["the service answers JSON instead of the file", { body: { error: "Nie znaleziono." } }, DOWNLOAD_FAILED],
     ["the session ended (the login screen follows)", { status: 401, body: {} }, ""],
   ])("says so under the map when %s", async (_name, answer, text) => {
     const card = await openCard(RECORDED, routed);

@@ -11,9 +11,9 @@ import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
+import { simplifyRun } from "./simplify";
 import { benchRecorder, printRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
-import { simplifyRun } from "./simplify";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -122,6 +122,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
 
 async function main(): Promise<void> {
   reportSize(initialFiles(join(REPO_ROOT, "dist")));
+  simplifyRun();
 
   const [service, browser] = await Promise.all([startService(), launchChromium()]);
   try {
@@ -169,7 +170,6 @@ async function main(): Promise<void> {
   }
   await lighthouseRun();
   await loadRun();
-  simplifyRun();
 }
 
 await main();

@@ -8,7 +8,8 @@ import { heldAnswer, settle, type FakeAnswer, type FakeService } from "../testin
 import { showSettled, signedInScreens } from "../testing/screens";
 import { Item } from "./models/item";
 import { ItemView } from "./views/item-view";
-import { DOWNLOAD_FAILED, FILE_NOT_SAVED, MAP_UNAVAILABLE } from "./views/journey-route";
+import { DOWNLOAD_FAILED, FILE_NOT_SAVED } from "../kit/file-answer";
+import { MAP_UNAVAILABLE } from "./views/journey-route";
 
 const ROUTE_URL = `${TEST_BASE}/fleet/mobile-delegations-item-route?fk_fleet_delegations_item_id=7`;
 const GPX_URL = `${TEST_BASE}/fleet/mobile-delegations-item-gpx?fk_fleet_delegations_item_id=7`;

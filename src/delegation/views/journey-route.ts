@@ -5,6 +5,7 @@ import { urlSetting } from "../../config/config";
 import { G } from "../../context";
 import { http } from "../../core/http";
 import { showInSlot } from "../../kit/failure";
+import { DOWNLOAD_FAILED, handOnFile } from "../../kit/file-answer";
 import type { CreateMap, MapLoader, MapView, TileSettings } from "../../map/surface";
 import { platform } from "../../platform/current";
 import { endsSession } from "../../protocol";
@@ -14,8 +15,6 @@ import type { Item } from "../models/item";
 const MODULE = "delegation/views/journey-route";
 
 export const MAP_UNAVAILABLE = "Mapa jest niedostępna.";
-export const DOWNLOAD_FAILED = "Nie udało się pobrać pliku. Sprawdź połączenie i spróbuj ponownie.";
-export const FILE_NOT_SAVED = "Nie udało się zapisać pliku.";
 
 /** Whether the journey was recorded by the app, so that the service holds its points. */
 export const isRecorded = (journey: Item): boolean => Number(journey.get("is_tracked")) === 1;
@@ -89,13 +88,7 @@ export class JourneyRoute {
     http.request(
       { method: "GET", url: journeyUrl("gpx", this.journey), answer: "blob" },
       {
-        success: (data) => {
-          if (!(data instanceof Blob)) return say(DOWNLOAD_FAILED);
-          platform.saveFile(gpxFileName(this.journey), data).catch((error: unknown) => {
-            platform.log("error", `GPX file not saved: ${String(error)}`);
-            say(FILE_NOT_SAVED);
-          });
-        },
+        success: (data) => handOnFile(data, gpxFileName(this.journey), say),
         // The statuses that end the session lead to the login screen instead.
         error: (failure) => say(endsSession(failure.status) ? undefined : DOWNLOAD_FAILED),
       },

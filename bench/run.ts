@@ -12,6 +12,7 @@ import { loadRun } from "./load";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { reportChartsRoute } from "./charts-route";
 import { printTable } from "./table";
+import { simplifyRun } from "./simplify";
 import { benchRecorder, printRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
 import { mileageLogRun } from "./mileage-log";
@@ -123,6 +124,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
 
 async function main(): Promise<void> {
   reportSize(initialFiles(join(REPO_ROOT, "dist")));
+  simplifyRun();
 
   const [service, browser] = await Promise.all([startService(), launchChromium()]);
   try {

@@ -13,6 +13,7 @@ import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
 import { benchRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
+import { batchRun } from "./batches";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -173,6 +174,7 @@ async function main(): Promise<void> {
   }
   await lighthouseRun();
   await loadRun();
+  await batchRun();
 }
 
 await main();

@@ -1,0 +1,173 @@
+// The recorder's point batches on the service, on each engine: how long a batch of 60 takes as the journey
+// grows, and how a flood of batches from four connections delays another user's refuel create.
+// Also runnable alone: `.ci/with-postgres --durable npx tsx bench/batches.ts`. Prints tables, asserts nothing.
+import autocannon from "autocannon";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../server/app";
+import type { DatabaseSettings } from "../server/database/index";
+import { DEMO_PASSWORD } from "../server/demo";
+import { FORM_TYPE, type SessionHeaders, registerUser, signIn } from "../server/test-client";
+import { onEachEngine } from "./engines";
+import { printTable } from "./table";
+
+const HELD = [1_000, 10_000, 50_000, 100_000];
+/** Points per batch that fills a journey: the most one batch may hold. */
+const FILL = 1_000;
+const BATCH = 60;
+const TIMED_BATCHES = 40;
+const CONNECTIONS = 4;
+const SECONDS = 10;
+
+const POINTS_PATH = "/fleet/mobile-delegations-item-point";
+const REFUEL = JSON.stringify({ date_refuel: "2025-04-02", course_after: "145012", liters: "46.3", price: "280.12", description: "Pomiar" });
+
+// About a metre apart, so that a journey of 100,000 points stays within the map.
+const point = (index: number) => ({ alt: 100, lat: 52 + index / 100_000, lng: 21, spd: 12, ...(index === 0 ? { seg: true } : {}) });
+const batchBody = (journey: number, from: number, count: number) =>
+  JSON.stringify({ id: journey, data: Array.from({ length: count }, (_, i) => point(from + i)) });
+const batchHeaders = (session: SessionHeaders, from: number) => ({ ...session, ...FORM_TYPE, "x-points-from": String(from) });
+
+const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
+
+async function trackedJourney(app: FastifyInstance, session: SessionHeaders): Promise<number> {
+  const trips = (await app.inject({ url: "/fleet/mobile-delegations/", headers: session })).json() as Array<{ id: number }>;
+  const answer = await app.inject({
+    method: "POST",
+    url: `/fleet/mobile-delegations-item/?fk_fleet_delegations_id=${trips[0]!.id}`,
+    headers: session,
+    payload: {
+      fk_vehicle_vehicle_id: "1",
+      travel_start: "2025-04-07 07:00",
+      travel_end: "2025-04-07 12:15",
+      target_start: "Warszawa",
+      target_end: "Poznań",
+      travel_length: 0,
+    },
+  });
+  if (answer.statusCode !== 200) throw new Error(`journey not saved: ${answer.statusCode} ${answer.body}`);
+  return (answer.json() as { id: number }).id;
+}
+
+async function fill(app: FastifyInstance, session: SessionHeaders, journey: number, held: number): Promise<void> {
+  for (let from = 0; from < held; from += FILL) {
+    const answer = await app.inject({ method: "POST", url: POINTS_PATH, headers: batchHeaders(session, from), payload: batchBody(journey, from, FILL) });
+    if (answer.statusCode !== 200) throw new Error(`batch refused: ${answer.statusCode} ${answer.body}`);
+  }
+}
+
+/** Milliseconds per batch of 60 new points, one after another over the network, as the app sends them. */
+async function timeBatches(base: string, session: SessionHeaders, journey: number, from: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let n = 0; n < TIMED_BATCHES; n += 1) {
+    const start = from + n * BATCH;
+    const began = performance.now();
+    const answer = await fetch(base + POINTS_PATH, { method: "POST", headers: batchHeaders(session, start), body: batchBody(journey, start, BATCH) });
+    await answer.arrayBuffer();
+    times.push(performance.now() - began);
+    if (!answer.ok) throw new Error(`batch refused: ${answer.status}`);
+  }
+  return times;
+}
+
+const creates = (base: string, session: SessionHeaders) =>
+  autocannon({
+    url: base + "/refuel/mobile",
+    method: "POST",
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { ...session, "content-type": "application/json" },
+    body: REFUEL,
+  });
+
+/** One connection looping batches of 60 new points onto one journey. */
+function newPointsFlood(base: string, session: SessionHeaders, journey: number, from: number) {
+  let next = from;
+  return autocannon({
+    url: base + POINTS_PATH,
+    connections: 1,
+    duration: SECONDS,
+    requests: [
+      {
+        method: "POST",
+        setupRequest: (request) => {
+          const start = next;
+          next += BATCH;
+          return { ...request, headers: batchHeaders(session, start), body: batchBody(journey, start, BATCH) };
+        },
+      },
+    ],
+  });
+}
+
+/** Four connections sending one point again whose index the journey already holds, as a retry loop would. */
+const repeatFlood = (base: string, session: SessionHeaders, journey: number) =>
+  autocannon({ url: base + POINTS_PATH, method: "POST", connections: CONNECTIONS, duration: SECONDS, headers: batchHeaders(session, 0), body: batchBody(journey, 0, 1) });
+
+type Result = autocannon.Result;
+const failed = (results: Result[]) => results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0);
+
+interface EngineFigures {
+  batchRows: string[][];
+  floodRows: string[][];
+}
+
+async function runEngine(label: string, database: DatabaseSettings): Promise<EngineFigures> {
+  // The write limit would turn the floods into counts of refusals.
+  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
+  try {
+    const base = await app.listen({ host: "127.0.0.1", port: 0 });
+    const driver = await signIn(app);
+    const other = await registerUser(app, "inna.kierowczyni@example.pl");
+
+    const journeys: Array<{ id: number; held: number; next: number }> = [];
+    const batchRows: string[][] = [];
+    let firstMedian = NaN;
+    for (const held of HELD) {
+      const id = await trackedJourney(app, driver);
+      await fill(app, driver, id, held);
+      const times = await timeBatches(base, driver, id, held);
+      const median = quantile(times, 0.5);
+      if (Number.isNaN(firstMedian)) firstMedian = median;
+      batchRows.push([label, held.toLocaleString("en"), median.toFixed(1), quantile(times, 0.9).toFixed(1), (median / firstMedian).toFixed(2)]);
+      journeys.push({ id, held, next: held + TIMED_BATCHES * BATCH });
+    }
+
+    const alone = await creates(base, other);
+    const biggest = journeys[journeys.length - 1]!;
+    const [withRepeats, repeats] = await Promise.all([creates(base, other), repeatFlood(base, driver, biggest.id)]);
+    const [withNew, ...floods] = await Promise.all([creates(base, other), ...journeys.map((j) => newPointsFlood(base, driver, j.id, j.next))]);
+    const row = (name: string, create: Result, flood: Result[]) => [
+      label,
+      name,
+      create.latency.p50.toFixed(1),
+      create.latency.p99.toFixed(1),
+      (create.latency.p99 / alone.latency.p99).toFixed(2),
+      flood.length ? (flood.reduce((sum, r) => sum + r.requests.total, 0) / SECONDS).toFixed(0) : "",
+      String(failed([create, ...flood])),
+    ];
+    const floodRows = [
+      row("no flood", alone, []),
+      row(`repeats of one held point, journey of ${biggest.held.toLocaleString("en")}`, withRepeats, [repeats]),
+      row(`60 new points, one journey per connection (${HELD.map((h) => h / 1000 + "k").join(", ")})`, withNew, floods),
+    ];
+    return { batchRows, floodRows };
+  } finally {
+    await app.close();
+  }
+}
+
+export async function batchRun(): Promise<void> {
+  const figures = await onEachEngine(runEngine);
+  printTable(
+    `Point batches: one batch of ${BATCH} new points at a time over loopback HTTP, ${TIMED_BATCHES} per journey size (ratio = median ÷ median with ${HELD[0]!.toLocaleString("en")} held)`,
+    ["engine", "points held", "median ms", "p90 ms", "ratio"],
+    figures.flatMap((f) => f.batchRows),
+  );
+  printTable(
+    `Another user's refuel create (${CONNECTIONS} connections, ${SECONDS} s) during a ${CONNECTIONS}-connection batch flood (ratio = p99 ÷ p99 without flood)`,
+    ["engine", "flood", "create p50 ms", "create p99 ms", "ratio", "batches/s", "failed"],
+    figures.flatMap((f) => f.floodRows),
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await batchRun();

@@ -7,7 +7,8 @@ import { join } from "node:path";
 import { buildApp } from "../app";
 import { DEMO_PASSWORD } from "../demo";
 import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService, testDatabase } from "../test-client";
-import { trailKm } from "../store/journeys";
+import { roundKm, trailKm } from "../store/trail";
+import { minuteNow } from "../fields";
 
 let app: FastifyInstance;
 let demo: SessionHeaders;
@@ -104,6 +105,14 @@ describe("a tracked journey", () => {
     expect([refused.statusCode, refused.json()]).toEqual([409, { error: "Trasa jest już zakończona." }]);
   });
 
+  it("takes points that overtook earlier ones and measures the trail in index order", async () => {
+    const id = await trackedJourney();
+    expect((await sendBatch(id, points(60, 60), 60)).json()).toEqual({ distance: roundKm(59 * KM_PER_STEP), points: 60 });
+    expect((await sendBatch(id, points(0, 60), 0)).json()).toEqual({ distance: roundKm(trailKm(points(0, 120))), points: 120 });
+    expect((await sendBatch(id, points(30, 60), 30)).json()).toEqual({ distance: roundKm(trailKm(points(0, 120))), points: 120 });
+    expect((await sendBatch(id, points(120, 1))).json()).toEqual({ distance: roundKm(trailKm(points(0, 121))), points: 121 });
+  });
+
   it("belongs to its user: another user can neither see, feed nor close it", async () => {
     const id = await trackedJourney();
     const other = await registerUser(app, "anna.nowak@example.pl");
@@ -112,6 +121,58 @@ describe("a tracked journey", () => {
     expect((await close(id, other)).statusCode).toBe(404);
     expect((await addJourney({}, tripId, other)).statusCode).toBe(404);
     expect((await openJourney()).json().points).toBe(0);
+  });
+});
+
+/** 150 fixes of city driving (about 17 m apart) with a pause, a fix without a position and a second pause. */
+const DRIVE = Array.from({ length: 150 }, (_, i) => ({
+  alt: 100,
+  lat: i === 100 ? 0 : 52.2 + i * 0.00015 + (i >= 50 ? 0.01 : 0) + (i >= 101 ? 0.02 : 0),
+  lng: i === 100 ? 0 : 21,
+  spd: 9,
+  ...(i === 0 || i === 50 || i === 100 ? { seg: true } : {}),
+}));
+const DRIVEN_KM = 146 * 0.00015 * 111.195;
+
+describe("the distance of a recording", () => {
+  it.each<[string, number[]]>([
+    ["in one batch", [0]],
+    ["in batches of 60", [0, 60, 120]],
+    ["cut just before a pause's first fix", [0, 50, 100]],
+    ["cut just after a pause's first fix", [0, 51, 101]],
+    ["cut between every fix around the pauses", [0, 49, 50, 51, 99, 100, 101, 102]],
+  ])("is what was driven, to 0.01 km, sent %s", async (_, cuts) => {
+    const id = await trackedJourney();
+    let answer: { distance: number; points: number } | undefined;
+    for (const [n, from] of cuts.entries()) answer = (await sendBatch(id, DRIVE.slice(from, cuts[n + 1]), from)).json();
+    expect(answer).toEqual({ distance: roundKm(DRIVEN_KM), points: 150 });
+    expect((await openJourney()).json()).toMatchObject({ distance: roundKm(DRIVEN_KM), points: 150 });
+    const listed = (await app.inject({ url: journeyUrl(tripId), headers: demo })).json() as Array<{ id: number; travel_length: number }>;
+    expect(listed.find((j) => j.id === id)?.travel_length).toBe(roundKm(DRIVEN_KM));
+  });
+});
+
+describe("closing a recorded journey", () => {
+  it("stores the time of the close as its end, once", async () => {
+    const id = await trackedJourney();
+    const before = minuteNow();
+    const closed = (await close(id)).json();
+    expect([before, minuteNow()]).toContain(closed.travel_end);
+    const again = await app.inject({ method: "PUT", url: `/fleet/mobile-delegations-item/${id}?fk_fleet_delegations_id=${tripId}`, headers: demo, payload: journeyBody({ travel_length: "12.5" }) });
+    expect(again.json().travel_end).toBe("2025-04-07 12:15");
+    expect((await close(id)).json()).toMatchObject({ travel_end: "2025-04-07 12:15", travel_length: 12.5 });
+  });
+
+  it("keeps a start typed later than the close as its end too", async () => {
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const start = `${minuteNow(tomorrow).slice(0, 10)} 23:59`;
+    const id = (await addJourney({ travel_start: start, travel_end: start })).json().id;
+    expect((await close(id)).json().travel_end).toBe(start);
+  });
+
+  it("leaves a journey entered by hand as it was", async () => {
+    const id = (await addJourney({ travel_length: "12" })).json().id;
+    expect((await close(id)).json()).toMatchObject({ travel_end: "2025-04-07 12:15", travel_length: 12 });
   });
 });
 
@@ -202,10 +263,12 @@ describe("the service's edges", () => {
     ]);
   });
 
-  it.each<[string, Array<{ lat: number; lng: number }>, number]>([
+  it.each<[string, Array<{ lat: number; lng: number; seg?: boolean }>, number]>([
     ["no points", [], 0],
     ["one point", [{ lat: 52, lng: 21 }], 0],
     ["a point without a position between two", [{ lat: 52, lng: 21 }, { lat: 0, lng: 0 }, { lat: 52.01, lng: 21 }], 1.112],
+    ["a pause: the hop into a segment's first point", [{ lat: 52, lng: 21 }, { lat: 52.01, lng: 21 }, { lat: 52.5, lng: 21, seg: true }, { lat: 52.51, lng: 21 }], 2.224],
+    ["a segment opened by a point without a position", [{ lat: 52, lng: 21 }, { lat: 0, lng: 0, seg: true }, { lat: 52.5, lng: 21 }, { lat: 52.51, lng: 21 }], 1.112],
   ])("measures a trail of %s", (_, trail, km) => {
     expect(trailKm(trail)).toBeCloseTo(km, 3);
   });

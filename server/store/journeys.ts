@@ -1,7 +1,8 @@
 // Trips' journeys and the points of recorded ones; every query is bounded by the signed-in user.
 import type { Db } from "../database/index";
-import { exclusive } from "../database/engine";
-import { distanceKm } from "../geo";
+import { engineOf } from "../database/engine";
+import { minuteNow } from "../fields";
+import { EMPTY_TRAIL, type TrailEnd, extendTrail, roundKm } from "./trail";
 
 export interface JourneyFields {
   fk_vehicle_vehicle_id: number | null;
@@ -62,43 +63,18 @@ export function findJourney(db: Db, userId: number, id: number): Promise<Journey
   return journeysOf(db, userId).select(journeyColumns).where("i.id", "=", id).executeTakeFirst();
 }
 
-/**
- * Sums the great-circle legs between consecutive points. A point without a position (the app sends 0, 0 for
- * a fix without coordinates) is left out, so that it cannot add thousands of kilometres.
- */
-export function trailKm(points: ReadonlyArray<{ lat: number; lng: number }>): number {
-  let km = 0;
-  let previous: { lat: number; lng: number } | undefined;
-  for (const point of points) {
-    if (point.lat === 0 && point.lng === 0) continue;
-    if (previous) km += distanceKm(previous, point);
-    previous = point;
-  }
-  return km;
-}
-
-async function trailOf(db: Db, journeyId: number): Promise<{ km: number; held: number }> {
-  const points = await db
-    .selectFrom("delegation_item_points")
-    .select(["lat", "lng"])
-    .where("fk_fleet_delegations_item_id", "=", journeyId)
-    .orderBy("idx")
-    .execute();
-  return { km: trailKm(points), held: points.length };
-}
-
 /** The user's newest open tracked journey, with its distance and point count. */
 export async function openJourneyOf(db: Db, userId: number): Promise<OpenJourney | undefined> {
   const journey = await journeysOf(db, userId)
-    .select(journeyColumns)
+    .select([...journeyColumns, "i.trail_km", "i.trail_points"])
     .where("i.is_tracked", "=", 1)
     .where("i.is_open", "=", 1)
     .orderBy("i.id", "desc")
     .limit(1)
     .executeTakeFirst();
   if (!journey) return undefined;
-  const { km, held } = await trailOf(db, journey.id);
-  return { ...journey, distance: km, points: held };
+  const { trail_km, trail_points, ...fields } = journey;
+  return { ...fields, distance: roundKm(trail_km), points: trail_points };
 }
 
 export type AppendResult = { outcome: "unknown" } | { outcome: "closed" } | { outcome: "stored"; distance: number; points: number };
@@ -108,27 +84,22 @@ const ROWS_PER_INSERT = 500;
 
 /**
  * Stores a batch under its journey: the points take the indexes `from`, `from + 1`, …; an index already held
- * is kept as it is, so a batch sent again after a lost answer adds only what is new. Without `from` the points
- * are appended. One batch per journey at a time, on every instance.
+ * is kept as it is (the key refuses it), so a batch sent again after a lost answer adds only what is new.
+ * Without `from` the points are appended. The journey's row holds where its trail stands and is locked for
+ * the batch, so batches of one journey follow each other on every instance and none reads the points held.
  */
 export async function appendPoints(db: Db, userId: number, journeyId: number, from: number | null, points: readonly TrailPoint[]): Promise<AppendResult> {
   return db.transaction().execute(async (trx) => {
-    await exclusive(trx, `journey-points:${journeyId}`);
     const journey = await journeysOf(trx, userId)
-      .select(["i.id", "i.is_tracked", "i.is_open"])
+      .select(["i.is_tracked", "i.is_open", "i.trail_km", "i.trail_points", "i.trail_last_idx", "i.trail_lat", "i.trail_lng"])
       .where("i.id", "=", journeyId)
+      // SQLite's transaction holds the one write lock from its start.
+      .$if(engineOf(trx) === "postgres", (q) => q.forUpdate("i"))
       .executeTakeFirst();
     if (!journey) return { outcome: "unknown" } as const;
     if (!journey.is_tracked || !journey.is_open) return { outcome: "closed" } as const;
-    let start = from;
-    if (start === null) {
-      const last = await trx
-        .selectFrom("delegation_item_points")
-        .select((eb) => eb.fn.max("idx").as("idx"))
-        .where("fk_fleet_delegations_item_id", "=", journeyId)
-        .executeTakeFirst();
-      start = last?.idx == null ? 0 : Number(last.idx) + 1;
-    }
+    const last = journey.trail_last_idx;
+    const start = from ?? (last === null ? 0 : last + 1);
     const rows = points.map((p, i) => ({
       fk_fleet_delegations_item_id: journeyId,
       idx: start + i,
@@ -138,25 +109,70 @@ export async function appendPoints(db: Db, userId: number, journeyId: number, fr
       spd: p.spd,
       seg: p.seg === true ? 1 : 0,
     }));
+    const stored: number[] = [];
     for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
-      await trx
+      const inserted = await trx
         .insertInto("delegation_item_points")
         .values(rows.slice(at, at + ROWS_PER_INSERT))
         .onConflict((oc) => oc.columns(["fk_fleet_delegations_item_id", "idx"]).doNothing())
+        .returning("idx")
         .execute();
+      for (const row of inserted) stored.push(row.idx);
     }
-    const { km, held } = await trailOf(trx, journeyId);
-    await trx.updateTable("delegation_items").set({ travel_length: km }).where("id", "=", journeyId).execute();
-    return { outcome: "stored", distance: km, points: held };
+    if (stored.length === 0) return { outcome: "stored", distance: roundKm(journey.trail_km), points: journey.trail_points } as const;
+
+    const held = journey.trail_points + stored.length;
+    const newLast = Math.max(last ?? -1, start + rows.length - 1);
+    // Points past the last index held extend the trail. Points that fill a gap below it (batches that
+    // overtook each other) change legs in the middle: then the trail is measured again, once.
+    const trail =
+      Math.min(...stored) > (last ?? -1)
+        ? extendTrail(trailEndOf(journey), rows.filter((row) => row.idx > (last ?? -1)))
+        : extendTrail(EMPTY_TRAIL, await heldTrail(trx, journeyId));
+    const distance = roundKm(trail.km);
+    await trx
+      .updateTable("delegation_items")
+      .set({
+        trail_km: trail.km,
+        trail_points: held,
+        trail_last_idx: newLast,
+        trail_lat: trail.from?.lat ?? null,
+        trail_lng: trail.from?.lng ?? null,
+        travel_length: distance,
+      })
+      .where("id", "=", journeyId)
+      .execute();
+    return { outcome: "stored", distance, points: held } as const;
   });
 }
 
-/** Ends the recording of a journey; closing a closed one again changes nothing. Undefined for no such journey. */
-export async function closeJourney(db: Db, userId: number, journeyId: number): Promise<Journey | undefined> {
+function trailEndOf(journey: { trail_km: number; trail_lat: number | null; trail_lng: number | null }): TrailEnd {
+  const { trail_km: km, trail_lat: lat, trail_lng: lng } = journey;
+  return { km, from: lat === null || lng === null ? null : { lat, lng } };
+}
+
+function heldTrail(db: Db, journeyId: number) {
+  return db.selectFrom("delegation_item_points").select(["lat", "lng", "seg"]).where("fk_fleet_delegations_item_id", "=", journeyId).orderBy("idx").execute();
+}
+
+/**
+ * Ends the recording of a journey: the time of the close becomes its end (the end typed before the start was
+ * a guess), though never before its start. Closing a closed journey again changes nothing. Undefined for no
+ * such journey.
+ */
+export async function closeJourney(db: Db, userId: number, journeyId: number, now = new Date()): Promise<Journey | undefined> {
   const journey = await findJourney(db, userId, journeyId);
   if (!journey) return undefined;
-  await db.updateTable("delegation_items").set({ is_open: 0 }).where("id", "=", journeyId).execute();
-  return journey;
+  const closedAt = minuteNow(now);
+  const end = journey.travel_start !== null && journey.travel_start > closedAt ? journey.travel_start : closedAt;
+  await db
+    .updateTable("delegation_items")
+    .set({ is_open: 0, travel_end: end })
+    .where("id", "=", journeyId)
+    .where("is_tracked", "=", 1)
+    .where("is_open", "=", 1)
+    .execute();
+  return findJourney(db, userId, journeyId);
 }
 
 /** A journey's stored points in index order. */

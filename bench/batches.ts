@@ -16,7 +16,9 @@ const FILL = 1_000;
 const BATCH = 60;
 const TIMED_BATCHES = 40;
 const CONNECTIONS = 4;
-const SECONDS = 10;
+const SECONDS = 5;
+/** Rounds of the three flood measures, taken in turn so that a change in the machine's load hits all three. */
+const ROUNDS = 3;
 
 const POINTS_PATH = "/fleet/mobile-delegations-item-point";
 const REFUEL = JSON.stringify({ date_refuel: "2025-04-02", course_after: "145012", liters: "46.3", price: "280.12", description: "Pomiar" });
@@ -79,9 +81,8 @@ const creates = (base: string, session: SessionHeaders) =>
     body: REFUEL,
   });
 
-/** One connection looping batches of 60 new points onto one journey. */
-function newPointsFlood(base: string, session: SessionHeaders, journey: number, from: number) {
-  let next = from;
+/** One connection looping batches of 60 new points onto one journey; moves the journey's next index on. */
+function newPointsFlood(base: string, session: SessionHeaders, journey: { id: number; next: number }) {
   return autocannon({
     url: base + POINTS_PATH,
     connections: 1,
@@ -90,9 +91,9 @@ function newPointsFlood(base: string, session: SessionHeaders, journey: number, 
       {
         method: "POST",
         setupRequest: (request) => {
-          const start = next;
-          next += BATCH;
-          return { ...request, headers: batchHeaders(session, start), body: batchBody(journey, start, BATCH) };
+          const start = journey.next;
+          journey.next += BATCH;
+          return { ...request, headers: batchHeaders(session, start), body: batchBody(journey.id, start, BATCH) };
         },
       },
     ],
@@ -132,24 +133,29 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<Eng
       journeys.push({ id, held, next: held + TIMED_BATCHES * BATCH });
     }
 
-    const alone = await creates(base, other);
     const biggest = journeys[journeys.length - 1]!;
-    const [withRepeats, repeats] = await Promise.all([creates(base, other), repeatFlood(base, driver, biggest.id)]);
-    const [withNew, ...floods] = await Promise.all([creates(base, other), ...journeys.map((j) => newPointsFlood(base, driver, j.id, j.next))]);
-    const row = (name: string, create: Result, flood: Result[]) => [
-      label,
-      name,
-      create.latency.p50.toFixed(1),
-      create.latency.p99.toFixed(1),
-      (create.latency.p99 / alone.latency.p99).toFixed(2),
-      flood.length ? (flood.reduce((sum, r) => sum + r.requests.total, 0) / SECONDS).toFixed(0) : "",
-      String(failed([create, ...flood])),
+    const floods: Array<[string, () => Array<Promise<Result>>]> = [
+      ["no flood", () => []],
+      [`repeats of one held point, journey of ${biggest.held.toLocaleString("en")}`, () => [repeatFlood(base, driver, biggest.id)]],
+      [`60 new points, one journey per connection (${HELD.map((h) => h / 1000 + "k").join(", ")})`, () => journeys.map((j) => newPointsFlood(base, driver, j))],
     ];
-    const floodRows = [
-      row("no flood", alone, []),
-      row(`repeats of one held point, journey of ${biggest.held.toLocaleString("en")}`, withRepeats, [repeats]),
-      row(`60 new points, one journey per connection (${HELD.map((h) => h / 1000 + "k").join(", ")})`, withNew, floods),
-    ];
+    const measured = floods.map(() => ({ p50: [] as number[], p99: [] as number[], batches: 0, failed: 0 }));
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [n, [, flood]] of floods.entries()) {
+        const [create, ...flooding] = await Promise.all([creates(base, other), ...flood()]);
+        const m = measured[n]!;
+        m.p50.push(create.latency.p50);
+        m.p99.push(create.latency.p99);
+        m.batches += flooding.reduce((sum, r) => sum + r.requests.total, 0);
+        m.failed += failed([create, ...flooding]);
+      }
+    }
+    const calm = quantile(measured[0]!.p99, 0.5);
+    const floodRows = floods.map(([name], n) => {
+      const m = measured[n]!;
+      const p99 = quantile(m.p99, 0.5);
+      return [label, name, quantile(m.p50, 0.5).toFixed(1), p99.toFixed(1), (p99 / calm).toFixed(2), n === 0 ? "" : (m.batches / (ROUNDS * SECONDS)).toFixed(0), String(m.failed)];
+    });
     return { batchRows, floodRows };
   } finally {
     await app.close();
@@ -164,7 +170,7 @@ export async function batchRun(): Promise<void> {
     figures.flatMap((f) => f.batchRows),
   );
   printTable(
-    `Another user's refuel create (${CONNECTIONS} connections, ${SECONDS} s) during a ${CONNECTIONS}-connection batch flood (ratio = p99 ÷ p99 without flood)`,
+    `Another user's refuel create (${CONNECTIONS} connections) during a ${CONNECTIONS}-connection batch flood: median of ${ROUNDS} rounds of ${SECONDS} s (ratio = p99 ÷ p99 without flood)`,
     ["engine", "flood", "create p50 ms", "create p99 ms", "ratio", "batches/s", "failed"],
     figures.flatMap((f) => f.floodRows),
   );

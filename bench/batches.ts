@@ -15,6 +15,8 @@ const HELD = [1_000, 10_000, 50_000, 100_000];
 const FILL = 1_000;
 const BATCH = 60;
 const TIMED_BATCHES = 40;
+/** Sent first and not timed: the first requests of a run pay for compiling the code they go through. */
+const WARMUP_BATCHES = 5;
 const CONNECTIONS = 4;
 const SECONDS = 5;
 /** Rounds of the three flood measures, taken in turn so that a change in the machine's load hits all three. */
@@ -60,12 +62,12 @@ async function fill(app: FastifyInstance, session: SessionHeaders, journey: numb
 /** Milliseconds per batch of 60 new points, one after another over the network, as the app sends them. */
 async function timeBatches(base: string, session: SessionHeaders, journey: number, from: number): Promise<number[]> {
   const times: number[] = [];
-  for (let n = 0; n < TIMED_BATCHES; n += 1) {
+  for (let n = 0; n < WARMUP_BATCHES + TIMED_BATCHES; n += 1) {
     const start = from + n * BATCH;
     const began = performance.now();
     const answer = await fetch(base + POINTS_PATH, { method: "POST", headers: batchHeaders(session, start), body: batchBody(journey, start, BATCH) });
     await answer.arrayBuffer();
-    times.push(performance.now() - began);
+    if (n >= WARMUP_BATCHES) times.push(performance.now() - began);
     if (!answer.ok) throw new Error(`batch refused: ${answer.status}`);
   }
   return times;
@@ -130,7 +132,7 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<Eng
       const median = quantile(times, 0.5);
       if (Number.isNaN(firstMedian)) firstMedian = median;
       batchRows.push([label, held.toLocaleString("en"), median.toFixed(1), quantile(times, 0.9).toFixed(1), (median / firstMedian).toFixed(2)]);
-      journeys.push({ id, held, next: held + TIMED_BATCHES * BATCH });
+      journeys.push({ id, held, next: held + (WARMUP_BATCHES + TIMED_BATCHES) * BATCH });
     }
 
     const biggest = journeys[journeys.length - 1]!;
@@ -165,7 +167,7 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<Eng
 export async function batchRun(): Promise<void> {
   const figures = await onEachEngine(runEngine);
   printTable(
-    `Point batches: one batch of ${BATCH} new points at a time over loopback HTTP, ${TIMED_BATCHES} per journey size (ratio = median ÷ median with ${HELD[0]!.toLocaleString("en")} held)`,
+    `Point batches: one batch of ${BATCH} new points at a time over loopback HTTP, ${TIMED_BATCHES} timed per journey size after ${WARMUP_BATCHES} untimed (ratio = median ÷ median with ${HELD[0]!.toLocaleString("en")} held)`,
     ["engine", "points held", "median ms", "p90 ms", "ratio"],
     figures.flatMap((f) => f.batchRows),
   );

@@ -158,12 +158,18 @@ describe("closing a recorded journey", () => {
     const before = minuteNow();
     const closed = (await close(id)).json();
     expect([before, minuteNow()]).toContain(closed.travel_end);
-    const again = await app.inject({ method: "PUT", url: `/fleet/mobile-delegations-item/${id}?fk_fleet_delegations_id=${tripId}`, headers: demo, payload: journeyBody({ travel_length: "12.5" }) });
-    expect(again.json().travel_end).toBe("2025-04-07 12:15");
+    // Changed by hand afterwards: a second close keeps what was typed.
+    const changed = await app.inject({
+      method: "PUT",
+      url: `/fleet/mobile-delegations-item/${id}?fk_fleet_delegations_id=${tripId}`,
+      headers: demo,
+      payload: journeyBody({ travel_length: "12.5" }),
+    });
+    expect(changed.json().travel_end).toBe("2025-04-07 12:15");
     expect((await close(id)).json()).toMatchObject({ travel_end: "2025-04-07 12:15", travel_length: 12.5 });
   });
 
-  it("keeps a start typed later than the close as its end too", async () => {
+  it("never ends before the start typed for it", async () => {
     const tomorrow = new Date(Date.now() + 86_400_000);
     const start = `${minuteNow(tomorrow).slice(0, 10)} 23:59`;
     const id = (await addJourney({ travel_start: start, travel_end: start })).json().id;

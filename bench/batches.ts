@@ -59,18 +59,22 @@ async function fill(app: FastifyInstance, session: SessionHeaders, journey: numb
   }
 }
 
-/** Milliseconds per batch of 60 new points, one after another over the network, as the app sends them. */
-async function timeBatches(base: string, session: SessionHeaders, journey: number, from: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let n = 0; n < WARMUP_BATCHES + TIMED_BATCHES; n += 1) {
-    const start = from + n * BATCH;
-    const began = performance.now();
-    const answer = await fetch(base + POINTS_PATH, { method: "POST", headers: batchHeaders(session, start), body: batchBody(journey, start, BATCH) });
-    await answer.arrayBuffer();
-    if (n >= WARMUP_BATCHES) times.push(performance.now() - began);
-    if (!answer.ok) throw new Error(`batch refused: ${answer.status}`);
-  }
-  return times;
+interface BenchJourney {
+  id: number;
+  held: number;
+  /** The index of the next new point. */
+  next: number;
+}
+
+/** One batch of 60 new points over the network, as the app sends it; its milliseconds. */
+async function timeBatch(base: string, session: SessionHeaders, journey: BenchJourney): Promise<number> {
+  const start = journey.next;
+  journey.next += BATCH;
+  const began = performance.now();
+  const answer = await fetch(base + POINTS_PATH, { method: "POST", headers: batchHeaders(session, start), body: batchBody(journey.id, start, BATCH) });
+  await answer.arrayBuffer();
+  if (!answer.ok) throw new Error(`batch refused: ${answer.status}`);
+  return performance.now() - began;
 }
 
 const creates = (base: string, session: SessionHeaders) =>
@@ -84,7 +88,7 @@ const creates = (base: string, session: SessionHeaders) =>
   });
 
 /** One connection looping batches of 60 new points onto one journey; moves the journey's next index on. */
-function newPointsFlood(base: string, session: SessionHeaders, journey: { id: number; next: number }) {
+function newPointsFlood(base: string, session: SessionHeaders, journey: BenchJourney) {
   return autocannon({
     url: base + POINTS_PATH,
     connections: 1,
@@ -122,18 +126,25 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<Eng
     const driver = await signIn(app);
     const other = await registerUser(app, "inna.kierowczyni@example.pl");
 
-    const journeys: Array<{ id: number; held: number; next: number }> = [];
-    const batchRows: string[][] = [];
-    let firstMedian = NaN;
+    const journeys: BenchJourney[] = [];
     for (const held of HELD) {
       const id = await trackedJourney(app, driver);
       await fill(app, driver, id, held);
-      const times = await timeBatches(base, driver, id, held);
-      const median = quantile(times, 0.5);
-      if (Number.isNaN(firstMedian)) firstMedian = median;
-      batchRows.push([label, held.toLocaleString("en"), median.toFixed(1), quantile(times, 0.9).toFixed(1), (median / firstMedian).toFixed(2)]);
-      journeys.push({ id, held, next: held + (WARMUP_BATCHES + TIMED_BATCHES) * BATCH });
+      journeys.push({ id, held, next: held });
     }
+    // One batch per journey in turn, so that warming up and the machine's load weigh on every size alike.
+    const times = journeys.map((): number[] => []);
+    for (let round = 0; round < WARMUP_BATCHES + TIMED_BATCHES; round += 1) {
+      for (const [n, journey] of journeys.entries()) {
+        const ms = await timeBatch(base, driver, journey);
+        if (round >= WARMUP_BATCHES) times[n]!.push(ms);
+      }
+    }
+    const smallest = quantile(times[0]!, 0.5);
+    const batchRows = journeys.map((journey, n) => {
+      const median = quantile(times[n]!, 0.5);
+      return [label, journey.held.toLocaleString("en"), median.toFixed(1), quantile(times[n]!, 0.9).toFixed(1), (median / smallest).toFixed(2)];
+    });
 
     const biggest = journeys[journeys.length - 1]!;
     const floods: Array<[string, () => Array<Promise<Result>>]> = [
@@ -167,7 +178,7 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<Eng
 export async function batchRun(): Promise<void> {
   const figures = await onEachEngine(runEngine);
   printTable(
-    `Point batches: one batch of ${BATCH} new points at a time over loopback HTTP, ${TIMED_BATCHES} timed per journey size after ${WARMUP_BATCHES} untimed (ratio = median ÷ median with ${HELD[0]!.toLocaleString("en")} held)`,
+    `Point batches: one batch of ${BATCH} new points at a time over loopback HTTP, to each journey in turn, ${TIMED_BATCHES} timed per journey after ${WARMUP_BATCHES} untimed (ratio = median ÷ median with ${HELD[0]!.toLocaleString("en")} held)`,
     ["engine", "points held", "median ms", "p90 ms", "ratio"],
     figures.flatMap((f) => f.batchRows),
   );

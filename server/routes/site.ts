@@ -5,9 +5,8 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { bannerPng } from "../banner";
 import { settingsFor } from "../settings";
-import { metaPolicy, withMetaPolicy } from "../content-policy";
-import { servicePolicyHosts } from "../security-headers";
-import { TILE_PATH, blankTilePng } from "../tile";
+import { type PolicyHosts, metaPolicy, withMetaPolicy } from "../content-policy";
+import { TILE_PATH, type TileSource, blankTilePng } from "../tile";
 
 const NOT_BUILT = "The app has not been built yet: run `npm run build` (or `npm start`), then reload this page.\n";
 
@@ -15,15 +14,18 @@ interface SiteOptions {
   distDir: string;
   publicUrl?: string;
   allowedHosts: readonly string[];
+  tiles?: TileSource;
+  /** The hosts of the service's own policy header, repeated in the page's <meta> tag. */
+  policyHosts: PolicyHosts;
 }
 
-export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir, publicUrl, allowedHosts }) => {
+export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir, publicUrl, allowedHosts, tiles, policyHosts }) => {
   // Generated on each request so that one build works behind any host name; dist's own copy is shadowed.
   app.get("/settings.json", async (request, reply) => {
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : 8080;
     reply.header("Cache-Control", "no-store");
-    return settingsFor(request.headers.host, { publicUrl, allowedHosts, port });
+    return settingsFor(request.headers.host, { publicUrl, allowedHosts, port, tiles });
   });
 
   app.get("/banner.png", async (_request, reply) =>
@@ -38,7 +40,7 @@ export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir
   if (existsSync(indexFile)) {
     // The build's <meta> policy names the hosts of the phone builds' settings; served from here the app follows
     // this service's policy, in the tag as in the header.
-    const page = withMetaPolicy(readFileSync(indexFile, "utf8"), metaPolicy(servicePolicyHosts(publicUrl)));
+    const page = withMetaPolicy(readFileSync(indexFile, "utf8"), metaPolicy(policyHosts));
     const sendPage = async (_request: unknown, reply: FastifyReply) =>
       reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(page);
     app.get("/", sendPage);

@@ -22,6 +22,7 @@ export class History {
   private _fragment: string | undefined;
   private _index = 0;
   private _visits = 0;
+  private _resumed: number | undefined;
   private _win: Window | undefined;
   private readonly _onHashChange = () => this._checkUrl();
 
@@ -33,6 +34,25 @@ export class History {
   /** How many times a fragment has been routed; a handler compares it to tell that the route has changed since. */
   get visits(): number {
     return this._visits;
+  }
+
+  /**
+   * The visit whose route handler is running now: the last routed one, or the one a held handler started
+   * in while it runs later (`resume`).
+   */
+  get routeVisit(): number {
+    return this._resumed ?? this._visits;
+  }
+
+  /** Runs `handler` as part of the route handler that started in `visit` (a guard that held it back resumes it). */
+  resume(visit: number, handler: () => void): void {
+    const outer = this._resumed;
+    this._resumed = visit;
+    try {
+      handler();
+    } finally {
+      this._resumed = outer;
+    }
   }
 
   /** Adds a route in front of all routes added before it. */

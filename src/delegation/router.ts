@@ -1,8 +1,7 @@
 // Routes of the delegation module: trips, their journeys, and the recording; its screens are fetched on the
 // first visit.
-import { history } from "../core/history";
 import { GuardedRouter } from "../main/guards";
-import { showLoaded, showScreen } from "../kit/show";
+import { showLoaded } from "../kit/show";
 import { regions } from "../regions";
 
 const screens = () => import("./screens");
@@ -47,16 +46,12 @@ export class DelegationRouter extends GuardedRouter {
    * opened directly, a reload) changes nothing on the screen and writes nothing to the log.
    */
   delegationItem(id: string): void {
-    this._ifLogged(() => {
-      const visit = history.visits;
-      screens().then(
-        (s) => {
-          const journey = s.shownJourney(id);
-          if (journey && history.visits === visit) showScreen(regions.main, new s.ItemView(journey));
-        },
-        () => undefined,
-      );
-    });
+    this._ifLogged(() =>
+      showLoaded(regions.main, screens, (s) => {
+        const journey = s.shownJourney(id);
+        return journey && new s.ItemView(journey);
+      }),
+    );
   }
 
   addItem(id: string): void {

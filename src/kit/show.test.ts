@@ -5,8 +5,9 @@ import type { Region } from "../core/region";
 import { createTestContext, type TestContext } from "../testing/context";
 import { settle, stubFetch, type FakeService } from "../testing/fake-service";
 import { DetailScreen } from "./detail-screen";
-import { detailConfig, installNoteCatalogue, Note, testRegion } from "./fixtures/notes";
-import { showLoaded } from "./show";
+import { detailConfig, installNoteCatalogue, Note, NOTE_URL, testRegion } from "./fixtures/notes";
+import { ifLogged } from "../main/guards";
+import { showForRoute, showLoaded, showScreen } from "./show";
 
 let ctx: TestContext;
 let region: Region;
@@ -47,15 +48,54 @@ describe("a screen shown once its code has arrived", () => {
     expect(service.requests.map((r) => r.method)).toEqual(["GET"]);
   });
 
-  it("is not shown, and fetches nothing, when another route ran meanwhile", async () => {
+  it("is not built, and fetches nothing, when a route started later has shown a screen meanwhile", async () => {
     const loader = heldLoader();
-    const shown = showLoaded(region, loader.load, makeDetail);
+    const built: string[] = [];
+    const shown = showLoaded(region, loader.load, (s) => (built.push("detail"), makeDetail(s)));
     history.loadUrl("somewhere/else");
+    const later = showScreen(region, new DetailScreen(new Note({ id: "6" }), detailConfig));
     loader.arrive();
     expect(await shown).toBeUndefined();
     await settle();
-    expect(region.current).toBeUndefined();
-    expect(service.requests).toEqual([]);
+    expect(built).toEqual([]);
+    expect(region.current).toBe(later);
+    expect(service.requests.map((r) => r.url)).toEqual([`${NOTE_URL}/id/6`]);
+  });
+
+  it("is shown when the routes that started later showed nothing (a fragment no route takes)", async () => {
+    const loader = heldLoader();
+    const shown = showLoaded(region, loader.load, makeDetail);
+    history.loadUrl("no/such/route");
+    loader.arrive();
+    const screen = await shown;
+    expect(screen).toBeDefined();
+    expect(region.current).toBe(screen);
+  });
+
+  it("leaves the later route's screen when two routes' code arrives in the other order", async () => {
+    const [first, second] = [heldLoader(), heldLoader()];
+    const firstShown = showLoaded(region, first.load, makeDetail);
+    history.loadUrl("second/route");
+    const secondShown = showLoaded(region, second.load, (s) => new s.DetailScreen(new s.Note({ id: "6" }), detailConfig));
+    second.arrive();
+    const screen = await secondShown;
+    first.arrive();
+    expect(await firstShown).toBeUndefined();
+    expect(region.current).toBe(screen);
+  });
+
+  it("runs a handler held by the guard as part of its own route, behind a screen shown later", async () => {
+    const loader = heldLoader();
+    ctx.G.identity.set({ is_verified: false });
+    history.loadUrl("held/route");
+    let held: Promise<unknown> | undefined;
+    ifLogged(() => (held = showLoaded(region, loader.load, makeDetail)));
+    history.loadUrl("later/route");
+    const later = showForRoute(region, () => new DetailScreen(new Note({ id: "6" }), detailConfig));
+    ctx.G.identity.set({ is_verified: true, is_logged: true });
+    loader.arrive();
+    expect(await held).toBeUndefined();
+    expect(region.current).toBe(later);
   });
 
   it("leaves the screen as it was and logs when the code cannot be loaded", async () => {

@@ -1,17 +1,40 @@
-// The route handlers' one step: show a kit screen in a region, then start its fetch.
+// The route handlers' one step: show a screen in a region for its route (the last route started wins), then
+// start its fetch.
 import { history } from "../core/history";
 import type { Region } from "../core/region";
+import type { View } from "../core/view";
 import { platform } from "../platform/current";
 import type { RecordScreen } from "./screen";
 
+/** A screen that fetches once shown: a list its collection, a detail screen and an edit form their record. */
+interface Started {
+  start?(): void;
+}
+
+/** Per region, the visit of the route whose handler showed the screen shown there now. */
+const shownBy = new WeakMap<Region, number>();
+
+function show<V extends View & Started>(region: Region, view: V, visit: number): V {
+  shownBy.set(region, visit);
+  region.show(view);
+  view.start?.();
+  return view;
+}
+
+/** Shows `screen` in `region` now (closing the one before) and starts its fetch. */
+export function showScreen<S extends RecordScreen>(region: Region, screen: S, visit = history.routeVisit): S {
+  return show(region, screen, visit);
+}
+
 /**
- * Shows `screen` in `region` (closing the one before), then starts what the kit fetches for it:
- * a list its collection, a detail screen and an edit form their record, an add form nothing.
+ * Builds and shows a screen for the route that started in `visit`, unless a route handler that started later
+ * has shown a screen in `region` meanwhile: then nothing is built (a screen announces its title when built).
+ * A screen that its code or its guard held back thus never covers the screen of a route opened after it.
  */
-export function showScreen<S extends RecordScreen>(region: Region, screen: S): S {
-  region.show(screen);
-  screen.start();
-  return screen;
+export function showForRoute<V extends View & Started>(region: Region, make: () => V | undefined, visit = history.routeVisit): V | undefined {
+  if ((shownBy.get(region) ?? -1) > visit) return undefined;
+  const view = make();
+  return view && show(region, view, visit);
 }
 
 /** Screen code on its way now, so that tests can wait until it has arrived. */
@@ -21,19 +44,20 @@ export const loading = new Set<Promise<unknown>>();
 export type ScreenLoader<M> = () => Promise<M>;
 
 /**
- * Shows the screen that `make` builds from a module's screen code once that code has arrived.
- * A screen whose code arrives after the route has changed is not shown; code that cannot be loaded
- * leaves the screen as it was, with a log line.
+ * Shows the screen that `make` builds from a module's screen code once that code has arrived, as
+ * `showForRoute` does for the route running now (`make` may build none). Code that cannot be loaded leaves
+ * the screen as it was, with a log line. The region is `aria-busy` while code is on its way.
  */
 export async function showLoaded<M, S extends RecordScreen>(
   region: Region,
   load: ScreenLoader<M>,
-  make: (screens: M) => S,
+  make: (screens: M) => S | undefined,
 ): Promise<S | undefined> {
-  const visit = history.visits;
+  const visit = history.routeVisit;
   let screens: M;
   const loaded = load();
   loading.add(loaded);
+  region.el.setAttribute("aria-busy", "true");
   try {
     screens = await loaded;
   } catch (error) {
@@ -41,7 +65,7 @@ export async function showLoaded<M, S extends RecordScreen>(
     return undefined;
   } finally {
     loading.delete(loaded);
+    if (loading.size === 0) region.el.removeAttribute("aria-busy");
   }
-  if (history.visits !== visit) return undefined;
-  return showScreen(region, make(screens));
+  return showForRoute(region, () => make(screens), visit);
 }

@@ -1,16 +1,20 @@
 // The access guards: hold a route handler until the identity check has answered.
 import { G } from "../context";
+import { history } from "../core/history";
 import { Router, type RouteTable } from "../core/router";
 
-/** Runs `callback` once the identity is verified and signed in; signed out goes to the login screen. */
-export function ifLogged(callback: () => void): void {
+/**
+ * Runs `callback` once the identity is verified and signed in; signed out goes to the login screen.
+ * A callback held back runs as part of the route it started in, so that its screen yields to a later route's.
+ */
+export function ifLogged(callback: () => void, visit = history.routeVisit): void {
   const { identity } = G;
   if (identity.isVerified) {
     if (identity.isLogged) callback();
     else G.navigate("auth/login");
     return;
   }
-  identity.once("change:is_verified", () => ifLogged(callback));
+  identity.once("change:is_verified", () => history.resume(visit, () => ifLogged(callback, visit)));
 }
 
 /** Offline: at once; online: as `ifLogged`. */

@@ -3,7 +3,7 @@ import { G } from "../context";
 import { platform } from "../platform/current";
 import { regions } from "../regions";
 import { GuardedRouter } from "./guards";
-import { showLoaded } from "../kit/show";
+import { showForRoute, showLoaded } from "../kit/show";
 import { Blank } from "./models/blank";
 import { Home } from "./views/home";
 import { Login } from "./views/login";
@@ -22,11 +22,11 @@ export class MainRouter extends GuardedRouter {
   }
 
   showHome(): void {
-    this._ifLoggedOrOffline(() => regions.main.show(new Home(new Blank(), G.modules)));
+    this._ifLoggedOrOffline(() => showForRoute(regions.main, () => new Home(new Blank(), G.modules)));
   }
 
   showLogin(): void {
-    regions.main.show(new Login());
+    showForRoute(regions.main, () => new Login());
   }
 
   showRegister(): void {

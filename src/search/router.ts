@@ -1,6 +1,6 @@
 // Routes of the workshop search. The form and the offline screens are part of the start-up code, since they
 // must open without a network; the online screens are fetched on their first visit.
-import { showLoaded, showScreen } from "../kit/show";
+import { showForRoute, showLoaded } from "../kit/show";
 import { GuardedRouter } from "../main/guards";
 import { regions } from "../regions";
 import { settings, type Settings } from "../settings";
@@ -32,7 +32,7 @@ export class SearchRouter extends GuardedRouter {
   }
 
   searchForm(): void {
-    this._ifLoggedOrOffline(() => showScreen(regions.main, new FormView()));
+    this._ifLoggedOrOffline(() => showForRoute(regions.main, () => new FormView()));
   }
 
   searchResult(query: string): void {
@@ -52,18 +52,18 @@ export class SearchRouter extends GuardedRouter {
   localList(): void {
     this._ifLoggedOrOffline(() => {
       const cache = readCachedWorkshops();
-      showScreen(regions.main, new SearchOffline(new ResultCollection(cache.workshops), cache.state));
+      showForRoute(regions.main, () => new SearchOffline(new ResultCollection(cache.workshops), cache.state));
     });
   }
 
   localDetails(id: string): void {
     this._ifLoggedOrOffline(() => {
       const cache = readCachedWorkshops();
-      showScreen(regions.main, new SearchOfflineDetails(new Details({ id, ...cachedWorkshop(cache.workshops, id) }), cache.state));
+      showForRoute(regions.main, () => new SearchOfflineDetails(new Details({ id, ...cachedWorkshop(cache.workshops, id) }), cache.state));
     });
   }
 
   breakdown(): void {
-    this._ifLoggedOrOffline(() => showScreen(regions.main, new SearchBreakdown(breakdownRecord())));
+    this._ifLoggedOrOffline(() => showForRoute(regions.main, () => new SearchBreakdown(breakdownRecord())));
   }
 }

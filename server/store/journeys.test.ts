@@ -5,6 +5,7 @@ import { type Database, openDatabase } from "../database/index";
 import { seedDatabase } from "../seed/index";
 import { findUserByEmail } from "./accounts";
 import { DEMO_EMAIL } from "../demo";
+import { isUniqueViolation } from "../database/failures";
 import { testDatabase } from "../test-client";
 import { appendPoints, insertJourney, listPoints } from "./journeys";
 import { roundKm, trailKm } from "./trail";
@@ -63,6 +64,19 @@ describe("a batch of points", () => {
     expect((await listPoints(database.db, journeyId)).map((p) => p.idx)).toEqual(points(0, 60).map((_, i) => i));
     expect(await journeyRow()).toEqual(before);
     expect(before).toMatchObject({ trail_points: 60, trail_last_idx: 59, travel_length: roundKm(trailKm(points(0, 60))) });
+  });
+
+  it("holds each index of a journey once: the database refuses a second row, a batch sent again adds only what is new", async () => {
+    await appendPoints(database.db, userId, journeyId, 0, points(0, 10));
+    const again = database.db
+      .insertInto("delegation_item_points")
+      .values({ fk_fleet_delegations_item_id: journeyId, idx: 5, alt: 0, lat: 1, lng: 1, spd: 0, seg: 0 })
+      .execute();
+    const refused = await again.then(() => undefined, (error: unknown) => error);
+    expect(isUniqueViolation(refused), String(refused)).toBe(true);
+    // Indexes 5…9 are held already; 10…14 are new and extend the trail.
+    expect(await appendPoints(database.db, userId, journeyId, 5, points(5, 10))).toEqual({ outcome: "stored", distance: roundKm(trailKm(points(0, 15))), points: 15 });
+    expect((await listPoints(database.db, journeyId)).map((p) => p.lat)).toEqual(points(0, 15).map((p) => p.lat));
   });
 
   it("sent in parallel for one journey, is added one after another", async () => {

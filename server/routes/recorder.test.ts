@@ -6,7 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp } from "../app";
 import { DEMO_PASSWORD } from "../demo";
-import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService, testDatabase } from "../test-client";
+import { sql } from "kysely";
+import { openDatabase } from "../database/index";
+import { FORM_TYPE, type SessionHeaders, type SharedDatabase, registerUser, sharedTestDatabase, signIn, startService, testDatabase } from "../test-client";
 import { roundKm, trailKm } from "../store/trail";
 import { minuteNow } from "../fields";
 
@@ -204,6 +206,76 @@ describe("two service instances on one database", () => {
       await second.close();
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe("a batch sent while its journey or trip is deleted", () => {
+  const ROUNDS = 30;
+  let shared: SharedDatabase;
+
+  beforeEach(async () => {
+    await app.close();
+    shared = sharedTestDatabase();
+    // The rounds write far more than a driver would; the write limit has tests of their own.
+    app = await buildApp({ database: shared.settings, demoPassword: DEMO_PASSWORD, writeLimit: { max: 100_000 } });
+    demo = await signIn(app);
+    if (shared.settings.engine === "postgres") {
+      // Each point's insert waits 5 ms, which opens the window between a batch finding its journey and its points
+      // reaching the key check wide enough for a delete to fall into it every few rounds.
+      const database = await openDatabase(shared.settings);
+      await sql`CREATE FUNCTION slow_point() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_sleep(0.005); RETURN NEW; END $$`.execute(database.db);
+      await sql`CREATE TRIGGER slow_point BEFORE INSERT ON delegation_item_points FOR EACH ROW EXECUTE FUNCTION slow_point()`.execute(database.db);
+      await database.close();
+    }
+  });
+  afterEach(async () => {
+    await app.close();
+    await shared.dispose();
+  });
+
+  /** A trip of the demo fleet's first branch, with nothing on it. */
+  async function newTrip(): Promise<number> {
+    const fleet = (await app.inject({ url: "/dictionary/mobile?model=fleet_structure", headers: demo })).json() as Record<string, { users: object }>;
+    const [area, branch] = Object.entries(fleet)[0]!;
+    const payload = {
+      working_name: "Objazd",
+      fk_fleet_area_id: area,
+      fk_user_user_id: Object.keys(branch.users)[0],
+      source_place: "Warszawa",
+      target_place: "Radom",
+      date_start_travel: "2025-06-02 06:00",
+      date_end_travel: "2025-06-02 18:00",
+    };
+    const answer = await app.inject({ method: "POST", url: "/fleet/mobile-delegations", headers: demo, payload });
+    expect(answer.statusCode, answer.body).toBe(200);
+    return answer.json().id;
+  }
+
+  /** Lets the event loop turn a few times, so that either request may reach the database first. */
+  const ticks = async (count: number) => {
+    for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it.each<[string, (trip: number, journey: number) => string]>([
+    ["the journey", (trip, journey) => `/fleet/mobile-delegations-item/${journey}?fk_fleet_delegations_id=${trip}`],
+    ["its trip", (trip) => `/fleet/mobile-delegations/id/${trip}`],
+  ])("answers 404 or the batch as stored when %s goes at the same moment, never a failure", async (_, deleteUrl) => {
+    const outcomes: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const trip = await newTrip();
+      const journey = (await addJourney({ fk_fleet_delegations_id: String(trip) }, trip)).json().id as number;
+      expect((await sendBatch(journey, points(0, 10), 0)).statusCode).toBe(200);
+      const [batch, deleted] = await Promise.all([
+        ticks(round % 3).then(() => sendBatch(journey, points(10, 5), 10)),
+        ticks(Math.floor(round / 3) % 3).then(() => app.inject({ method: "DELETE", url: deleteUrl(trip, journey), headers: demo })),
+      ]);
+      outcomes.push(batch.statusCode);
+      expect([round, deleted.statusCode]).toEqual([round, 200]);
+      if (batch.statusCode === 200) expect([round, batch.json()]).toEqual([round, { distance: roundKm(14 * KM_PER_STEP), points: 15 }]);
+      else expect([round, batch.statusCode, batch.json()]).toEqual([round, 404, { error: "Nie znaleziono." }]);
+    }
+    // Both orders were met: the batch won some rounds and lost others.
+    expect(new Set(outcomes)).toEqual(new Set([200, 404]));
   });
 });
 

@@ -469,7 +469,7 @@ describe("the attack table", () => {
     for (const example of withBodies().filter((e) => e.sends !== "login")) {
       for (const field of example.texts ?? []) {
         const multiLine = example.multiLine?.includes(field) ?? false;
-        const bad = [...BAD_CHARACTERS, ...(multiLine ? [] : ["a\nb", "a\tb", "a\rb"])];
+        const bad = [...BAD_CHARACTERS, ...(multiLine ? [] : ["a\nb", "a\tb", "a\rb", "a\u2028b", "a\u2029b"])];
         for (const text of bad) {
           const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, text) });
           const label = [keyOf(example), field, JSON.stringify(text)];
@@ -480,7 +480,7 @@ describe("the attack table", () => {
     expect(await ownerState()).toBe(before);
     for (const example of withBodies().filter((e) => !e.once)) {
       for (const field of example.multiLine ?? []) {
-        const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, "Pierwsza\n\tdruga ✓ 😀") });
+        const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, "Pierwsza\n\tdruga ✓ 😀\u2028trzecia\u2029czwarta") });
         expect([keyOf(example), field, answer.statusCode]).toEqual([keyOf(example), field, 200]);
       }
     }

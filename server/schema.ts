@@ -248,7 +248,7 @@ export interface DelegationItemsTable {
   travel_length: number;
   is_tracked: Flag;
   is_open: Flag;
-  /** Where the recorded trail stands: its length unrounded, points held, the highest index held. */
+  /** Where the recorded trail stands: its length unrounded, the point indexes taken (points held and garbage left out), the highest one. */
   trail_km: Generated<number>;
   trail_points: Generated<number>;
   trail_last_idx: number | null;

@@ -60,6 +60,6 @@ describe("the journey trail step", () => {
     ]);
     // The next batch goes on from there.
     const next = [{ alt: 0, lat: 52.53, lng: 21, spd: 0 }];
-    expect(await appendPoints(db, user.id, computed, 4, next)).toEqual({ outcome: "stored", distance: roundKm(trailKm([...recorded, ...next])), points: 5 });
+    expect(await appendPoints(db, user.id, computed, 4, next)).toEqual({ outcome: "stored", distance: roundKm(trailKm([...recorded, ...next])), points: 5, leftOut: 0 });
   });
 });

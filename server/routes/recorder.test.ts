@@ -283,7 +283,10 @@ describe("a batch the service cannot take", () => {
   it.each<[string, () => Promise<{ statusCode: number; json(): unknown }>, unknown]>([
     ["not JSON", () => app.inject({ method: "POST", url: POINTS, headers: { ...demo, ...FORM_TYPE }, payload: "id=1&data=2" }), { data: "Nieprawidłowe punkty trasy." }],
     ["a point without coordinates", async () => sendBatch(await trackedJourney(), [{ alt: 0, spd: 0 }], 0), { data: "Nieprawidłowe punkty trasy." }],
-    ["a latitude out of range", async () => sendBatch(await trackedJourney(), [{ alt: 0, lat: 91, lng: 0, spd: 0 }], 0), { data: "Nieprawidłowe punkty trasy." }],
+    ["a latitude as text", async () => sendBatch(await trackedJourney(), [{ alt: 0, lat: "52.1", lng: 21, spd: 0 }], 0), { data: "Nieprawidłowe punkty trasy." }],
+    ["a point that is no object", async () => sendBatch(await trackedJourney(), [...points(0, 2), null], 0), { data: "Nieprawidłowe punkty trasy." }],
+    ["a segment mark that is no flag", async () => sendBatch(await trackedJourney(), [{ ...points(0, 1)[0], seg: 1 }], 0), { data: "Nieprawidłowe punkty trasy." }],
+    ["points that are no list", async () => sendBatch(await trackedJourney(), { 0: points(0, 1)[0] } as unknown as unknown[], 0), { data: "Nieprawidłowe punkty trasy." }],
     ["no id", () => sendBatch(undefined, points(0, 1), 0), { id: "Nieznana trasa." }],
     ["a bad first index", async () => sendBatch(await trackedJourney(), points(0, 1), "-1"), { "X-Points-From": "Nieprawidłowy numer pierwszego punktu." }],
     ["over 1000 points", async () => sendBatch(await trackedJourney(), points(0, 1001), 0), { data: "Nieprawidłowe punkty trasy." }],
@@ -296,6 +299,29 @@ describe("a batch the service cannot take", () => {
     const id = await trackedJourney();
     const precise = Array.from({ length: 1000 }, (_, i) => ({ alt: 112.30000305175781, lat: 52.229675600000005 + i / 1e5, lng: 21.012228700000001, spd: 13.88888931274414 }));
     expect((await sendBatch(id, precise, 0)).json().points).toBe(1000);
+  });
+});
+
+describe("a batch with a fix no vehicle gives", () => {
+  it("stores the rest, takes the bad point's index so the next batch counts on after it, and logs how many were left out", async () => {
+    await app.close();
+    const lines: string[] = [];
+    app = await startService({ log: "full", logStream: { write: (line) => void lines.push(line) } });
+    demo = await signIn(app);
+    const id = await trackedJourney();
+    const batch = points(0, 60).map((p, i) => (i === 20 ? { ...p, lat: 91 } : i === 40 ? { ...p, alt: 1e308, spd: -1e308 } : p));
+    const kept = batch.filter((_, i) => i !== 20 && i !== 40);
+    const answer = await sendBatch(id, batch, 0);
+    expect([answer.statusCode, answer.json()]).toEqual([200, { distance: roundKm(trailKm(kept)), points: 60 }]);
+    // Sent again after a lost answer: nothing doubles.
+    expect((await sendBatch(id, batch, 0)).json()).toEqual({ distance: roundKm(trailKm(kept)), points: 60 });
+    expect((await openJourney()).json()).toMatchObject({ distance: roundKm(trailKm(kept)), points: 60 });
+    expect((await sendBatch(id, points(60, 10), 60)).json()).toEqual({ distance: roundKm(trailKm([...kept, ...points(60, 10)])), points: 70 });
+    const logged = lines.map((line) => JSON.parse(line) as { msg: string; leftOut?: number; journey?: number }).filter((entry) => entry.leftOut !== undefined);
+    expect(logged.map(({ msg, leftOut, journey }) => [msg, leftOut, journey])).toEqual([
+      ["points left out of a batch: not a vehicle's fix", 2, id],
+      ["points left out of a batch: not a vehicle's fix", 2, id],
+    ]);
   });
 });
 

@@ -75,7 +75,7 @@ describe("a batch of points", () => {
     const refused = await again.then(() => undefined, (error: unknown) => error);
     expect(isUniqueViolation(refused), String(refused)).toBe(true);
     // Indexes 5…9 are held already; 10…14 are new and extend the trail.
-    expect(await appendPoints(database.db, userId, journeyId, 5, points(5, 10))).toEqual({ outcome: "stored", distance: roundKm(trailKm(points(0, 15))), points: 15 });
+    expect(await appendPoints(database.db, userId, journeyId, 5, points(5, 10))).toEqual({ outcome: "stored", distance: roundKm(trailKm(points(0, 15))), points: 15, leftOut: 0 });
     expect((await listPoints(database.db, journeyId)).map((p) => p.lat)).toEqual(points(0, 15).map((p) => p.lat));
   });
 
@@ -94,5 +94,69 @@ describe("a batch of points", () => {
       trail_lat: all[479]!.lat,
       trail_lng: 21,
     });
+  });
+});
+
+describe("a batch with fixes that no vehicle gives", () => {
+  /** The batch's third point made `bad`, far off the route, so that storing it would add to the length. */
+  const withBad = (bad: Record<string, number>) => points(0, 5).map((p, i) => (i === 2 ? { ...p, lat: 53, lng: 22, ...bad } : p));
+  const good = points(0, 5).filter((_, i) => i !== 2);
+
+  it.each<[string, Record<string, number>, boolean]>([
+    ["a latitude past the pole", { lat: 90.000001 }, false],
+    ["a latitude past the other pole", { lat: -91 }, false],
+    ["a longitude past 180°", { lng: 180.5 }, false],
+    ["a longitude past −180°", { lng: -181 }, false],
+    ["an altitude of 1e308 m", { alt: 1e308 }, false],
+    ["an altitude of −1e308 m", { alt: -1e308 }, false],
+    ["an altitude above any pass", { alt: 10_001 }, false],
+    ["an altitude below any shore", { alt: -1_001 }, false],
+    ["an infinite altitude", { alt: Infinity }, false],
+    ["a speed of −1e308 m/s", { spd: -1e308 }, false],
+    ["a speed of 1e308 m/s", { spd: 1e308 }, false],
+    ["a negative speed", { spd: -0.5 }, false],
+    ["a speed past 150 m/s", { spd: 150.5 }, false],
+    ["a speed that is no number", { spd: NaN }, false],
+    ["the poles and the date line", { lat: 90, lng: -180 }, true],
+    ["the highest and lowest plausible altitudes", { alt: -1_000 }, true],
+    ["an altitude of 10 km at 150 m/s", { alt: 10_000, spd: 150 }, true],
+  ])("with %s leaves the point out, or stores it", async (_, bad, plausible) => {
+    const batch = withBad(bad);
+    const answer = await appendPoints(database.db, userId, journeyId, 0, batch);
+    const kept = plausible ? batch : good;
+    expect(answer).toEqual({ outcome: "stored", distance: roundKm(trailKm(kept)), points: 5, leftOut: plausible ? 0 : 1 });
+    expect((await listPoints(database.db, journeyId)).map((p) => p.idx)).toEqual(plausible ? [0, 1, 2, 3, 4] : [0, 1, 3, 4]);
+  });
+
+  it("takes the left-out point's index: the next batch counts on after it, and the batch sent again adds nothing", async () => {
+    const batch = withBad({ lat: 91 });
+    await appendPoints(database.db, userId, journeyId, 0, batch);
+    expect(await appendPoints(database.db, userId, journeyId, 0, batch)).toEqual({ outcome: "stored", distance: roundKm(trailKm(good)), points: 5, leftOut: 1 });
+    // A batch without its first index is appended after the one left out, too.
+    expect(await appendPoints(database.db, userId, journeyId, null, points(5, 5))).toMatchObject({ points: 10, leftOut: 0 });
+    expect((await listPoints(database.db, journeyId)).map((p) => p.idx)).toEqual([0, 1, 3, 4, 5, 6, 7, 8, 9]);
+    expect(await journeyRow()).toMatchObject({ trail_points: 10, trail_last_idx: 9, travel_length: roundKm(trailKm([...good, ...points(5, 5)])) });
+  });
+
+  it("made of nothing but bad fixes takes their indexes and leaves the trail as it stood", async () => {
+    await appendPoints(database.db, userId, journeyId, 0, points(0, 3));
+    const before = await journeyRow();
+    const garbage = points(3, 2).map((p) => ({ ...p, spd: -1e308 }));
+    expect(await appendPoints(database.db, userId, journeyId, 3, garbage)).toEqual({ outcome: "stored", distance: before.travel_length, points: 5, leftOut: 2 });
+    expect(await journeyRow()).toEqual({ ...before, trail_points: 5, trail_last_idx: 4 });
+    await appendPoints(database.db, userId, journeyId, 5, points(5, 2));
+    expect((await journeyRow()).travel_length).toBe(roundKm(trailKm([...points(0, 3), ...points(5, 2)])));
+  });
+
+  it("opens a segment begun by a left-out point at the next point stored, so the hop across the pause is not measured", async () => {
+    const paused = (from: number, count: number) => points(from, count).map((p) => ({ ...p, lng: 21.5 }));
+    const first = [...points(0, 3), { ...paused(3, 1)[0]!, seg: true, alt: 1e308 }, ...paused(4, 2)];
+    await appendPoints(database.db, userId, journeyId, 0, first);
+    expect((await listPoints(database.db, journeyId)).map((p) => [p.idx, p.seg])).toEqual([[0, 1], [1, 0], [2, 0], [4, 1], [5, 0]]);
+    // Here the batch ends with the left-out point: the next batch's first point starts no leg.
+    await appendPoints(database.db, userId, journeyId, 6, [{ ...points(6, 1)[0]!, seg: true, spd: 1e308 }]);
+    await appendPoints(database.db, userId, journeyId, 7, points(7, 2));
+    const driven = trailKm(points(0, 3)) + trailKm(paused(4, 2)) + trailKm(points(7, 2));
+    expect(await journeyRow()).toMatchObject({ trail_km: expect.closeTo(driven, 9), trail_points: 9, trail_last_idx: 8 });
   });
 });

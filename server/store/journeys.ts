@@ -1,8 +1,9 @@
 // Trips' journeys and the points of recorded ones; every query is bounded by the signed-in user.
 import type { Db } from "../database/index";
+import type { DelegationItemPointsTable } from "../schema";
 import { engineOf } from "../database/engine";
 import { minuteNow } from "../fields";
-import { EMPTY_TRAIL, type TrailEnd, extendTrail, roundKm } from "./trail";
+import { EMPTY_TRAIL, type Fix, type TrailEnd, extendTrail, isPlausible, roundKm } from "./trail";
 
 export interface JourneyFields {
   fk_vehicle_vehicle_id: number | null;
@@ -18,18 +19,14 @@ export interface Journey extends JourneyFields {
   fk_fleet_delegations_id: number;
 }
 
-/** The open-journey answer: the journey, its distance so far and how many points the service holds. */
+/** The open-journey answer: the journey, its distance so far and how many point indexes it has taken (the next point's). */
 export interface OpenJourney extends Journey {
   distance: number;
   points: number;
 }
 
-/** A point as a batch carries it. */
-export interface TrailPoint {
-  alt: number;
-  lat: number;
-  lng: number;
-  spd: number;
+/** A point as a batch carries it: numbers all, though not all of them plausible. */
+export interface TrailPoint extends Fix {
   seg?: boolean;
 }
 
@@ -77,7 +74,11 @@ export async function openJourneyOf(db: Db, userId: number): Promise<OpenJourney
   return { ...fields, distance: roundKm(trail_km), points: trail_points };
 }
 
-export type AppendResult = { outcome: "unknown" } | { outcome: "closed" } | { outcome: "stored"; distance: number; points: number };
+/** `points`: the indexes the journey has taken, so the next point's; `leftOut`: points of the batch not stored. */
+export type AppendResult =
+  | { outcome: "unknown" }
+  | { outcome: "closed" }
+  | { outcome: "stored"; distance: number; points: number; leftOut: number };
 
 // Rows per insert statement, well within both engines' limits on bound parameters.
 const ROWS_PER_INSERT = 500;
@@ -85,8 +86,11 @@ const ROWS_PER_INSERT = 500;
 /**
  * Stores a batch under its journey: the points take the indexes `from`, `from + 1`, …; an index already held
  * is kept as it is (the key refuses it), so a batch sent again after a lost answer adds only what is new.
- * Without `from` the points are appended. The journey's row holds where its trail stands and is locked for
- * the batch, so batches of one journey follow each other on every instance and none reads the points held.
+ * Without `from` the points are appended. A point that cannot be a vehicle's fix is left out, but its index
+ * is taken all the same, so that the app's next batch counts on after it and one bad fix never blocks the
+ * journey; a segment it opens opens at the next point stored. The journey's row holds where its trail stands
+ * and is locked for the batch, so batches of one journey follow each other on every instance and none reads
+ * the points held.
  */
 export async function appendPoints(db: Db, userId: number, journeyId: number, from: number | null, points: readonly TrailPoint[]): Promise<AppendResult> {
   return db.transaction().execute(async (trx) => {
@@ -98,17 +102,12 @@ export async function appendPoints(db: Db, userId: number, journeyId: number, fr
       .executeTakeFirst();
     if (!journey) return { outcome: "unknown" } as const;
     if (!journey.is_tracked || !journey.is_open) return { outcome: "closed" } as const;
-    const last = journey.trail_last_idx;
-    const start = from ?? (last === null ? 0 : last + 1);
-    const rows = points.map((p, i) => ({
-      fk_fleet_delegations_item_id: journeyId,
-      idx: start + i,
-      alt: p.alt,
-      lat: p.lat,
-      lng: p.lng,
-      spd: p.spd,
-      seg: p.seg === true ? 1 : 0,
-    }));
+    const last = journey.trail_last_idx ?? -1;
+    const start = from ?? last + 1;
+    const end = start + points.length - 1;
+    const { rows, leftOut, openSegment } = storedRows(journeyId, start, points);
+    const newLeftOut = leftOut.filter((idx) => idx > last).length;
+
     const stored: number[] = [];
     for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
       const inserted = await trx
@@ -119,31 +118,51 @@ export async function appendPoints(db: Db, userId: number, journeyId: number, fr
         .execute();
       for (const row of inserted) stored.push(row.idx);
     }
-    if (stored.length === 0) return { outcome: "stored", distance: roundKm(journey.trail_km), points: journey.trail_points } as const;
+    const taken = journey.trail_points + stored.length + newLeftOut;
+    if (stored.length === 0 && end <= last) return { outcome: "stored", distance: roundKm(journey.trail_km), points: taken, leftOut: leftOut.length } as const;
 
-    const held = journey.trail_points + stored.length;
-    const newLast = Math.max(last ?? -1, start + rows.length - 1);
     // Points past the last index held extend the trail. Points that fill a gap below it (batches that
     // overtook each other) change legs in the middle: then the trail is measured again, once.
-    const trail =
-      Math.min(...stored) > (last ?? -1)
-        ? extendTrail(trailEndOf(journey), rows.filter((row) => row.idx > (last ?? -1)))
+    let trail =
+      stored.length === 0 || Math.min(...stored) > last
+        ? extendTrail(trailEndOf(journey), rows.filter((row) => row.idx > last))
         : extendTrail(EMPTY_TRAIL, await heldTrail(trx, journeyId));
+    // The batch ended with the left-out first point of a segment: the next leg starts none.
+    if (openSegment && end > last) trail = { ...trail, from: null };
     const distance = roundKm(trail.km);
     await trx
       .updateTable("delegation_items")
       .set({
         trail_km: trail.km,
-        trail_points: held,
-        trail_last_idx: newLast,
+        trail_points: taken,
+        trail_last_idx: Math.max(last, end),
         trail_lat: trail.from?.lat ?? null,
         trail_lng: trail.from?.lng ?? null,
         travel_length: distance,
       })
       .where("id", "=", journeyId)
       .execute();
-    return { outcome: "stored", distance, points: held } as const;
+    return { outcome: "stored", distance, points: taken, leftOut: leftOut.length } as const;
   });
+}
+
+/** The rows a batch stores from `start` on, the indexes of the points left out, and whether a segment is still to open. */
+function storedRows(journeyId: number, start: number, points: readonly TrailPoint[]) {
+  const rows: DelegationItemPointsTable[] = [];
+  const leftOut: number[] = [];
+  let openSegment = false;
+  for (const [i, point] of points.entries()) {
+    const opens: boolean = openSegment || point.seg === true;
+    if (!isPlausible(point)) {
+      leftOut.push(start + i);
+      openSegment = opens;
+      continue;
+    }
+    openSegment = false;
+    const { alt, lat, lng, spd } = point;
+    rows.push({ fk_fleet_delegations_item_id: journeyId, idx: start + i, alt, lat, lng, spd, seg: opens ? 1 : 0 });
+  }
+  return { rows, leftOut, openSegment };
 }
 
 function trailEndOf(journey: { trail_km: number; trail_lat: number | null; trail_lng: number | null }): TrailEnd {

@@ -1,18 +1,16 @@
 // The recorder's point batches on the service, on each engine: how long a batch of 60 takes as the journey
-// grows, and how a flood of batches from four connections delays another user's refuel create.
+// grows, and how a flood of batches from four connections delays another user's refuel create. The service runs
+// in a process of its own (bench/batch-service.ts), as it would beside the phones that load it.
 // Also runnable alone: `.ci/with-postgres --durable npx tsx bench/batches.ts`. Prints tables, asserts nothing.
+import { fork } from "node:child_process";
 import autocannon from "autocannon";
-import type { FastifyInstance } from "fastify";
-import { buildApp } from "../server/app";
 import type { DatabaseSettings } from "../server/database/index";
-import { DEMO_PASSWORD } from "../server/demo";
-import { FORM_TYPE, type SessionHeaders, registerUser, signIn } from "../server/test-client";
+import type { SessionHeaders } from "../server/test-client";
+import { POINTS_PATH, type ServiceReady, batchBody, batchHeaders } from "./batch-service";
 import { onEachEngine } from "./engines";
 import { printTable } from "./table";
 
 const HELD = [1_000, 10_000, 50_000, 100_000];
-/** Points per batch that fills a journey: the most one batch may hold. */
-const FILL = 1_000;
 const BATCH = 60;
 const TIMED_BATCHES = 40;
 /** Sent first and not timed: the first requests of a run pay for compiling the code they go through. */
@@ -22,42 +20,9 @@ const SECONDS = 5;
 /** Rounds of the three flood measures, taken in turn so that a change in the machine's load hits all three. */
 const ROUNDS = 3;
 
-const POINTS_PATH = "/fleet/mobile-delegations-item-point";
 const REFUEL = JSON.stringify({ date_refuel: "2025-04-02", course_after: "145012", liters: "46.3", price: "280.12", description: "Pomiar" });
 
-// About a metre apart, so that a journey of 100,000 points stays within the map.
-const point = (index: number) => ({ alt: 100, lat: 52 + index / 100_000, lng: 21, spd: 12, ...(index === 0 ? { seg: true } : {}) });
-const batchBody = (journey: number, from: number, count: number) =>
-  JSON.stringify({ id: journey, data: Array.from({ length: count }, (_, i) => point(from + i)) });
-const batchHeaders = (session: SessionHeaders, from: number) => ({ ...session, ...FORM_TYPE, "x-points-from": String(from) });
-
 const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
-
-async function trackedJourney(app: FastifyInstance, session: SessionHeaders): Promise<number> {
-  const trips = (await app.inject({ url: "/fleet/mobile-delegations/", headers: session })).json() as Array<{ id: number }>;
-  const answer = await app.inject({
-    method: "POST",
-    url: `/fleet/mobile-delegations-item/?fk_fleet_delegations_id=${trips[0]!.id}`,
-    headers: session,
-    payload: {
-      fk_vehicle_vehicle_id: "1",
-      travel_start: "2025-04-07 07:00",
-      travel_end: "2025-04-07 12:15",
-      target_start: "Warszawa",
-      target_end: "Poznań",
-      travel_length: 0,
-    },
-  });
-  if (answer.statusCode !== 200) throw new Error(`journey not saved: ${answer.statusCode} ${answer.body}`);
-  return (answer.json() as { id: number }).id;
-}
-
-async function fill(app: FastifyInstance, session: SessionHeaders, journey: number, held: number): Promise<void> {
-  for (let from = 0; from < held; from += FILL) {
-    const answer = await app.inject({ method: "POST", url: POINTS_PATH, headers: batchHeaders(session, from), payload: batchBody(journey, from, FILL) });
-    if (answer.statusCode !== 200) throw new Error(`batch refused: ${answer.statusCode} ${answer.body}`);
-  }
-}
 
 interface BenchJourney {
   id: number;
@@ -118,20 +83,26 @@ interface EngineFigures {
   floodRows: string[][];
 }
 
-async function runEngine(label: string, database: DatabaseSettings): Promise<EngineFigures> {
-  // The write limit would turn the floods into counts of refusals.
-  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
-  try {
-    const base = await app.listen({ host: "127.0.0.1", port: 0 });
-    const driver = await signIn(app);
-    const other = await registerUser(app, "inna.kierowczyni@example.pl");
+/** The service in a process of its own, its journeys filled; the bench's load runs here, beside it. */
+function startService(database: DatabaseSettings) {
+  const child = fork(new URL("./batch-service.ts", import.meta.url), [JSON.stringify(database), JSON.stringify(HELD)]);
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const ready = new Promise<ServiceReady>((resolve, reject) => {
+    child.once("message", (message) => resolve(message as ServiceReady));
+    void exited.then(() => reject(new Error("the bench's service ended before it was ready")));
+  });
+  const close = () => {
+    if (child.connected) child.send("close");
+    return exited;
+  };
+  return { ready, close };
+}
 
-    const journeys: BenchJourney[] = [];
-    for (const held of HELD) {
-      const id = await trackedJourney(app, driver);
-      await fill(app, driver, id, held);
-      journeys.push({ id, held, next: held });
-    }
+async function runEngine(label: string, database: DatabaseSettings): Promise<EngineFigures> {
+  const service = startService(database);
+  try {
+    const { base, driver, other, journeys: ids } = await service.ready;
+    const journeys: BenchJourney[] = ids.map((id, n) => ({ id, held: HELD[n]!, next: HELD[n]! }));
     // One batch per journey in turn, so that warming up and the machine's load weigh on every size alike.
     const times = journeys.map((): number[] => []);
     for (let round = 0; round < WARMUP_BATCHES + TIMED_BATCHES; round += 1) {
@@ -171,7 +142,7 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<Eng
     });
     return { batchRows, floodRows };
   } finally {
-    await app.close();
+    await service.close();
   }
 }
 

@@ -24,7 +24,7 @@ const storedBefore = recorded.slice(1).reduce((km, point, i) => km + distanceKm(
 
 describe("the journey trail step", () => {
   it("measures each recorded journey once, and corrects a length only where the service computed it", async () => {
-    database = await openDatabase(testDatabase(), { migrateTo: "0150-rate-limits" });
+    database = await openDatabase(testDatabase(), { migrateTo: "0160-mileage-rates" });
     const db = database.db;
     await seedDatabase(db, { demoPassword: "demo-haslo" });
     const user = (await findUserByEmail(db, DEMO_EMAIL))!;

@@ -11,6 +11,7 @@ import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
+import { simplifyRun } from "./simplify";
 import { benchRecorder, printRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
 import { batchRun } from "./batches";
@@ -123,6 +124,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
 
 async function main(): Promise<void> {
   reportSize(initialFiles(join(REPO_ROOT, "dist")));
+  simplifyRun();
 
   const [service, browser] = await Promise.all([startService(), launchChromium()]);
   try {

@@ -26,6 +26,7 @@ import { penaltyRoutes } from "./routes/penalty";
 import { orderRoutes } from "./routes/order";
 import { statsRoutes, vehicleInfoRoutes } from "./routes/vehicle-info";
 import { journeyRoutes } from "./routes/journey";
+import { journeyRouteRoutes } from "./routes/journey-route";
 import { tripRoutes } from "./routes/trip";
 import { recorderRoutes } from "./routes/recorder";
 import { mileageLogRoutes } from "./routes/mileage-log";
@@ -136,6 +137,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(vehicleInfoRoutes, { ...deps, prefix: "/vehicle/mobile" });
   await app.register(statsRoutes, { ...deps, prefix: "/stats/mobile" });
   await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
+  await app.register(journeyRouteRoutes, { ...deps, prefix: "/fleet" });
   await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
   await app.register(mileageLogRoutes, { ...deps, prefix: "/fleet/mobile-mileage-log" });

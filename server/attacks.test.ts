@@ -295,6 +295,8 @@ beforeAll(async () => {
     },
     "GET /fleet/mobile-mileage-log/start": { access: "vehicle", url: "/fleet/mobile-mileage-log/start?date_from=2025-04-01", foreignVehicle: 404 },
     "DELETE /fleet/mobile-delegations-item-info": { access: "user", url: `/fleet/mobile-delegations-item-info?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
+    "GET /fleet/mobile-delegations-item-route": { access: "user", url: `/fleet/mobile-delegations-item-route?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
+    "GET /fleet/mobile-delegations-item-gpx": { access: "user", url: `/fleet/mobile-delegations-item-gpx?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
     "GET /settings.json": { access: "public", url: "/settings.json" },
     "GET /banner.png": { access: "public", url: "/banner.png" },
     "GET /tiles/blank.png": { access: "public", url: "/tiles/blank.png" },

@@ -186,10 +186,13 @@ describe("the app's own files", () => {
     }
   });
 
-  it("without a build, / explains what to run while the service keeps answering", async () => {
+  it("without a build, / answers the catalogue's Polish 503 in JSON while the service keeps answering", async () => {
     const answer = await app.inject({ url: "/" });
-    expect(answer.statusCode).toBe(503);
-    expect(answer.body).toContain("npm run build");
+    expect([answer.statusCode, answer.headers["content-type"], answer.json()]).toEqual([
+      503,
+      "application/json; charset=utf-8",
+      { error: "Aplikacja nie została jeszcze zbudowana. Spróbuj ponownie później." },
+    ]);
     expect((await app.inject({ url: "/user/mobile-auth" })).statusCode).toBe(200);
   });
 

@@ -68,6 +68,44 @@ describe("the registration limit", () => {
   });
 });
 
+describe("registration probes", () => {
+  const TAKEN = { User_Form_MobileRegisterUser: { email: "Ten adres e-mail jest już zarejestrowany." } };
+  const TOO_MANY = { error: "Zbyt wiele rejestracji z tego adresu. Spróbuj ponownie później." };
+
+  it("count toward the address's limit, and once it is spent every registration request gets 429, in parallel too", async () => {
+    const app = await service({ registrationLimit: { max: 5, windowMs: 60_000 } });
+    const model = await fabiaOf2010(app);
+    const send = (email: string, remoteAddress: string, vehicle: Record<string, unknown> = { fk_vehicle_model_id: model }) =>
+      app.inject({ method: "PUT", url: "/user/mobile-register", payload: registration({ email }, vehicle), remoteAddress });
+    const tally = (answers: { statusCode: number }[]) =>
+      answers.reduce<Record<number, number>>((counts, { statusCode }) => ({ ...counts, [statusCode]: (counts[statusCode] ?? 0) + 1 }), {});
+
+    // A wrong form naming a new address does not count.
+    for (let i = 0; i < 6; i++) expect((await send(`nowy${i}@example.pl`, "10.0.0.9", { fk_vehicle_color_id: "" })).statusCode).toBe(400);
+
+    // A probe with a wrong form counts as well as one that is otherwise right.
+    const wrongForm = await send("DEMO@velmora.pl", "10.0.0.9", { registration_number: "" });
+    expect(wrongForm.json()).toMatchObject(TAKEN);
+    const probes = await Promise.all(Array.from({ length: 50 }, () => send("demo@velmora.pl", "10.0.0.9")));
+    expect(tally(probes)).toEqual({ 400: 4, 429: 46 });
+    expect(probes.find((probe) => probe.statusCode === 400)!.json()).toEqual(TAKEN);
+
+    const spent = await Promise.all(Array.from({ length: 50 }, () => send("demo@velmora.pl", "10.0.0.9")));
+    expect(tally(spent)).toEqual({ 429: 50 });
+    for (const refused of spent) {
+      expect(refused.json()).toEqual(TOO_MANY);
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThanOrEqual(59);
+    }
+    // Nothing else tells a registered address from a new one now: a new address gets the same answer.
+    const newAddress = await send("nikt@example.pl", "10.0.0.9", { fk_vehicle_color_id: "" });
+    expect([newAddress.statusCode, newAddress.json()]).toEqual([429, TOO_MANY]);
+    expect((await send("nikt@example.pl", "10.0.0.9")).statusCode).toBe(429);
+
+    // Another address is not held back.
+    expect((await send("demo@velmora.pl", "10.0.0.10")).json()).toEqual(TAKEN);
+  });
+});
+
 describe("the write limit", () => {
   it("refuses a user's writes past the limit with 429 and Retry-After, storing nothing, while reads and other users go on", async () => {
     const app = await service({ writeLimit: { max: 4, windowMs: 60_000 } });

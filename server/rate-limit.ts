@@ -52,9 +52,19 @@ export class RateLimit {
       return;
     }
     await forgetHit(this.db, hit.id);
-    const blockingAt = (await blockingHitAt(this.db, { bucket: this.bucket, key }, since, this.options.max)) ?? now;
+    throw this.refusalUntil((await blockingHitAt(this.db, { bucket: this.bucket, key }, since, this.options.max)) ?? now, now);
+  }
+
+  /** Refuses a request of `key` that does not count, like admit() would once the limit is reached. */
+  async refuseIfSpent(key: string): Promise<void> {
+    const now = Date.now();
+    const blockingAt = await blockingHitAt(this.db, { bucket: this.bucket, key }, now - this.options.windowMs, this.options.max);
+    if (blockingAt !== undefined) throw this.refusalUntil(blockingAt, now);
+  }
+
+  private refusalUntil(blockingAt: number, now: number): ServiceError {
     const waitS = Math.max(1, Math.ceil((blockingAt + this.options.windowMs - now) / 1000));
-    throw new ServiceError(this.refusal, { "Retry-After": String(waitS) });
+    return new ServiceError(this.refusal, { "Retry-After": String(waitS) });
   }
 }
 

@@ -12,6 +12,7 @@ import { DEFAULT_REGISTRATION_LIMIT, DEFAULT_WRITE_LIMIT, type RateLimitOptions,
 import { LOOPBACK_HOSTS } from "./settings";
 import { installSession } from "./session";
 import { corsOptions } from "./cors";
+import { installCompression } from "./compression";
 import { DEFAULT_LOGIN_LIMIT, type LoginLimitOptions } from "./login-limit";
 import { authRoutes } from "./routes/auth";
 import { registerRoutes } from "./routes/register";
@@ -112,6 +113,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   installWriteLimit(app, db, { ...DEFAULT_WRITE_LIMIT, ...options.writeLimit });
   await installSecurityHeaders(app, servicePolicyHosts(options.publicUrl));
   await app.register(cors, corsOptions);
+  await installCompression(app);
 
   const deps = { db };
   await app.register(authRoutes, { ...deps, prefix: "/user/mobile-auth", loginLimit: { ...DEFAULT_LOGIN_LIMIT, ...options.loginLimit } });

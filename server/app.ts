@@ -13,6 +13,7 @@ import { LOOPBACK_HOSTS } from "./settings";
 import { installSession } from "./session";
 import { corsOptions } from "./cors";
 import { installCompression } from "./compression";
+import { type LoadLimits, installLoadShedding } from "./load-shedding";
 import { DEFAULT_LOGIN_LIMIT, type LoginLimitOptions } from "./login-limit";
 import { authRoutes } from "./routes/auth";
 import { registerRoutes } from "./routes/register";
@@ -68,6 +69,11 @@ export interface AppOptions {
   onRoute?: (route: RouteOptions) => void;
   /** Proxy addresses whose X-Forwarded-For names the client; without them the socket address counts. */
   trustProxy?: string[];
+  /**
+   * When the process refuses requests with 503 rather than queue them. None unless given: the service's start
+   * gives DEFAULT_LOAD_LIMITS or its settings, while tests of other things should not see a loaded machine's 503s.
+   */
+  loadLimits?: LoadLimits;
 }
 
 // Logs the path only: queries carry positions and search texts, headers carry tokens.
@@ -106,6 +112,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.addHook("onClose", () => database.close());
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
+
+  if (options.loadLimits) await installLoadShedding(app, database.waiting, options.loadLimits);
 
   installErrorHandler(app);
   installBodyTypes(app);

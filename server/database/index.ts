@@ -23,6 +23,8 @@ export type DatabaseSettings = SqliteSettings | PostgresSettings;
 export interface Database {
   db: Db;
   engine: Engine;
+  /** Statements of this process waiting for the database now: for a connection, a lock, or an answer. */
+  waiting(): number;
   close(): Promise<void>;
 }
 
@@ -50,13 +52,17 @@ function createPrivately(path: string): void {
 
 export async function openDatabase(settings: DatabaseSettings, options: { migrateTo?: string } = {}): Promise<Database> {
   let db: Db;
+  let waiting: () => number;
   let afterClose = async () => {};
   if (settings.engine === "sqlite") {
     if (settings.path !== ":memory:") createPrivately(settings.path);
-    db = new Kysely<Schema>({ dialect: new SqliteServiceDialect(openSqliteFile(settings.path)) });
+    const dialect = new SqliteServiceDialect(openSqliteFile(settings.path));
+    db = new Kysely<Schema>({ dialect });
+    waiting = () => dialect.waiting;
   } else {
     const postgres = await openPostgres(settings);
     db = new Kysely<Schema>({ dialect: postgres.dialect });
+    waiting = postgres.waiting;
     afterClose = postgres.close;
   }
   const close = async () => {
@@ -69,5 +75,5 @@ export async function openDatabase(settings: DatabaseSettings, options: { migrat
     await close();
     throw error;
   }
-  return { db, engine: engineOf(db), close };
+  return { db, engine: engineOf(db), waiting, close };
 }

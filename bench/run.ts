@@ -9,6 +9,7 @@ import { launchChromium } from "../e2e/browser";
 import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, startService } from "../e2e/service";
 import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
+import { floodRun } from "./flood";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
 import { benchRecorder } from "./recorder";
@@ -173,6 +174,7 @@ async function main(): Promise<void> {
   }
   await lighthouseRun();
   await loadRun();
+  await floodRun();
 }
 
 await main();

@@ -6,9 +6,10 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import { DEMO_PASSWORD } from "./demo";
 import { type FloodAnswer, flood, quantileMs } from "./flood";
-import { DEFAULT_LOAD_LIMITS, loadLimitSetting } from "./load-shedding";
+import { loadLimitSetting } from "./load-shedding";
 import { type SessionHeaders, type SharedDatabase, sharedTestDatabase, signIn, startService } from "./test-client";
 
+const FLOOD_LIMITS = { maxEventLoopDelayMs: 20, maxDatabaseWaiting: 10 };
 const BUSY = { error: "Serwer jest chwilowo zajęty. Spróbuj ponownie za chwilę." };
 
 const isShed = (answer: FloodAnswer) => answer.status === 503 && answer.retryAfter === "1" && answer.body === JSON.stringify(BUSY);
@@ -21,9 +22,16 @@ describe("a flood of requests", () => {
   let baseUrl: string;
 
   beforeAll(async () => {
-    // A file or a schema of its own, as a service keeps it; one user sends every write, so no write limit.
+    // A file or a schema of its own, as a service keeps it; one user sends every write, so no write limit. The
+    // limits are tighter than the defaults so that a fast machine sheds this flood too (the bench floods with
+    // the defaults); with them a busy one still answers within the time.
     database = sharedTestDatabase();
-    app = await buildApp({ database: database.settings, demoPassword: DEMO_PASSWORD, loadLimits: DEFAULT_LOAD_LIMITS, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
+    app = await buildApp({
+      database: database.settings,
+      demoPassword: DEMO_PASSWORD,
+      loadLimits: FLOOD_LIMITS,
+      writeLimit: { max: Number.MAX_SAFE_INTEGER },
+    });
     session = await signIn(app);
     baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
   });

@@ -11,9 +11,10 @@ export interface LoadLimits {
   maxDatabaseWaiting: number;
 }
 
-// A request passes the event loop some ten to twenty times: lagging 50 ms each time makes it a second late.
-// Thirty statements waiting is three rounds of PostgreSQL's ten connections, or a few of SQLite's fsync'ed writes.
-export const DEFAULT_LOAD_LIMITS: LoadLimits = { maxEventLoopDelayMs: 50, maxDatabaseWaiting: 30 };
+// A request waits for the event loop at each step (on PostgreSQL at each statement), and SQLite's writes hold the
+// loop while they sync: 30 ms of lag at every turn is already about a second for a request of many steps under a
+// flood (bench/flood.ts). Thirty statements waiting is three rounds of PostgreSQL's ten connections.
+export const DEFAULT_LOAD_LIMITS: LoadLimits = { maxEventLoopDelayMs: 30, maxDatabaseWaiting: 30 };
 
 const SAMPLE_MS = 100;
 // One log line a second at most: under a flood a line per refusal would add to the load.

@@ -113,14 +113,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook("onClose", () => database.close());
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
 
-  if (options.loadLimits) await installLoadShedding(app, database.waiting, options.loadLimits);
-
   installErrorHandler(app);
+  // Hooks run in this order: a refusal for load still carries the security headers and CORS (so that the app
+  // can read its status), and comes before the session's lookup in the database.
+  await installSecurityHeaders(app, servicePolicyHosts(options.publicUrl));
+  await app.register(cors, corsOptions);
+  if (options.loadLimits) await installLoadShedding(app, database.waiting, options.loadLimits);
   installBodyTypes(app);
   installSession(app, db);
   installWriteLimit(app, db, { ...DEFAULT_WRITE_LIMIT, ...options.writeLimit });
-  await installSecurityHeaders(app, servicePolicyHosts(options.publicUrl));
-  await app.register(cors, corsOptions);
   await installCompression(app);
 
   const deps = { db };

@@ -82,7 +82,7 @@ describe("a lagging event loop", () => {
       let shed;
       try {
         while (performance.now() < until) {
-          const answer = await app.inject({ url: "/user/mobile-auth" });
+          const answer = await app.inject({ url: "/user/mobile-auth", headers: { origin: "capacitor://localhost" } });
           statuses.push(answer.statusCode);
           if (answer.statusCode === 503) shed = answer;
           await sleep(5);
@@ -93,6 +93,9 @@ describe("a lagging event loop", () => {
       expect(new Set(statuses)).toContain(503);
       expect([...new Set(statuses)].every((status) => status === 200 || status === 503)).toBe(true);
       expect([shed?.headers["retry-after"], shed?.json()]).toEqual(["1", BUSY]);
+      // The app can read the refusal, and it is as guarded as any other answer.
+      expect(shed?.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
+      expect(shed?.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
       await sleep(300);
       expect((await app.inject({ url: "/user/mobile-auth" })).statusCode).toBe(200);
     } finally {

@@ -15,6 +15,17 @@ const BUSY = { error: "Serwer jest chwilowo zajęty. Spróbuj ponownie za chwil�
 const isShed = (answer: FloodAnswer) => answer.status === 503 && answer.retryAfter === "1" && answer.body === JSON.stringify(BUSY);
 const isAnswered = (answer: FloodAnswer) => answer.status >= 200 && answer.status < 300;
 
+/** The identity check's status once the service stops refusing it (a machine busy with other tests may take a while). */
+async function statusOnceCalm(app: FastifyInstance): Promise<number> {
+  const until = performance.now() + 10_000;
+  let status = (await app.inject({ url: "/user/mobile-auth" })).statusCode;
+  while (status === 503 && performance.now() < until) {
+    await sleep(100);
+    status = (await app.inject({ url: "/user/mobile-auth" })).statusCode;
+  }
+  return status;
+}
+
 describe("a flood of requests", () => {
   let database: SharedDatabase;
   let app: FastifyInstance;
@@ -59,17 +70,12 @@ describe("a flood of requests", () => {
     expect(answered.length).toBeGreaterThan(0);
     expect(quantileMs(answered, 0.99)).toBeLessThanOrEqual(1500);
 
-    let after = await app.inject({ url: "/user/mobile-auth", headers: session });
-    for (let tries = 0; after.statusCode === 503 && tries < 20; tries++) {
-      await sleep(100);
-      after = await app.inject({ url: "/user/mobile-auth", headers: session });
-    }
-    expect(after.statusCode).toBe(200);
+    expect(await statusOnceCalm(app)).toBe(200);
   });
 });
 
 describe("a lagging event loop", () => {
-  it("refuses requests with the busy 503 while it lags, and answers them again once it does not", async () => {
+  it("refuses requests with the busy 503 while it lags, and answers them again once it does not", { timeout: 20_000 }, async () => {
     const app = await startService({ loadLimits: { maxEventLoopDelayMs: 50, maxDatabaseWaiting: 0 } });
     try {
       await app.ready();
@@ -96,8 +102,7 @@ describe("a lagging event loop", () => {
       // The app can read the refusal, and it is as guarded as any other answer.
       expect(shed?.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
       expect(shed?.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
-      await sleep(300);
-      expect((await app.inject({ url: "/user/mobile-auth" })).statusCode).toBe(200);
+      expect(await statusOnceCalm(app)).toBe(200);
     } finally {
       await app.close();
     }

@@ -12,7 +12,7 @@ import { loadRun } from "./load";
 import { floodRun } from "./flood";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
-import { benchRecorder } from "./recorder";
+import { benchRecorder, printRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
 
 const RUNS = 7;
@@ -156,12 +156,7 @@ async function main(): Promise<void> {
       ["measure", "median ms", "min ms", "max ms", "map chunk fetched before the tap"],
       [["tap → markers", median(mapTimes).toFixed(0), Math.min(...mapTimes).toFixed(0), Math.max(...mapTimes).toFixed(0), maps.some((m) => m.chunkBeforeTap) ? "YES" : "no"]],
     );
-    const recorder = await benchRecorder(browser, service);
-    printTable(
-      `Trip recorder (bench/recorder.ts): 1,000 fixes, ${CPU_SLOWDOWN}x CPU slowdown`,
-      ["scenario", "CPU ms per fix", "batch requests per 1,000 fixes", "storage writes per 1,000 fixes"],
-      recorder.map((r) => [r.scenario, r.msPerFix.toFixed(3), String(r.requests), String(r.writes)]),
-    );
+    printRecorder(await benchRecorder(browser, service));
 
     const listRender = await listRenderBench();
     if (listRender) {

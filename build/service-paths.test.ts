@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import catalogue from "../src/config/api.json" with { type: "json" };
-import { servicePathPattern } from "./service-paths";
+import { servicePagePattern, servicePathPattern } from "./service-paths";
 
 const endpoints = (value: unknown): string[] =>
   typeof value === "string" ? [value] : typeof value === "object" && value !== null ? Object.values(value).flatMap(endpoints) : [];
@@ -24,5 +24,16 @@ describe("the service's paths, which the service worker leaves to the network", 
     ["/searching", false],
   ])("%s → %s", (path, expected) => {
     expect(servicePathPattern.test(path)).toBe(expected);
+  });
+});
+
+describe("the pages the service serves on the app's origin", () => {
+  it.each([
+    ["/zaplac-online/0123456789abcdef0123456789abcdef/index.html", true],
+    ["/zaplac-online", false],
+    ["/index.html", false],
+    ["/assets/zaplac-online.js", false],
+  ])("%s → %s", (path, expected) => {
+    expect(servicePagePattern.test(path)).toBe(expected);
   });
 });

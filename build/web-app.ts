@@ -1,14 +1,16 @@
 // The installable web app: its manifest and the service worker (Workbox through vite-plugin-pwa).
 // Precached: the start page, every built chunk and style (so the module and offline screens start without a
-// network) and the icons. settings.json goes to the network first and falls back to its last copy. Nothing
-// else is cached: the service's answers always come from the network.
+// network) and the icons. settings.json is fetched at install, then goes to the network first and falls back to
+// its last copy. Nothing else is cached: the service's answers always come from the network.
+import type { PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { servicePathPattern } from "./service-paths";
+import { servicePagePattern, servicePathPattern } from "./service-paths";
+import { SETTINGS_CACHE, SETTINGS_PRECACHE_SCRIPT, settingsPrecache } from "./settings-precache";
 
 export const THEME_COLOUR = "#1f6f8b";
 
-export function webApp() {
-  return VitePWA({
+export function webApp(): PluginOption[] {
+  return [settingsPrecache(), VitePWA({
     registerType: "prompt",
     // Registered by the app itself, in the browser build only (src/web-app/).
     injectRegister: false,
@@ -33,16 +35,19 @@ export function webApp() {
     },
     workbox: {
       globPatterns: ["**/*.{html,js,css,svg,png,ico,webmanifest}"],
+      globIgnores: [SETTINGS_PRECACHE_SCRIPT],
+      importScripts: [SETTINGS_PRECACHE_SCRIPT],
       navigateFallback: "index.html",
-      navigateFallbackDenylist: [servicePathPattern],
+      // The service's API and pages are never answered with the start page, so a payment page opens as itself.
+      navigateFallbackDenylist: [servicePathPattern, servicePagePattern],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith("/settings.json"),
           handler: "NetworkFirst",
-          options: { cacheName: "settings", networkTimeoutSeconds: 5, cacheableResponse: { statuses: [200] } },
+          options: { cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 5, cacheableResponse: { statuses: [200] } },
         },
       ],
     },
-  });
+  })];
 }

@@ -1,5 +1,5 @@
 // Accessibility: axe-core on every route of every router, filled with the demo data, plus the states a route
-// alone does not reach (the open side menu, offline mode, a form showing the service's 400 messages).
+// alone does not reach (the open side menu, offline mode, a form showing the service's 400 messages, failure lines).
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -189,6 +189,8 @@ async function audit(page: Page, visits: Array<[name: string, go: () => Promise<
   return found;
 }
 
+const isRefuelCall = (url: URL) => url.pathname.startsWith("/refuel/");
+
 const goTo = (page: Page, fragment: string) => async () => {
   await page.evaluate((hash) => (location.hash = hash), `#${fragment}`);
 };
@@ -232,6 +234,31 @@ describe("axe-core on every screen", () => {
           await page.locator("#main select[name=fk_refuel_fuel_type_id] option:not([value=\"\"])").first().waitFor({ state: "attached" });
           await page.locator("#main button[type=submit]").click();
           await page.locator("#main .field-error:not(:empty)").first().waitFor();
+        },
+      ],
+      [
+        "refuel/view of a record that is not there",
+        async () => {
+          await goTo(page, "refuel/view/999999")();
+          await page.locator("#main .failure-notice").waitFor();
+        },
+      ],
+      // The service's refuel requests go unanswered: the list's line with its retry button, then the form's.
+      [
+        "refuel with a failed fetch",
+        async () => {
+          await page.route(isRefuelCall, (route) => route.abort("connectionreset"));
+          await goTo(page, "refuel")();
+          await page.locator("#main .failure-retry").waitFor();
+        },
+      ],
+      [
+        "refuel/add with a failed save",
+        async () => {
+          await goTo(page, "refuel/add")();
+          await page.locator("#main button[type=submit]").click();
+          await page.locator("#main .failure-slot .failure").waitFor();
+          await page.unroute(isRefuelCall);
         },
       ],
     ]);

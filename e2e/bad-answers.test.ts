@@ -1,10 +1,10 @@
 // The start, the background requests and every route of the app (every module on), with the service answering
-// each kind of bad answer: no uncaught error, the busy overlay gone, the screen usable, a log line where only
-// the app can tell, and the session ended only where the protocol says.
+// each kind of bad answer: no uncaught error, the busy overlay gone, the screen usable, the line that says what
+// failed, a log line where only the app can tell, and the session ended only where the protocol says.
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { appRoutes, exampleFragment, type AppRoute } from "../src/testing/route-table";
-import { BAD_ANSWERS, answerBadly, settle, watchTraffic, type BadAnswer, type Traffic } from "./bad-answers";
+import { BAD_ANSWERS, NOT_FOUND, answerBadly, settle, watchTraffic, type Asked, type BadAnswer, type Traffic } from "./bad-answers";
 import { PHONE, WAIT_MS, demoTokens, fragment, login, loginForm, openApp, storedTokens, useHarness, type Tokens } from "./harness";
 
 const harness = useHarness();
@@ -41,6 +41,24 @@ const NO_BACK_LINK: { readonly [pattern: string]: string | null } = {
   "search/details/:id": "#main button.history-back",
 };
 
+/** What each route's screen fetches when it opens: its list, its one record, or nothing of its own. */
+const FETCHES: { readonly [pattern: string]: "list" | "record" | null } = {
+  "": null, "auth/register": null, "auth/login": null, "auth/vehicle": "list", "*other": null,
+  delegation: "list", "delegation/view/:id": "record", "delegation/add": null, "delegation/edit/:id": "record",
+  "delegation/items/:id": "list", "delegation/item/:id": null, "delegation/item/add/:id": null,
+  "delegation/item/track/:id": null, "delegation/record": null,
+  diary: "list", "diary/add": null, "diary/view/:id": "record", "diary/edit/:id": "record", "diary/parts/:id": "list",
+  "diary/parts/:id/add": null, "diary/parts/:diary/edit/:part": "record",
+  payment: "list", "payment/view/:id": "record",
+  penalty: "list", "penalty/add": null, "penalty/view/:id": "record", "penalty/edit/:id": "record",
+  refuel: "list", "refuel/add": null, "refuel/view/:id": "record", "refuel/edit/:id": "record",
+  request: "list", "request/view/:id": "record", "request/send/new/:user": null, "request/send/message/:id(/:nothin)": null,
+  "request/send/reject/:id(/:nothin)": null, "request/send/change/:id/:work": null,
+  search: null, "search/result/:query": "list", "search/result-map/:query": "list", "search/details/:id": "record",
+  "search/local-list": null, "search/local-details/:id": null, "search/breakdown": null,
+  "static/stat": "list", "static/info": "record",
+};
+
 /** Screens whose action sends nothing and moves on to another route (which the table visits itself). */
 const ACTION_MOVES_ON = new Set(["search"]);
 
@@ -71,6 +89,8 @@ async function faultsAfter(
   { page, traffic, bad, route, tokens }: Visit,
   { errors, logs }: Seen,
   step: "visit" | "action",
+  /** What the screen asked the service for (null: nothing of its own; undefined: the screen moved on). */
+  asked: Asked | null | undefined,
 ): Promise<string[]> {
   const faults = errors.map((e) => `${step}: uncaught ${e}`);
   const where = (text: string) => faults.push(`${step}: ${text}`);
@@ -101,13 +121,15 @@ async function faultsAfter(
   if (instead === undefined) {
     const back = page.locator("#main a.back").first();
     try {
-      await back.click({ trial: true, timeout: 1_000 });
+      // Settling waited for the screen's own state; this only checks that the link takes a tap.
+      await back.click({ trial: true, timeout: 5_000 });
     } catch {
       where("back link not usable");
     }
   } else if (instead !== null && !(await page.locator(instead).first().isVisible())) {
     where(`${instead} not shown`);
   }
+  if (asked !== undefined) faults.push(...(await lineFaults(page, bad, asked)).map((f) => `${step}: ${f}`));
   const text = (await page.locator("#main").textContent()) ?? "";
   const leaked = LEAKED.exec(text);
   if (leaked) where(`shows "${leaked[0]}"`);
@@ -117,20 +139,40 @@ async function faultsAfter(
   return faults;
 }
 
+/**
+ * The failure line the screen shows against the one this answer gives for what it asked (none where it asked
+ * nothing of its own): the only line on the screen, read out as an alert, with "Spróbuj ponownie" after a
+ * fetch that may go through next time, and no record action where there is no record to act on.
+ */
+async function lineFaults(page: Page, bad: BadAnswer, asked: Asked | null): Promise<string[]> {
+  const expected = asked === null ? null : (bad.lines?.[asked] ?? null);
+  const lines = await page.locator("#main .failure-notice .failure[role=alert]").allTextContents();
+  if (JSON.stringify(lines) !== JSON.stringify(expected === null ? [] : [expected])) return [`lines ${JSON.stringify(lines)}, not ${JSON.stringify(expected)}`];
+  if (expected === null || asked === "save" || asked === "delete") return [];
+  const faults: string[] = [];
+  const retry = await page.locator("#main .failure-notice button.failure-retry").isVisible();
+  if (retry !== (expected !== NOT_FOUND)) faults.push(retry ? "Spróbuj ponownie after a 404" : "no Spróbuj ponownie");
+  if (asked === "record") {
+    const actions = await page.locator("#main button.remove, #main button.action, #main button[type=submit], #main .top-bar a:not(.back), #main .buttons a:not(.back)").count();
+    if (actions > 0) faults.push(`${actions} record actions without a record`);
+  }
+  return faults;
+}
+
 /** The screen's own action where it has one: a form's submit, a detail screen's "Usuń" (confirmed). */
-async function act(page: Page): Promise<boolean> {
+async function act(page: Page): Promise<"save" | "delete" | null> {
   const submit = page.locator("#main button[type=submit]").first();
   if (await submit.isVisible()) {
     await submit.click();
-    return true;
+    return "save";
   }
   const remove = page.locator("#main button.remove").first();
   if (await remove.isVisible()) {
     page.once("dialog", (dialog) => void dialog.accept());
     await remove.click();
-    return true;
+    return "delete";
   }
-  return false;
+  return null;
 }
 
 async function signedInPage(browser: Browser, bad: BadAnswer) {
@@ -262,12 +304,19 @@ describe.concurrent("every route under every bad answer", () => {
         await page.evaluate((f) => void (location.hash = f), route.fragment);
         await settle(page, traffic, bad.hangs);
         const visit = { page, traffic, bad, route, tokens };
-        const found = await faultsAfter(visit, taken(), "visit");
+        const fetches = FETCHES[route.pattern];
+        if (fetches === undefined) throw new Error(`FETCHES does not say what "${route.pattern}" fetches`);
+        // A route that changes nothing leaves the screen before it, with whatever line that one shows.
+        const found = await faultsAfter(visit, taken(), "visit", NO_BACK_LINK[route.pattern] === null ? undefined : fetches);
         if (found.length === 0 && !(bad.resets && traffic.apiCalls.length > 0)) {
           traffic.reset();
-          if (await act(page)) {
+          const action = await act(page);
+          if (action) {
             await settle(page, traffic, bad.hangs);
-            found.push(...(await faultsAfter(visit, taken(), "action")));
+            // The login screen has its own message; an action that went through or moves on leaves the screen.
+            const left = bad.succeeds || ACTION_MOVES_ON.has(route.pattern) || traffic.apiCalls.length === 0;
+            const asked = route.pattern === "auth/login" ? null : left ? undefined : action;
+            found.push(...(await faultsAfter(visit, taken(), "action", asked)));
           }
         }
         faults.push(...found.map((f) => `"${route.fragment}" ${f}`));

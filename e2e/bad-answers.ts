@@ -3,10 +3,26 @@
 import type { Page, Request, Route } from "playwright-core";
 import api from "../src/config/api.json";
 
+export const FETCH_FAILED = "Nie udało się pobrać danych.";
+export const NOT_FOUND = "Nie znaleziono wpisu.";
+export const SAVE_FAILED = "Nie udało się zapisać. Sprawdź połączenie i spróbuj ponownie.";
+export const DELETE_FAILED = "Nie udało się usunąć. Sprawdź połączenie i spróbuj ponownie.";
+
+/** What a screen asks the service for: its list, its one record, or the save or delete of its action. */
+export type Asked = "list" | "record" | "save" | "delete";
+
+/** The line a screen shows for each kind of request under one answer; null where the answer is shown instead. */
+export type Lines = { readonly [asked in Asked]: string | null };
+
+/** A request that got no usable answer: every screen says so (a detail without a record has no "Usuń"). */
+const FAILED: Lines = { list: FETCH_FAILED, record: FETCH_FAILED, save: SAVE_FAILED, delete: DELETE_FAILED };
+
 export interface BadAnswer {
   name: string;
   /** The protocol ends the session on this answer (401, 403, 500). */
   resets: boolean;
+  /** The line each kind of request shows; none for the answers that end the session (the login screen follows). */
+  lines?: Lines;
   /** A success status with JSON of the wrong shape: a save counts as done (and its screen moves on). */
   succeeds?: boolean;
   /** The app's log line for each request that met this answer (the service cannot log these itself). */
@@ -20,29 +36,57 @@ const fulfil = (status: number, contentType: string, body: string) => (route: Ro
   route.fulfill({ status, contentType, body });
 
 export const BAD_ANSWERS: readonly BadAnswer[] = [
-  { name: "400 without a JSON body", resets: false, answer: fulfil(400, "text/html", "<h1>Bad Request</h1>") },
+  // A save's 400 fills the field error labels instead (a body without messages empties them).
+  {
+    name: "400 without a JSON body",
+    resets: false,
+    lines: { list: FETCH_FAILED, record: FETCH_FAILED, save: null, delete: null },
+    answer: fulfil(400, "text/html", "<h1>Bad Request</h1>"),
+  },
   { name: "401", resets: true, answer: fulfil(401, "text/plain", "Unauthorized") },
   { name: "403", resets: true, answer: fulfil(403, "text/plain", "Forbidden") },
-  { name: "404", resets: false, answer: fulfil(404, "text/html", "<h1>Not Found</h1>") },
+  { name: "404", resets: false, lines: { ...FAILED, record: NOT_FOUND }, answer: fulfil(404, "text/html", "<h1>Not Found</h1>") },
   { name: "500", resets: true, answer: fulfil(500, "text/html", "<h1>Internal Server Error</h1>") },
   // Said to be JSON, so that callers that go by the content type meet it too.
   {
     name: "200 whose body is not JSON",
     resets: false,
+    lines: FAILED,
     logLine: /^Answer to [A-Z]+ \/\S* \(status 200\) is not JSON\.$/,
     answer: fulfil(200, "application/json", "<!doctype html><p>proxy page"),
   },
-  { name: "200 with an object for a list", resets: false, succeeds: true, answer: fulfil(200, "application/json", '{"unexpected":{"id":1}}') },
-  { name: "200 with a list for an object", resets: false, succeeds: true, answer: fulfil(200, "application/json", '[1,"x",null,[],{"id":{}}]') },
-  { name: "200 with null", resets: false, succeeds: true, answer: fulfil(200, "application/json", "null") },
+  // An object is a record without values; a save or delete answered with a success status went through.
+  {
+    name: "200 with an object for a list",
+    resets: false,
+    succeeds: true,
+    lines: { list: FETCH_FAILED, record: null, save: null, delete: null },
+    answer: fulfil(200, "application/json", '{"unexpected":{"id":1}}'),
+  },
+  // A list whose elements are no records is an empty list.
+  {
+    name: "200 with a list for an object",
+    resets: false,
+    succeeds: true,
+    lines: { list: null, record: FETCH_FAILED, save: null, delete: null },
+    answer: fulfil(200, "application/json", '[1,"x",null,[],{"id":{}}]'),
+  },
+  {
+    name: "200 with null",
+    resets: false,
+    succeeds: true,
+    lines: { list: FETCH_FAILED, record: FETCH_FAILED, save: null, delete: null },
+    answer: fulfil(200, "application/json", "null"),
+  },
   {
     name: "hung request",
     resets: false,
     hangs: true,
+    lines: FAILED,
     logLine: /^No answer to [A-Z]+ \/\S* within 30 s\.$/,
     answer: () => new Promise<void>(() => undefined),
   },
-  { name: "dropped connection", resets: false, answer: (route) => route.abort("connectionreset") },
+  { name: "dropped connection", resets: false, lines: FAILED, answer: (route) => route.abort("connectionreset") },
 ];
 
 /** Every path the app calls on the service, from its endpoint catalogue (queries left out). */
@@ -103,9 +147,13 @@ export function watchTraffic(page: Page): Traffic {
 
 const QUIET_MS = 200;
 
+/** The main region while a screen's code is on its way, and a screen while its fetch is out. */
+const BUSY = '#main[aria-busy="true"], #main [aria-busy="true"]';
+
 /**
- * Waits until the page has had no request start or end for a moment and none is waiting. Where requests
- * hang, the clock jumps past the app's time limit each time the page has gone quiet with some waiting.
+ * Waits until the page has had no request start or end for a moment, none is waiting and the main region
+ * shows its screen with the fetch answered. Where requests hang, the clock jumps past the app's time limit
+ * each time the page has gone quiet with some waiting.
  */
 export async function settle(page: Page, traffic: Traffic, hangs = false, waitMs = 10_000): Promise<void> {
   // What the page was just asked to do runs in its next tasks (a hash change is one): let them run, then count
@@ -121,10 +169,11 @@ export async function settle(page: Page, traffic: Traffic, hangs = false, waitMs
         // later than the quiet: settled only once the page has run what it had queued and still asks nothing.
         const before = traffic.lastActivity;
         await page.evaluate(() => new Promise<void>((done) => setTimeout(() => setTimeout(done, 0), 0)));
-        if (traffic.lastActivity === before && traffic.pending.size === 0) return;
-        continue;
-      }
-      if (hangs) {
+        // The screen's own state says when it is done: its code has arrived and been run, its fetch answered.
+        const busy = (await page.locator(BUSY).count()) > 0;
+        if (!busy && traffic.lastActivity === before && traffic.pending.size === 0) return;
+        if (!busy) continue;
+      } else if (hangs) {
         await page.clock.fastForward(30_000);
         traffic.lastActivity = Date.now();
         continue;
@@ -132,7 +181,7 @@ export async function settle(page: Page, traffic: Traffic, hangs = false, waitMs
     }
     if (Date.now() > deadline) {
       const waiting = [...traffic.pending].map((r) => `${r.method()} ${r.url()}`).join(", ");
-      throw new Error(`the page did not settle; still waiting for: ${waiting}`);
+      throw new Error(`the page did not settle; still waiting for: ${waiting || "the main region's screen (aria-busy)"}`);
     }
     await new Promise((wake) => setTimeout(wake, 50));
   }

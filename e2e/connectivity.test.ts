@@ -87,6 +87,29 @@ describe("when a signed-in user loses the network", () => {
     expect(await shownTiles(page)).toEqual(ALL_TILES);
     expect(await banner.isVisible()).toBe(true);
   });
+
+  it("a screen that needs the service says so offline instead of an empty list, and fetches on Spróbuj ponownie", async () => {
+    const { context, page } = await harness.newPage();
+    await openApp(page, { storage: await demoTokens(harness.service) });
+    // Once online first, so that the screen's code is there (an installed app's worker holds it).
+    await page.evaluate(() => void (location.hash = "refuel"));
+    await page.locator("#main a.row").first().waitFor();
+    await page.evaluate(() => void (location.hash = ""));
+    await expect.poll(() => shownTiles(page)).toEqual(ALL_TILES);
+    await setOffline(context, true);
+    await page.locator("html.is-offline").waitFor({ state: "attached", timeout: SWITCH_MS });
+
+    await page.evaluate(() => void (location.hash = "refuel"));
+    const line = page.getByRole("alert");
+    await line.waitFor();
+    expect([await line.textContent(), await page.locator("#main a.row").count()]).toEqual(["Ta funkcja wymaga połączenia z internetem.", 0]);
+
+    await setOffline(context, false);
+    await page.locator("html.is-online").waitFor({ state: "attached", timeout: SWITCH_MS });
+    await page.getByRole("button", { name: "Spróbuj ponownie" }).click();
+    await page.locator("#main a.row").first().waitFor();
+    expect(await line.count()).toBe(0);
+  });
 });
 
 describe("when a hardware button is pressed", () => {

@@ -1,5 +1,5 @@
 // Payments of the current vehicle: unpaid ones stand out, "Zapłać" opens the payment page in the system browser,
-// a paid one offers no payment.
+// a paid one offers no payment; the reference service's demo payment page pays one for the app to show.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoTokensFor, fragment, listRows, openApp, openedPages, recordOpenedPages, useHarness } from "./harness";
@@ -7,7 +7,6 @@ import { demoTokensFor, fragment, listRows, openApp, openedPages, recordOpenedPa
 const harness = useHarness();
 
 const OCTAVIA = "WX 12345";
-const SITE = "https://velmora.example";
 
 async function orderHashes(): Promise<Map<string, string>> {
   const tokens = await demoTokensFor(harness.service, OCTAVIA);
@@ -44,7 +43,8 @@ describe("when an unpaid payment is opened", () => {
     expect(await page.locator("#main .payment-title").innerText()).toBe("Wymiana klocków i tarcz hamulcowych (przód)");
     await page.getByRole("button", { name: "Zapłać" }).click();
     const hash = (await orderHashes()).get(id);
-    await expect.poll(() => openedPages(page)).toEqual([`${SITE}/zaplac-online/${hash}/index.html`]);
+    // The reference service is the public site too: it serves the demo payment page.
+    await expect.poll(() => openedPages(page)).toEqual([`${harness.service.baseUrl}/zaplac-online/${hash}/index.html`]);
     expect(await fragment(page)).toBe(`payment/view/${id}`);
     expect(await topBar(page)).toEqual(["\u00a0«\u00a0", "Zapłać"]);
 
@@ -78,5 +78,44 @@ describe("when the service answers a payment without its hash", () => {
     expect(await topBar(page)).toEqual(["\u00a0«\u00a0"]);
     expect(await page.locator("#main table.centred td").allInnerTexts()).toEqual(["", "0.00 PLN", "0.00 PLN"]);
     expect(errors).toEqual([]);
+  });
+});
+
+// Last in the file: it pays a payment that the tests above expect unpaid.
+describe("when a payment is paid on the demo payment page", () => {
+  it("shows the order there, marks it paid on its button, and the app shows it paid once opened again", async () => {
+    const { context, page } = await harness.newPage();
+    await openPayments(page);
+    await page.locator("#main a.row").first().click();
+    await page.getByRole("button", { name: "Zapłać" }).click();
+    await expect.poll(() => openedPages(page).then((opened) => opened.length)).toBe(1);
+    const [address] = await openedPages(page);
+
+    // The system browser, as a tab of its own.
+    const payPage = await context.newPage();
+    const policyErrors: string[] = [];
+    payPage.on("console", (message) => {
+      if (message.type() === "error") policyErrors.push(message.text());
+    });
+    await payPage.goto(address!);
+    expect(await payPage.title()).toBe("Strona płatności demonstracyjna");
+    expect(await payPage.locator("h1").innerText()).toBe("Wymiana opon na letnie z wyważeniem");
+    expect(await payPage.locator("td").allInnerTexts()).toEqual(["2025-03-15 09:00:00", "195.12 PLN", "240.00 PLN", "Opony24 s.c.", "Velmora Logistyka sp. z o.o."]);
+    // Its style is in force (allowed by its hash): the demo notice is framed.
+    expect(await payPage.locator(".demo").evaluate((el) => getComputedStyle(el).borderTopStyle)).toBe("solid");
+    await payPage.getByRole("button", { name: "Oznacz jako opłacone" }).click();
+    await payPage.getByText("Zamówienie jest opłacone.").waitFor();
+    expect(await payPage.getByRole("button").count()).toBe(0);
+    expect(policyErrors).toEqual([]);
+
+    // Back in the app: unchanged until the payment is opened again.
+    expect(await topBar(page)).toEqual(["\u00a0«\u00a0", "Zapłać"]);
+    await page.locator("#main a.back").click();
+    await page.locator("#main a.row").nth(2).waitFor();
+    const weights = await page.locator("#main a.row .title").evaluateAll((els) => els.map((el) => getComputedStyle(el).fontWeight));
+    expect(weights).toEqual(["400", "700", "400"]);
+    await page.locator("#main a.row").first().click();
+    await page.locator("#main .payment-title", { hasText: "Wymiana opon" }).waitFor();
+    expect(await topBar(page)).toEqual(["\u00a0«\u00a0"]);
   });
 });

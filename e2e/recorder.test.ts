@@ -14,6 +14,7 @@ import {
   startTrackedJourney,
   stop,
   untilDelivered,
+  useRoadClock,
 } from "./recording";
 
 const { harness, stored: storedJourneys } = useHarnessOnFile("recorder");
@@ -137,6 +138,7 @@ describe("a service that fails half of the batches", () => {
     await allowPositions(context, page);
     let batch = 0;
     let lastDropped = false;
+    let stopping = false;
     let signedOut = false;
     const requests = countRequests(page);
     const countClosing = () => requests.count(CLOSE_PATH, "DELETE");
@@ -148,10 +150,12 @@ describe("a service that fails half of the batches", () => {
       batch += 1;
       if (lastDropped) {
         lastDropped = false;
+        stopping = true;
         await route.fetch();
         return route.abort("connectionreset");
       }
-      if (batch % 2 === 1) return route.continue();
+      // After the stop's dropped batch every batch goes through: nobody is left to sign in again.
+      if (stopping || batch % 2 === 1) return route.continue();
       const kind = failures[(batch / 2 - 1) % failures.length]!;
       seen.push(kind);
       if (kind === "drop before storing") return route.abort("connectionreset");
@@ -160,9 +164,11 @@ describe("a service that fails half of the batches", () => {
       signedOut = true;
       return route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "Wystąpił błąd serwera." }) });
     });
+    const clock = await useRoadClock(page);
     const id = await startRecording(page);
     await untilDelivered(page, 1);
     await feed(page, 1, 2000, async () => {
+      await clock.tick(1000);
       if (!signedOut) return;
       signedOut = false;
       await loginForm(page).waitFor();

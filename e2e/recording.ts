@@ -42,6 +42,27 @@ export async function allowPositions(context: BrowserContext, page: Page): Promi
   });
 }
 
+interface RoadClock {
+  __clockOffsetMs?: number;
+}
+
+/**
+ * Lets the page's `Date.now` run ahead of the wall clock (install before opening the app), so that fixes fed
+ * in quick succession can come a second apart by the page's clock, as on a road, and the recorder's waits
+ * after failures pass between them.
+ */
+export async function useRoadClock(page: Page): Promise<{ tick(ms: number): Promise<void> }> {
+  await page.addInitScript(() => {
+    const w = window as RoadClock;
+    w.__clockOffsetMs = 0;
+    const now = Date.now.bind(Date);
+    Date.now = () => now() + (w.__clockOffsetMs ?? 0);
+  });
+  return {
+    tick: (ms) => page.evaluate((by) => void ((window as RoadClock).__clockOffsetMs! += by), ms),
+  };
+}
+
 /** Fixes that reached the watch in this page, as latitude steps. */
 export const delivered = async (page: Page) => (await page.evaluate(() => (window as FixLog).__fixes ?? [])).map(step);
 

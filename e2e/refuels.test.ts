@@ -128,7 +128,7 @@ describe("when the service refuses a new refuel", () => {
 });
 
 describe("when a refuel of another vehicle is opened by its id", () => {
-  it("the service answers 404 and the detail screen stays empty; a delete there changes nothing", async () => {
+  it("the service answers 404 and the detail screen says so, with no edit or delete", async () => {
     const { page: transitPage } = await harness.newPage();
     await openRefuels(transitPage, TRANSIT);
     const [id = ""] = await rowIds(transitPage);
@@ -142,23 +142,11 @@ describe("when a refuel of another vehicle is opened by its id", () => {
     const fetched = page.waitForResponse(isRefuelAnswer(id, "GET"));
     await openApp(page, { fragment: `refuel/view/${id}`, storage: await demoTokensFor(harness.service, OCTAVIA) });
     expect((await fetched).status()).toBe(404);
-    await page.locator("#main table.details").waitFor();
-    // Only the units of the empty drawing (and the money format's zero for no amount).
-    expect(await detailTable(page)).toEqual({
-      "Data poprzedniego tankowania": "",
-      "Przebieg przy poprzednim tankowaniu": " km",
-      "Data tankowania": "",
-      "Przebieg przy tankowaniu": " km",
-      "Rodzaj paliwa": "",
-      "Ilość paliwa": " l",
-      "Kwota z rachunku": "0.00 PLN",
-      Komentarz: "",
-    });
-
-    page.once("dialog", (dialog) => void dialog.accept());
-    const deleted = page.waitForResponse(isRefuelAnswer(id, "DELETE"));
-    await page.getByRole("button", { name: "Usuń" }).click();
-    expect((await deleted).status()).toBe(404);
+    await page.getByRole("alert").waitFor();
+    expect(await page.getByRole("alert").textContent()).toBe("Nie znaleziono wpisu.");
+    // No empty card, and nothing to act on: only the back link to the list.
+    expect(await page.locator("#main table.details").count()).toBe(0);
+    expect(await page.locator("#main .top-bar > *").evaluateAll((els) => els.map((el) => el.getAttribute("href")))).toEqual(["#refuel"]);
     expect(await fragment(page)).toBe(`refuel/view/${id}`);
     expect(errors).toEqual([]);
 

@@ -36,7 +36,7 @@ async function fillAccount(page: Page, email: string, password: string, confirma
 
 /** Waits for the start-up cascade (type → makes → models at 1975), so that later answers cannot be overtaken by it. */
 async function waitForDictionaries(page: Page): Promise<void> {
-  await expect.poll(() => entries(page.getByLabel("Model pojazdu"))).toEqual(["Kadett"]);
+  await expect.poll(() => entries(page.getByLabel("Model pojazdu"))).toEqual(["Alfasud"]);
   await expect.poll(() => entries(page.getByLabel("Kolor nadwozia"))).toContain("Czerwony");
 }
 
@@ -46,9 +46,9 @@ async function fillVehicle(page: Page, plate: string): Promise<void> {
   const models = page.getByLabel("Model pojazdu");
   await page.getByLabel("Własna nazwa").fill("Moja Fabia");
   await page.getByLabel("Rok produkcji").selectOption("2010");
-  await expect.poll(() => entries(models)).toEqual(["Astra", "Corsa"]);
+  await expect.poll(() => entries(models)).toEqual(["147", "159", "Giulietta", "MiTo"]);
   await makes.selectOption({ label: "Škoda" });
-  await expect.poll(() => entries(models)).toEqual(["Octavia", "Fabia", "Superb"]);
+  await expect.poll(() => entries(models)).toEqual(["Fabia", "Octavia", "Roomster", "Superb", "Yeti"]);
   await models.selectOption({ label: "Fabia" });
   await page.getByLabel("Kolor nadwozia").selectOption({ label: "Czerwony" });
   await page.getByLabel("Numer rejestracyjny").fill(plate);
@@ -70,18 +70,19 @@ describe("when a new user registers", () => {
 
     const years = page.getByLabel("Rok produkcji");
     const yearTexts = await entries(years);
-    expect([yearTexts.length, yearTexts[0], yearTexts.at(-1), await years.inputValue()]).toEqual([41, "1975", "2015", "1975"]);
+    const thisYear = String(new Date().getFullYear());
+    expect([yearTexts.length, yearTexts[0], yearTexts.at(-1), await years.inputValue()]).toEqual([Number(thisYear) - 1974, "1975", thisYear, "1975"]);
 
-    // Makes follow the type (no motorcycle of 1975 is known), models the make; a new list has its first entry chosen.
+    // Makes follow the type, in the order of their names, models the make; a new list has its first entry chosen.
     const makes = page.getByLabel("Marka pojazdu");
     const models = page.getByLabel("Model pojazdu");
     await page.getByLabel("Typ pojazdu").selectOption({ label: "Motocykl" });
-    await expect.poll(() => entries(makes)).toEqual([]);
-    await expect.poll(() => entries(models)).toEqual([]);
+    await expect.poll(() => entries(models)).toEqual(["Electra Glide", "Sportster"]);
+    expect(await entries(makes)).toEqual(["Harley-Davidson", "Honda", "Jawa", "MZ", "Piaggio", "Romet", "WSK", "Yamaha"]);
     await page.getByLabel("Typ pojazdu").selectOption({ label: "Osobowy" });
-    await expect.poll(() => entries(models)).toEqual(["Kadett"]);
+    await expect.poll(() => entries(models)).toEqual(["Alfasud"]);
     expect(await makes.inputValue()).toBe((await makes.locator("option").first().getAttribute("value")) ?? "");
-    expect(await makes.locator("option").first().innerText()).toBe("Opel");
+    expect(await makes.locator("option").first().innerText()).toBe("Alfa Romeo");
 
     await fillVehicle(page, "kr 4521c");
     await page.getByRole("button", { name: "Wyślij" }).click();
@@ -91,7 +92,7 @@ describe("when a new user registers", () => {
     const [put] = requests.sentTo(REGISTER_PATH, "PUT");
     expect(put?.postDataJSON()).toMatchObject({
       id: 0,
-      User_Form_MobileRegisterVehicle: { production_year: "2010", fk_vehicle_branch_id: "12", registration_date: "2010-06-01" },
+      User_Form_MobileRegisterVehicle: { production_year: "2010", fk_vehicle_branch_id: "700" /* Škoda */, registration_date: "2010-06-01" },
     });
     const tokens = await storedTokens(page);
     expect(tokens.userToken).toBeTruthy();

@@ -90,7 +90,7 @@ describe("when a workshop is searched with the phone's position", () => {
     await main(page).locator(".workshop-address").click();
     expect(await openedPages(page)).toEqual([
       `tel:${nearest!.phone}`,
-      `https://maps.velmora.example/maps?q=loc:${nearest!.center_lat},${nearest!.center_lng}`,
+      `https://maps.google.com/maps?q=loc:${nearest!.center_lat},${nearest!.center_lng}`,
     ]);
     await main(page).getByRole("button", { name: "Wstecz" }).click();
     await expect.poll(() => fragment(page)).toBe(`search/result/${query}`);
@@ -104,6 +104,10 @@ describe("when a workshop is searched with the phone's position", () => {
     expect(requests.requests.filter((r) => isLeafletChunk(r.url()))).toHaveLength(1);
     const serviceHost = new URL(harness.service.baseUrl).host;
     expect(new Set(requests.requests.map((r) => new URL(r.url()).host))).toEqual(new Set([serviceHost]));
+    // Tiles name the page's origin, and nothing more, as tile servers' usage policies ask.
+    const tiles = requests.requests.filter((r) => r.resourceType() === "image" && new URL(r.url()).pathname.startsWith("/tiles/"));
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(new Set(await Promise.all(tiles.map((r) => r.headerValue("referer"))))).toEqual(new Set([`${harness.service.baseUrl}/`]));
     expect(await main(page).getByRole("link", { name: "Widok listy" }).getAttribute("href")).toBe(`#search/result/${query}`);
 
     // A tap on a marker opens that workshop; the details have no back link, so the hardware back button
@@ -226,10 +230,10 @@ describe("when the app starts offline with a filled cache", () => {
       byDistance.map((w) => `${w.km.toFixed(1).replace(".", ",")} km`),
     );
 
-    const position = `${WARSAW.lat}, ${WARSAW.lng}`;
-    expect(await main(page).locator(".breakdown-position").innerText()).toBe(position);
+    // Shown with five decimals; copied as stored.
+    expect(await main(page).locator(".breakdown-position").innerText()).toBe(`${WARSAW.lat.toFixed(5)}, ${WARSAW.lng.toFixed(5)}`);
     await main(page).getByRole("button", { name: "Kopiuj" }).click();
     await main(page).getByText("Skopiowano.").waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(position);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${WARSAW.lat}, ${WARSAW.lng}`);
   });
 });

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT, buildApp } from "../server/app";
 import { servicePathPattern } from "../build/service-paths";
 import { chromiumPath, launchChromium } from "./browser";
-import { DEMO_PASSWORD, PHONE, WAIT_MS, demoTokens, homeTile, openApp, setOffline, shownTiles, type Service } from "./harness";
+import { DEMO_PASSWORD, PHONE, WAIT_MS, countRequests, demoTokens, demoTokensFor, homeTile, openApp, setOffline, shownTiles, type Service } from "./harness";
 
 // The service serves a copy of dist/, so a test can put a second build in its place.
 let servedDir: string;
@@ -79,8 +79,13 @@ const WORKSHOP = {
   center_lng: 21.0122,
 };
 
+/** Waits until the page's service worker has installed and is active (it does not control this first page). */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
 describe("after one visit online", () => {
-  it("starts without a network into offline mode, the offline workshop list reading the cache", async () => {
+  it("starts without a network into offline mode, settings.json and the offline workshop list read from their copies", async () => {
     const { context, page } = await newPage();
     const storage = {
       ...(await demoTokens(service)),
@@ -88,19 +93,34 @@ describe("after one visit online", () => {
       "search/local-list/lat": "52.23",
       "search/local-list/lng": "21.01",
     };
+    const settingsLoads = countRequests(page);
     await openApp(page, { storage });
     await homeTile(page, "Tankowania").waitFor();
-    await controlled(page);
+    await workerReady(page);
+    // The one visit's own load of settings.json ran before the worker existed.
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    expect(settingsLoads.count("/settings.json")).toBe(1);
 
     await setOffline(context, true);
     await page.reload();
     await page.locator("html.ready.is-offline").waitFor({ state: "attached" });
+    expect(await page.locator("body").innerText()).not.toContain("Nie można uruchomić aplikacji");
     expect(await shownTiles(page)).toEqual(["Znajdź warsztat"]);
     await homeTile(page, "Znajdź warsztat").click();
     await page.locator("#main").getByRole("link", { name: "Wyświetl" }).click();
     await expect.poll(() => page.locator("#main a.row").allInnerTexts()).toEqual([
       expect.stringContaining(WORKSHOP.firm_name),
     ]);
+  });
+
+  it("shows no update prompt on the first visit once the worker is ready", async () => {
+    const { page } = await newPage();
+    await openApp(page);
+    await workerReady(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state)))
+      .toBe("activated");
+    expect(await page.locator(".update-prompt").count()).toBe(0);
   });
 
   it("keeps only the app's own files and settings.json in its caches, never a service answer", async () => {
@@ -119,6 +139,20 @@ describe("after one visit online", () => {
     expect(all.some((path) => /^\/assets\/.+\.js$/.test(path))).toBe(true);
     expect(all.filter((path) => servicePathPattern.test(path))).toEqual([]);
     expect(Object.entries(cached).filter(([, paths]) => paths.includes("/settings.json")).map(([name]) => name)).toEqual(["settings"]);
+  });
+});
+
+describe("a page the service serves itself on the app's origin", () => {
+  it("opens as itself under the service worker, not as the app's start page", async () => {
+    const { page } = await newPage();
+    await openApp(page);
+    await controlled(page);
+    const tokens = await demoTokensFor(service, "WX 12345");
+    const answer = await service.app.inject({ url: "/order/mobile", headers: { "x-user-token": tokens.userToken, "x-vehicle-token": tokens.vehicleToken } });
+    const [order] = answer.json() as Array<{ hash: string; title: string }>;
+    await page.goto(`/zaplac-online/${order!.hash}/index.html`);
+    expect(await page.title()).toBe("Strona płatności demonstracyjna");
+    expect(await page.locator("h1").innerText()).toBe(order!.title);
   });
 });
 

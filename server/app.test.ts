@@ -142,7 +142,8 @@ describe("the app's own files", () => {
   ])("settings.json points back at the service for %s", async (_case, host, serviceUrl) => {
     const answer = await app.inject({ url: "/settings.json", headers: { host } });
     expect(answer.headers["cache-control"]).toBe("no-store");
-    expect(answer.json()).toMatchObject({ serviceUrl, referrerId: "velmora.example", mapApiKey: "" });
+    // The service is the public site too (its demo payment page), named by the same checked address.
+    expect(answer.json()).toMatchObject({ serviceUrl, siteUrl: serviceUrl, mapPageHost: "maps.google.com", referrerId: "velmora.example", mapApiKey: "" });
   });
 
   it.each([

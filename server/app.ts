@@ -1,7 +1,7 @@
 // Assembles the reference service: storage, session resolution, error answers, CORS and the resource plugins.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from "fastify";
+import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
 import cors from "@fastify/cors";
 import { type DatabaseSettings, openDatabase } from "./database/index";
 import { seedDatabase } from "./seed/index";
@@ -31,6 +31,9 @@ import { journeyRoutes } from "./routes/journey";
 import { tripRoutes } from "./routes/trip";
 import { recorderRoutes } from "./routes/recorder";
 import { siteRoutes } from "./routes/site";
+import { payPageRoutes } from "./routes/pay-page";
+import { type LogFormat, fullLogger, installShortLog } from "./request-log";
+import type { TileSource } from "./tile";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const DEFAULT_DB_PATH = join(REPO_ROOT, "data", "velmora.sqlite");
@@ -58,7 +61,10 @@ export interface AppOptions {
   allowedHosts?: string[];
   /** Seed the demo account with this password (or give an existing one this password). */
   demoPassword?: string;
-  logger?: boolean;
+  /** The request log; none by default. */
+  log?: LogFormat;
+  /** A tile provider for the app's map; by default the service's own blank tile. */
+  tiles?: TileSource;
   loginLimit?: Partial<LoginLimitOptions>;
   /** Registrations per client address. */
   registrationLimit?: Partial<RateLimitOptions>;
@@ -76,13 +82,6 @@ export interface AppOptions {
   loadLimits?: LoadLimits;
 }
 
-// Logs the path only: queries carry positions and search texts, headers carry tokens.
-const requestLogLine = (request: FastifyRequest) => ({
-  method: request.method,
-  url: request.url.split("?")[0],
-  remoteAddress: request.ip,
-});
-
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const database = await openDatabase(options.database ?? { engine: "sqlite", path: DEFAULT_DB_PATH });
   const { db } = database;
@@ -95,7 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.logger ? { level: "info", serializers: { req: requestLogLine } } : false,
+    logger: options.log === "full" ? fullLogger : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
@@ -111,12 +110,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientErrorHandler: clientErrorAnswer,
   });
   app.addHook("onClose", () => database.close());
+  if (options.log === "short") installShortLog(app);
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
 
   installErrorHandler(app);
   // Hooks run in this order: a refusal for load still carries the security headers and CORS (so that the app
   // can read its status), and comes before the session's lookup in the database.
-  await installSecurityHeaders(app, servicePolicyHosts(options.publicUrl));
+  const policyHosts = servicePolicyHosts(options.publicUrl, options.tiles);
+  await installSecurityHeaders(app, policyHosts);
   await app.register(cors, corsOptions);
   if (options.loadLimits) await installLoadShedding(app, database.waiting, options.loadLimits);
   installBodyTypes(app);
@@ -145,10 +146,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
   await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
+  await app.register(payPageRoutes, deps);
   await app.register(siteRoutes, {
     distDir: options.distDir ?? join(REPO_ROOT, "dist"),
     publicUrl: options.publicUrl,
     allowedHosts: options.allowedHosts ?? LOOPBACK_HOSTS,
+    tiles: options.tiles,
+    policyHosts,
   });
   return app;
 }

@@ -22,8 +22,8 @@ interface Example {
   named?: boolean;
   /** A body the endpoint takes; a new one per call, so that stored records do not collide. */
   body?: () => Body;
-  /** How the body travels: a JSON body; the JSON text form-typed (as screens send it); a login form. */
-  sends?: "json" | "json-text" | "login";
+  /** How the body travels: a JSON body; the JSON text form-typed (as screens send it); a login form; a page's form. */
+  sends?: "json" | "json-text" | "login" | "form";
   /** Paths (dot-separated) of the body's text, number and date fields; `multiLine` ones take line breaks. */
   texts?: string[];
   multiLine?: string[];
@@ -37,6 +37,8 @@ interface Example {
   once?: boolean;
   /** Where a field's message is given, if not under its own name. */
   errorKeys?: Record<string, string>;
+  /** A page's form post, answered by a redirect back to its page (303) when taken. */
+  redirects?: boolean;
 }
 
 let app: FastifyInstance;
@@ -45,6 +47,7 @@ let owner: SessionHeaders; // the demo user, who holds every kind of record
 let intruder: SessionHeaders; // another user with a vehicle of their own
 let revoked: SessionHeaders;
 const ids = { refuel: 0, event: 0, part: 0, penalty: 0, order: 0, thread: 0, offer: 0, workshop: 0, trip: 0, item: 0, journey: 0 };
+let orderHash = "";
 let examples: Record<string, Example>;
 let emailCount = 0;
 
@@ -57,7 +60,7 @@ const NOT_TEXTS: unknown[] = [true, false, {}, { $ne: "" }, [], ["a", "b"]];
 const BAD_CHARACTERS = ["a\u0000b", "a\u0007b", "\u202Eabc", "abc\u2066", "\uD800", "x\uDFFFy", "a\u001Bb", "\uFEFFx"];
 
 const WRITES = new Set(["POST", "PUT", "DELETE"]);
-const isFormTyped = (example: Example) => example.sends === "json-text" || example.sends === "login";
+const isFormTyped = (example: Example) => example.sends === "json-text" || example.sends === "login" || example.sends === "form";
 
 function getPath(body: Body, path: string): unknown {
   return path.split(".").reduce<unknown>((node, key) => (node as Record<string, unknown>)[key], body);
@@ -74,7 +77,7 @@ function setPath(body: Body, path: string, value: unknown): Body {
 
 /** The body's text as the endpoint reads it; `raw` replaces a placeholder value with JSON text of its own. */
 function payloadText(example: Example, body: Body, raw?: { placeholder: string; text: string }): string {
-  if (example.sends === "login") return new URLSearchParams(body as Record<string, string>).toString();
+  if (example.sends === "login" || example.sends === "form") return new URLSearchParams(body as Record<string, string>).toString();
   const text = JSON.stringify(body);
   return raw ? text.replace(JSON.stringify(raw.placeholder), raw.text) : text;
 }
@@ -154,6 +157,7 @@ beforeAll(async () => {
   ids.event = await first("/diary/mobile-diary");
   ids.penalty = await first("/penalty/mobile");
   ids.order = await first("/order/mobile");
+  orderHash = ((await app.inject({ url: "/order/mobile", headers: owner })).json() as Array<{ hash: string }>)[0]!.hash;
   const threads = (await app.inject({ url: "/request/mobile", headers: owner })).json() as Array<{ id: number; status_name: string }>;
   ids.thread = threads.find((t) => t.status_name !== "Oferta")!.id;
   ids.offer = threads.find((t) => t.status_name === "Oferta")!.id;
@@ -286,6 +290,8 @@ beforeAll(async () => {
     "GET /settings.json": { access: "public", url: "/settings.json" },
     "GET /banner.png": { access: "public", url: "/banner.png" },
     "GET /tiles/blank.png": { access: "public", url: "/tiles/blank.png" },
+    "GET /zaplac-online/:hash/index.html": { access: "public", url: `/zaplac-online/${orderHash}/index.html` },
+    "POST /zaplac-online/:hash/index.html": { access: "public", url: `/zaplac-online/${orderHash}/index.html`, sends: "form", redirects: true },
     "GET /": { access: "public", url: "/" },
     "GET /index.html": { access: "public", url: "/index.html" },
     "GET /*": { access: "public", url: "/settings.json.bak" },
@@ -309,7 +315,8 @@ describe("the attack table", () => {
     for (const example of Object.values(examples)) {
       if (keyOf(example).startsWith("DELETE ")) continue; // the last test sends these
       const answer = await request(example, { headers: sessionFor(example), body: example.body?.() });
-      expect([keyOf(example), answer.statusCode, answer.statusCode < 300]).toEqual([keyOf(example), answer.statusCode, true]);
+      const taken = answer.statusCode < 300 || (example.redirects === true && answer.statusCode === 303);
+      expect([keyOf(example), answer.statusCode, taken]).toEqual([keyOf(example), answer.statusCode, true]);
     }
   });
 

@@ -1,7 +1,7 @@
 // Turns form texts into stored values (dates, amounts, ids), noting a Polish message per wrong field.
+import { readPlainDecimal } from "../src/kit/decimal-text";
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const NUMBER = /^-?(\d+([.,]\d*)?|[.,]\d+)$/;
 
 /** How far ahead a planned date (a deadline, an appointment) may lie. */
 export const PLANNED_YEARS = 10;
@@ -12,7 +12,7 @@ export const messages = {
   afterTomorrow: "Data nie może być późniejsza niż jutro.",
   tooFarAhead: `Termin nie może być późniejszy niż za ${PLANNED_YEARS} lat.`,
   valueRequired: "Podaj wartość.",
-  notANumber: "Podaj liczbę.",
+  notANumber: "Podaj liczbę, np. 45,5.",
   negative: "Wartość nie może być ujemna.",
   tooLarge: (max: number) => `Wartość nie może być większa niż ${max}.`,
 };
@@ -84,16 +84,20 @@ export class FieldCheck {
     return text;
   }
 
+  /**
+   * Every number a form sends: a plain decimal with a comma or a point, read whole. Anything else ("45,5,5",
+   * "1.234,5", "12abc") is refused, never cut to the number it starts with.
+   */
   amount(key: string, text: string, options: { max: number; required?: string }): number | null {
     if (text === "") {
       if (options.required) this.fail(key, options.required);
       return null;
     }
-    if (!NUMBER.test(text)) {
+    const value = readPlainDecimal(text);
+    if (value === undefined) {
       this.fail(key, messages.notANumber);
       return null;
     }
-    const value = Number(text.replace(",", "."));
     if (value < 0) this.fail(key, messages.negative);
     else if (value > options.max) this.fail(key, messages.tooLarge(options.max));
     else return value;

@@ -5,6 +5,8 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
 import { DEFAULT_REGISTRATION_LIMIT, DEFAULT_WRITE_LIMIT, rateLimitSetting } from "./rate-limit";
 import { LOOPBACK_HOSTS } from "./settings";
 import { DEFAULT_LOAD_LIMITS, loadLimitSetting } from "./load-shedding";
+import { logSetting } from "./request-log";
+import { tileSetting } from "./tile";
 
 const port = Number(process.env.PORT ?? 8080);
 // Loopback by default; set HOST=0.0.0.0 to reach the service from a phone on the same network.
@@ -17,7 +19,8 @@ const app = await buildApp({
   database: databaseSettings(process.env.DATABASE_URL || undefined, process.env.DB_PATH ?? DEFAULT_DB_PATH),
   publicUrl: process.env.PUBLIC_URL || undefined,
   demoPassword: seedDemo ? DEMO_PASSWORD : undefined,
-  logger: process.env.LOG !== "off",
+  log: logSetting(process.env.LOG, "full"),
+  tiles: tileSetting(process.env.TILE_URL || undefined, process.env.TILE_ATTRIBUTION),
   trustProxy: list(process.env.TRUST_PROXY),
   allowedHosts: allowedHosts.length ? allowedHosts : LOOPBACK_HOSTS,
   registrationLimit: rateLimitSetting(process.env.REGISTRATION_LIMIT, "REGISTRATION_LIMIT", DEFAULT_REGISTRATION_LIMIT),

@@ -2,7 +2,8 @@
 // same one in its <meta> tag), no framing, no type sniffing, no referrer.
 import type { FastifyInstance } from "fastify";
 import helmet from "@fastify/helmet";
-import { type PolicyHosts, policyDirectives } from "./content-policy";
+import { type PolicyHosts, originOf, policyDirectives } from "./content-policy";
+import type { TileSource } from "./tile";
 
 export async function installSecurityHeaders(app: FastifyInstance, hosts: PolicyHosts): Promise<void> {
   await app.register(helmet, {
@@ -16,7 +17,11 @@ export async function installSecurityHeaders(app: FastifyInstance, hosts: Policy
   });
 }
 
-/** Without a public address the service is the page's own origin, and so are its tiles and banner. */
-export function servicePolicyHosts(publicUrl: string | undefined): PolicyHosts {
-  return { service: publicUrl ? [new URL(publicUrl).origin] : [] };
+/**
+ * Without a public address the service is the page's own origin, and so are its banner and its own tiles; a tile
+ * provider's origin is allowed for images only when one is set.
+ */
+export function servicePolicyHosts(publicUrl: string | undefined, tiles?: TileSource): PolicyHosts {
+  const tileOrigin = tiles && originOf(tiles.url);
+  return { service: publicUrl ? [new URL(publicUrl).origin] : [], images: tileOrigin ? [tileOrigin] : [] };
 }

@@ -1,15 +1,15 @@
 // The settings.json the service hands to the app it serves, pointing the app back at this service.
 
 import type { Settings } from "../src/settings";
-import { TILE_ATTRIBUTION, TILE_PATH } from "./tile";
+import { type TileSource, ownTiles } from "./tile";
 
 /** The app's own settings type: what it reads is what this serves. */
 export type AppSettings = Settings;
 
 const fixedSettings = {
   referrerId: "velmora.example",
-  siteUrl: "https://velmora.example",
-  mapPageHost: "maps.velmora.example",
+  // A public map page that takes "/maps?q=loc:lat,lng" and shows a pin there.
+  mapPageHost: "maps.google.com",
   mapApiKey: "",
 };
 
@@ -33,11 +33,12 @@ export function isAllowedHost(hostHeader: string, allowed: readonly string[]): b
  */
 export function settingsFor(
   hostHeader: string | undefined,
-  options: { publicUrl?: string; allowedHosts: readonly string[]; port: number },
+  options: { publicUrl?: string; allowedHosts: readonly string[]; port: number; tiles?: TileSource },
 ): AppSettings {
   const serviceUrl = options.publicUrl
     ? options.publicUrl.replace(/\/+$/, "")
     : `http://${hostHeader && isAllowedHost(hostHeader, options.allowedHosts) ? hostHeader : `localhost:${options.port}`}`;
-  // Every tile is the service's own blank one (one URL, so the browser fetches it once).
-  return { serviceUrl, ...fixedSettings, tileUrl: serviceUrl + TILE_PATH, tileAttribution: TILE_ATTRIBUTION };
+  const tiles = options.tiles ?? ownTiles(serviceUrl);
+  // The site is this service too: it serves the demo payment page.
+  return { serviceUrl, ...fixedSettings, siteUrl: serviceUrl, tileUrl: tiles.url, tileAttribution: tiles.attribution };
 }

@@ -8,6 +8,7 @@ import { type AppOptions, buildApp } from "./app";
 import type { DatabaseSettings } from "./database/index";
 import { dropSchema } from "./database/postgres";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
+import { MAKES } from "./seed/vehicles/catalogue";
 
 export const FORM_TYPE = { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" };
 
@@ -71,6 +72,13 @@ export async function demoVehicles(app: FastifyInstance): Promise<{ octavia: Ses
   return { octavia, transit: { ...octavia, "x-vehicle-token": vehicles[1]!.token } };
 }
 
+/** A make's key in the registration dictionary. */
+export function makeKey(name: string): string {
+  const make = MAKES.find(([, n]) => n === name);
+  if (!make) throw new Error(`no make ${name}`);
+  return String(make[0]);
+}
+
 /** A complete, valid registration body; override fields per group. */
 export function registration(
   user: Record<string, unknown> = {},
@@ -83,7 +91,7 @@ export function registration(
       working_name: "Moja Fabia",
       fk_vehicle_type_id: "1",
       production_year: "2010",
-      fk_vehicle_branch_id: "12", // Škoda
+      fk_vehicle_branch_id: makeKey("Škoda"),
       fk_vehicle_model_id: null,
       fk_vehicle_color_id: "3",
       registration_number: "KR 4521C",
@@ -103,7 +111,7 @@ export async function modelKey(app: FastifyInstance, query: { type: string; year
   return entry[0];
 }
 
-export const fabiaOf2010 = (app: FastifyInstance) => modelKey(app, { type: "1", year: "2010", make: "12" }, "Fabia");
+export const fabiaOf2010 = (app: FastifyInstance) => modelKey(app, { type: "1", year: "2010", make: makeKey("Škoda") }, "Fabia");
 
 /** Registers a fresh user whose first vehicle is a 2010 Škoda Fabia; returns its session headers. */
 export async function registerUser(app: FastifyInstance, email: string): Promise<SessionHeaders> {

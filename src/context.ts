@@ -1,9 +1,9 @@
-// The global context G and the catalogue of bus events; holds fields only, so nothing here imports the app.
+// The global context G, the catalogue of bus events and the interfaces of what G holds. It imports only the
+// framework's types, so every module may import it without a circle back through the app.
 import type { Events } from "./core/events";
+import type { Model } from "./core/model";
 import type { Router } from "./core/router";
 import type { Modules } from "./config/config";
-import type { Identity } from "./main/models/identity";
-import type { Recorder } from "./delegation/recorder";
 
 /** Every event that travels on the bus, with its argument. */
 export type VentEvents = {
@@ -33,13 +33,45 @@ export interface NavigateOptions {
   trigger?: boolean;
 }
 
+/** The identity answer's members as they are kept. */
+export interface IdentityAnswer {
+  is_logged?: boolean;
+  user?: unknown;
+  [member: string]: unknown;
+}
+
+export interface IdentityAttributes extends IdentityAnswer {
+  is_verified: boolean;
+}
+
+/** The signed-in identity: its two flags, the two session tokens and the identity check. */
+export interface SessionIdentity extends Model<IdentityAttributes> {
+  readonly isVerified: boolean;
+  readonly isLogged: boolean;
+  getUserToken(): string;
+  setUserToken(token: string | undefined | null): void;
+  clearUserToken(): void;
+  getVehicleToken(): string;
+  setVehicleToken(token: string | undefined | null): void;
+  clearVehicleToken(): void;
+  /** Unverified at once, verified when the service answers. */
+  verify(): void;
+}
+
+/** The trip recorder: driven by the bus once the start-up hook has initialised it. */
+export interface TripRecorder {
+  /** Makes the bus subscriptions, on the first call only. */
+  initialize(): void;
+  readonly initialised: boolean;
+}
+
 export interface Context {
   offline: boolean;
   readonly modules: Modules;
-  readonly identity: Identity;
+  readonly identity: SessionIdentity;
   readonly vent: Events<VentEvents>;
   readonly routers: { [name: string]: Router };
-  readonly recorder: Recorder;
+  readonly recorder: TripRecorder;
   navigate(fragment?: string, options?: NavigateOptions): void;
 }
 

@@ -61,7 +61,7 @@ describe("start-up", () => {
   ])("initialises the recorder and raises record:init once per check on %s", async (_case, answer, inits) => {
     const ctx = start({ answer });
     await vi.advanceTimersByTimeAsync(0);
-    expect([ctx.inits.length, ctx.G.recorder.initialised]).toEqual([inits, inits > 0]);
+    expect([ctx.inits.length, ctx.recorder.initialised]).toEqual([inits, inits > 0]);
     ctx.G.identity.verify();
     await vi.advanceTimersByTimeAsync(0);
     expect(ctx.inits).toHaveLength(2 * inits);

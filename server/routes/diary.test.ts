@@ -128,7 +128,7 @@ describe("an event the service refuses", () => {
     ["ending before it starts", { date_end: "2025-05-06 08:00" }, { date_end: "Zakończenie nie może być wcześniejsze niż rozpoczęcie." }],
     ["ending the day before", { date_start: "2025-05-06 ", date_end: "2025-05-05 18:00" }, { date_end: "Zakończenie nie może być wcześniejsze niż rozpoczęcie." }],
     ["with a negative cost", { price: "-10" }, { price: "Wartość nie może być ujemna." }],
-    ["with a cost as words", { price: "sto" }, { price: "Podaj liczbę." }],
+    ["with a cost as words", { price: "sto" }, { price: "Podaj liczbę, np. 45,5." }],
     ["with a cost above the form's limit", { price: "100000" }, { price: "Wartość nie może być większa niż 99999." }],
     ["with an unknown type", { fk_workshop_type_id: "999" }, { fk_workshop_type_id: "Nieznany typ zdarzenia." }],
     ["with an unknown recurrence", { repeat: "daily" }, { repeat: "Wybierz powtarzanie z listy." }],
@@ -220,7 +220,7 @@ describe("the parts of an event", () => {
   it.each<[string, Record<string, unknown>, Record<string, string>]>([
     ["without a name", { title: "" }, { title: "Podaj nazwę części." }],
     ["with a negative quantity", { amount: "-1" }, { amount: "Wartość nie może być ujemna." }],
-    ["with a quantity as words", { amount: "dwa" }, { amount: "Podaj liczbę." }],
+    ["with a quantity as words", { amount: "dwa" }, { amount: "Podaj liczbę, np. 45,5." }],
     ["with a negative price", { price: "-0.01" }, { price: "Wartość nie może być ujemna." }],
     ["with an unknown unit", { unit: "99" }, { unit: "Nieznana jednostka." }],
     ["with a unit that is no id", { unit: "l" }, { unit: "Nieznana jednostka." }],

@@ -3,16 +3,15 @@ import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
 import { listVehicleColors, listVehicleTypes, makesFor, modelsFor } from "../store/dictionaries";
 import { FieldErrors } from "../errors";
+import { productionYear } from "../production-years";
 import { FieldCheck } from "../fields";
 import { type ResourcePlugin, pickModel, queryParam } from "./resource";
 
 type Reader = (db: Db, request: FastifyRequest) => unknown;
 
 const idParam = (request: FastifyRequest, name: string) => FieldCheck.id(queryParam(request, name));
-const yearParam = (request: FastifyRequest) => {
-  const text = queryParam(request, "year");
-  return /^\d{4}$/.test(text) ? Number(text) : null;
-};
+// A year past the current one has no makes: models still built are stored as built up to a far year.
+const yearParam = (request: FastifyRequest) => productionYear(queryParam(request, "year"));
 
 // Makes and models answer an object keyed by id; a missing parameter gives the empty object.
 const models = new Map<string, Reader>([

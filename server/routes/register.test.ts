@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { DEMO_EMAIL } from "../demo";
-import { fabiaOf2010, modelKey, registerUser, registration, startService } from "../test-client";
+import { today } from "../fields";
+import { fabiaOf2010, makeKey, modelKey, registerUser, registration, startService } from "../test-client";
 
 let app: FastifyInstance;
 let fabia: string;
@@ -10,7 +11,7 @@ let transit: string;
 beforeEach(async () => {
   app = await startService();
   fabia = await fabiaOf2010(app);
-  transit = await modelKey(app, { type: "2", year: "2010", make: "3" }, "Transit");
+  transit = await modelKey(app, { type: "2", year: "2010", make: makeKey("Ford") }, "Transit");
 });
 afterEach(() => app.close());
 
@@ -44,6 +45,16 @@ describe("a registration that succeeds", () => {
     expect(login.json().vehicle_token).toBe(headers["x-vehicle-token"]);
   });
 
+  it("takes a car of this year, which the make and model dictionaries offer", async () => {
+    const year = String(new Date().getFullYear());
+    const octavia = await modelKey(app, { type: "1", year, make: makeKey("Škoda") }, "Octavia");
+    const answer = await register(validRegistration({}, { production_year: year, fk_vehicle_model_id: octavia, registration_date: today() }));
+    expect(answer.statusCode).toBe(200);
+    const headers = { "x-user-token": answer.json()["X-User-Token"], "x-vehicle-token": answer.json()["X-Vehicle-Token"] };
+    const vehicle = (await app.inject({ url: "/user/mobile-auth", headers })).json().vehicle;
+    expect(vehicle).toMatchObject({ model_make_id: "Škoda", model_name: "Octavia" });
+  });
+
   it("refuses the same e-mail a second time, in any letter case", async () => {
     await registerUser(app, "anna@example.pl");
     const again = await register(validRegistration({ email: "ANNA@example.pl" }));
@@ -64,7 +75,7 @@ describe("a registration with wrong fields", () => {
     ["a password that is not a text", { password: { text: "bezpieczne1" } }, {}, { [U]: ["password"] }],
     ["empty drop-downs (null)", {}, { fk_vehicle_type_id: null, fk_vehicle_branch_id: null, fk_vehicle_model_id: null, fk_vehicle_color_id: null }, { [V]: ["fk_vehicle_type_id", "fk_vehicle_branch_id", "fk_vehicle_model_id", "fk_vehicle_color_id"] }],
     ["an unknown type", {}, { fk_vehicle_type_id: "99" }, { [V]: ["fk_vehicle_type_id"] }],
-    ["the year 2016", {}, { production_year: "2016" }, { [V]: ["production_year"] }],
+    ["next year", {}, { production_year: String(new Date().getFullYear() + 1) }, { [V]: ["production_year"] }],
     ["the year 1974", {}, { production_year: "1974", registration_date: "1980-01-01" }, { [V]: ["production_year"] }],
     ["a make that built no motorcycles", {}, { fk_vehicle_type_id: "4" }, { [V]: ["fk_vehicle_branch_id"] }],
     ["a model of another make", {}, { fk_vehicle_model_id: TRANSIT }, { [V]: ["fk_vehicle_model_id"] }],

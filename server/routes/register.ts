@@ -8,14 +8,12 @@ import { createVehicle, grantVehicle, type NewVehicle } from "../store/vehicles"
 import { makesFor, modelsFor, vehicleColorExists, vehicleTypeExists } from "../store/dictionaries";
 import { FieldErrors } from "../errors";
 import { FieldCheck, messages, today } from "../fields";
+import { productionYear, productionYearMessage } from "../production-years";
 import { FormField, type FormTexts, readForm } from "../validation";
 import { RateLimit, type RateLimitOptions } from "../rate-limit";
 import { normalEmail } from "../email";
 import type { ResourcePlugin } from "./resource";
 
-export const FIRST_YEAR = 1975;
-export const LAST_YEAR = 2015;
-const YEAR_MESSAGE = `Wybierz rok produkcji z lat ${FIRST_YEAR}–${LAST_YEAR}.`;
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 // Polish-style plates: a district code of letters, then letters and digits; blanks and hyphens ignored.
 const PLATE = /^[A-Z]{1,3}[A-Z0-9]{2,6}$/;
@@ -29,7 +27,7 @@ const UserGroup = Type.Object({
 const VehicleGroup = Type.Object({
   working_name: FormField({ maxLength: 100 }),
   fk_vehicle_type_id: FormField({ maxLength: 10, message: "Wybierz typ pojazdu." }),
-  production_year: FormField({ maxLength: 4, message: YEAR_MESSAGE }),
+  production_year: FormField({ maxLength: 4, message: "Wybierz rok produkcji." }),
   fk_vehicle_branch_id: FormField({ maxLength: 10, message: "Wybierz markę pojazdu." }),
   fk_vehicle_model_id: FormField({ maxLength: 10, message: "Wybierz model pojazdu." }),
   fk_vehicle_color_id: FormField({ maxLength: 10, message: "Wybierz kolor nadwozia." }),
@@ -58,9 +56,9 @@ async function checkVehicle(db: Db, fields: FormTexts<typeof VehicleGroup>, chec
   const type = FieldCheck.id(fields.fk_vehicle_type_id);
   if (type === null || !(await vehicleTypeExists(db, type))) check.fail("fk_vehicle_type_id", "Wybierz typ pojazdu.");
 
-  const year = /^\d{4}$/.test(fields.production_year) ? Number(fields.production_year) : NaN;
-  const yearOk = year >= FIRST_YEAR && year <= LAST_YEAR;
-  if (!yearOk) check.fail("production_year", YEAR_MESSAGE);
+  const year = productionYear(fields.production_year);
+  const yearOk = year !== null;
+  if (!yearOk) check.fail("production_year", productionYearMessage());
 
   const make = FieldCheck.id(fields.fk_vehicle_branch_id);
   const model = FieldCheck.id(fields.fk_vehicle_model_id);
@@ -94,7 +92,7 @@ async function checkVehicle(db: Db, fields: FormTexts<typeof VehicleGroup>, chec
     type_id: type ?? 0,
     model_id: model ?? 0,
     color_id: color ?? 0,
-    production_year: year,
+    production_year: year ?? 0,
     registration_number: plate,
     registration_date: date ?? "",
   };

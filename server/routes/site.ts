@@ -6,24 +6,25 @@ import fastifyStatic from "@fastify/static";
 import { bannerPng } from "../banner";
 import { ServiceError } from "../errors";
 import { settingsFor } from "../settings";
-import { metaPolicy, withMetaPolicy } from "../content-policy";
-import { servicePolicyHosts } from "../security-headers";
-import { TILE_PATH, blankTilePng } from "../tile";
-
+import { type PolicyHosts, metaPolicy, withMetaPolicy } from "../content-policy";
+import { TILE_PATH, type TileSource, blankTilePng } from "../tile";
 
 interface SiteOptions {
   distDir: string;
   publicUrl?: string;
   allowedHosts: readonly string[];
+  tiles?: TileSource;
+  /** The hosts of the service's own policy header, repeated in the page's <meta> tag. */
+  policyHosts: PolicyHosts;
 }
 
-export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir, publicUrl, allowedHosts }) => {
+export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir, publicUrl, allowedHosts, tiles, policyHosts }) => {
   // Generated on each request so that one build works behind any host name; dist's own copy is shadowed.
   app.get("/settings.json", async (request, reply) => {
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : 8080;
     reply.header("Cache-Control", "no-store");
-    return settingsFor(request.headers.host, { publicUrl, allowedHosts, port });
+    return settingsFor(request.headers.host, { publicUrl, allowedHosts, port, tiles });
   });
 
   app.get("/banner.png", async (_request, reply) =>
@@ -38,7 +39,7 @@ export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir
   if (existsSync(indexFile)) {
     // The build's <meta> policy names the hosts of the phone builds' settings; served from here the app follows
     // this service's policy, in the tag as in the header.
-    const page = withMetaPolicy(readFileSync(indexFile, "utf8"), metaPolicy(servicePolicyHosts(publicUrl)));
+    const page = withMetaPolicy(readFileSync(indexFile, "utf8"), metaPolicy(policyHosts));
     const sendPage = async (_request: unknown, reply: FastifyReply) =>
       reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(page);
     app.get("/", sendPage);

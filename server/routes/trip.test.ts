@@ -144,7 +144,7 @@ describe("one trip", () => {
     [
       "negative and unreadable amounts",
       { travel_lump_sum: "-1", installment: "dużo", expenses: 12 },
-      { travel_lump_sum: "Wartość nie może być ujemna.", installment: "Podaj liczbę." },
+      { travel_lump_sum: "Wartość nie może być ujemna.", installment: "Podaj liczbę, np. 45,5." },
     ],
     ["no branch chosen, though the fleet has some", { fk_fleet_area_id: "", fk_user_user_id: null }, { fk_fleet_area_id: "Wybierz oddział." }],
     ["an unknown branch", { fk_fleet_area_id: "999" }, { fk_fleet_area_id: "Nieznany oddział.", fk_user_user_id: "Nieznany pracownik." }],

@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from "../credentials";
 import { findUserByEmail, setPasswordHash } from "../store/accounts";
 import { DEMO_EMAIL } from "../demo";
 import { insertDictionaries } from "./dictionaries";
+import { syncVehicleCatalogue } from "./vehicles/sync";
 import { insertWorkshops } from "./workshops";
 import { insertWorkshopsAcrossPoland } from "./workshops-poland";
 import { insertDemoAccount } from "./demo-account";
@@ -22,6 +23,7 @@ export async function seedDatabase(db: Db, options: { demoPassword?: string } = 
   await db.transaction().execute(async (trx) => {
     await exclusive(trx, "seed");
     if (await isEmpty(trx, "vehicle_types")) await insertDictionaries(trx);
+    else await syncVehicleCatalogue(trx);
     if (await isEmpty(trx, "workshops")) await insertWorkshops(trx);
     await insertWorkshopsAcrossPoland(trx);
     await insertWorkshopTypes(trx);

@@ -30,3 +30,15 @@ export async function insertOrder(db: Db, vehicleId: number, order: NewOrder, pa
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** The order whose payment page `hash` names, of whichever vehicle: the hash itself is the page's credential. */
+export async function findOrderByHash(db: Db, hash: string): Promise<Order | undefined> {
+  const row = await db.selectFrom("orders").selectAll().where("hash", "=", hash).executeTakeFirst();
+  return row && answer(row);
+}
+
+/** Marks the order of `hash` paid; false when there is none. Paying a paid order again changes nothing. */
+export async function markOrderPaid(db: Db, hash: string): Promise<boolean> {
+  const result = await db.updateTable("orders").set({ is_paid: 1 }).where("hash", "=", hash).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

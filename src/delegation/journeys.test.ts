@@ -97,7 +97,8 @@ describe("the manual journey form", () => {
       "Dodaj", "Pojazd", "Data rozpoczęcia podróży", "Data zakończenia podróży", "Miejsce początkowe", "Miejsce docelowe", "Długość podróży",
     ]);
     const length = control(form, "travel_length");
-    expect([length.type, length.placeholder, length.min, length.max, length.step]).toEqual(["number", "km", "0", "99999", "0.1"]);
+    const { min, max, step } = length.dataset;
+    expect([length.type, length.inputMode, length.placeholder, min, max, step]).toEqual(["text", "decimal", "km", "0", "99999", "0.1"]);
     expect([form.find(".buttons a.back")!.getAttribute("href"), form.find("button.submit")!.textContent]).toEqual(["#delegation/items/3", "Zapisz"]);
   });
 

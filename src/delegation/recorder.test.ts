@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
-import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService, type SentRequest } from "../testing/fake-service";
+import { heldAnswer, stubFetch, type FakeAnswer, type FakeService, type SentRequest } from "../testing/fake-service";
 import type { PositionFix } from "../platform/platform";
+import { waitAfter } from "./backoff";
 import { Recorder } from "./recorder";
-import { KEEP_MS, TRAILS_KEY } from "./trails";
+import { HEADS_KEY, LEGACY_KEY } from "./trail-storage";
+import { KEEP_MS } from "./trails";
 
 const ITEM_URL = `${TEST_BASE}/fleet/mobile-delegations-item-info`;
 const FLUSH_URL = `${TEST_BASE}/fleet/mobile-delegations-item-point`;
@@ -18,14 +20,24 @@ let flushAnswers: Array<FakeAnswer | Promise<FakeAnswer> | "offline">;
 let journey: unknown;
 let statuses: string[];
 let distances: unknown[];
+/** Times (ms since the test began, by the test's clock) at which batches were sent. */
+let sentAt: number[];
+let began: number;
 
+// The clock is the test's: waits after failures pass when the test moves time on.
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+  began = Date.now();
+  sentAt = [];
   ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
   journey = JOURNEY;
   flushAnswers = [];
   service = stubFetch((r) => {
     if (r.method === "GET" && r.url === ITEM_URL) return { body: journey };
-    if (r.method === "POST" && r.url === FLUSH_URL) return flushAnswers.shift() ?? { body: { distance: 2.25 } };
+    if (r.method === "POST" && r.url === FLUSH_URL) {
+      sentAt.push(Date.now() - began);
+      return flushAnswers.shift() ?? { body: { distance: 2.25 } };
+    }
     if (r.method === "DELETE" && r.url.startsWith(CLOSE_URL)) return { body: {} };
     return { status: 404, body: {} };
   });
@@ -33,10 +45,16 @@ beforeEach(() => {
   distances = [];
   ctx.G.vent.on("record:status", (s) => statuses.push(s));
   ctx.G.vent.on("record:distance", (...d) => distances.push(d[0]));
-  ctx.G.recorder.initialize();
+  ctx.recorder.initialize();
 });
+afterEach(() => vi.useRealTimers());
 
-const recorder = () => ctx.G.recorder;
+/** Lets the fake service's answers and their handlers run, the clock standing still. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+const recorder = () => ctx.recorder;
 const trigger = (name: "record:init" | "record:start" | "record:pause" | "record:resume" | "record:stop" | "record:update") =>
   ctx.G.vent.trigger(name);
 const batches = (): SentRequest[] => service.requests.filter((r) => r.method === "POST");
@@ -86,17 +104,20 @@ describe("batches", () => {
     expect([...latitudes(first!), ...latitudes(second!)]).toEqual(range(0, 120));
   });
 
-  it("sends 61 after a failed batch of 60, and those 61 leave the buffer when accepted", async () => {
+  it("after a failed batch of 60 sends nothing for 5 s, then all that waits, and those leave the buffer when accepted", async () => {
     flushAnswers = [{ status: 503, body: { error: "Przerwa" } }];
     await attach();
     await feed(60);
-    expect(recorder().buffer).toHaveLength(60);
+    await vi.advanceTimersByTimeAsync(4_999);
     await feed(1, 60);
-    expect(sizes()).toEqual([60, 61]);
+    expect([sizes(), recorder().buffer.length]).toEqual([[60], 61]);
+    await vi.advanceTimersByTimeAsync(1);
+    await feed(1, 61);
+    expect(sizes()).toEqual([60, 62]);
     expect(batches()[1]!.headers["x-points-from"]).toBe("0");
     expect(recorder().buffer).toHaveLength(0);
-    await feed(60, 61);
-    expect(batches()[2]!.headers["x-points-from"]).toBe("61");
+    await feed(60, 62);
+    expect(batches()[2]!.headers["x-points-from"]).toBe("62");
     expect(ctx.platform.logs).toContainEqual(["error", "flush error 503 Przerwa"]);
   });
 
@@ -115,12 +136,13 @@ describe("batches", () => {
     expect(latitudes(batches()[1]!)).toEqual(range(60, 120));
   });
 
-  it("sends at most 1000 points in one batch while the service fails, oldest first", async () => {
+  it("sends at most 1000 points in one batch once the service is back, oldest first", async () => {
     flushAnswers = Array.from({ length: 1100 }, () => ({ status: 503, body: {} }));
     await attach();
     await feed(1100);
     flushAnswers = [];
     const before = batches().length;
+    await vi.advanceTimersByTimeAsync(waitAfter(before));
     await feed(1, 1100);
     // The rest is over the threshold, so it follows as soon as the first batch is accepted.
     expect(batches().slice(before).map((r) => [r.headers["x-points-from"], latitudes(r)[0], latitudes(r).length])).toEqual([
@@ -143,6 +165,87 @@ describe("batches", () => {
     distances.length = 0;
     trigger("record:update");
     expect(distances).toEqual([km]);
+  });
+});
+
+describe("retries", () => {
+  it.each<[number, number]>([
+    [0, 0],
+    [1, 5_000],
+    [2, 10_000],
+    [3, 20_000],
+    [4, 40_000],
+    [5, 60_000],
+    [6, 60_000],
+    [30, 60_000],
+  ])("after %i failures in a row the next batch waits %i ms", (failures, ms) => {
+    expect(waitAfter(failures)).toBe(ms);
+  });
+
+  /** One fix a second, as on a road. */
+  async function drive(from: number, to: number): Promise<void> {
+    for (let i = from; i < to; i++) {
+      await feed(1, i);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+  }
+
+  it("with a fix a second sends on that schedule while batches fail, dropping none, then keeps the rhythm of 60 again", async () => {
+    flushAnswers = Array.from({ length: 7 }, () => ({ status: 503, body: {} }));
+    await attach();
+    await drive(0, 380);
+    expect(sentAt.slice(1).map((t, i) => (t - sentAt[i]!) / 1_000)).toEqual([5, 10, 20, 40, 60, 60, 60, 60]);
+    expect(sizes()).toEqual([60, 65, 75, 95, 135, 195, 255, 315, 60]);
+    expect(latitudes(batches()[7]!)).toEqual(range(0, 315));
+  });
+
+  it("sends nothing in offline mode, and the first fix after it sends at once, whatever failed before", async () => {
+    flushAnswers = [{ status: 503, body: {} }, { status: 503, body: {} }, { status: 503, body: {} }];
+    await attach();
+    await feed(60);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await feed(1, 60);
+    await vi.advanceTimersByTimeAsync(10_000);
+    // The third failure: the next batch would wait 20 s, longer than offline mode lasts.
+    await feed(1, 61);
+    ctx.G.offline = true;
+    await drive(62, 72);
+    expect(sizes()).toEqual([60, 61, 62]);
+    ctx.G.offline = false;
+    await feed(1, 72);
+    expect(sizes()).toEqual([60, 61, 62, 73]);
+    expect(latitudes(batches()[3]!)).toEqual(range(0, 73));
+    expect(recorder().buffer).toHaveLength(0);
+  });
+
+  it.each<[string, () => void, number]>([
+    ["the platform says the network is back", () => ctx.platform.setConnected(true), 0],
+    ["offline mode just ends", () => undefined, 5_000],
+  ])("delivers a journey stopped in offline mode when %s", async (_, back, delay) => {
+    await attach();
+    await feed(5);
+    ctx.G.offline = true;
+    trigger("record:stop");
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(calls().filter((c) => !c.startsWith("GET"))).toEqual([]);
+    const returned = Date.now() - began;
+    ctx.G.offline = false;
+    back();
+    await vi.advanceTimersByTimeAsync(delay);
+    await settle();
+    expect(sentAt.map((t) => t - returned)).toEqual([delay]);
+    expect(calls().filter((c) => c.startsWith("DELETE"))).toHaveLength(1);
+  });
+
+  it("still drops the points of a journey the service refuses, and sends the next batch at once", async () => {
+    flushAnswers = [{ status: 503, body: {} }, { status: 409, body: {} }];
+    await attach();
+    await feed(60);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await feed(1, 60);
+    expect(recorder().buffer).toHaveLength(0);
+    await feed(60, 61);
+    expect(sizes()).toEqual([60, 61, 60]);
   });
 });
 
@@ -259,7 +362,7 @@ describe("stop", () => {
     await settle();
     expect(calls().at(-1)).toBe(`DELETE ${CLOSE_URL.replace(TEST_BASE, "")}7`);
     expect(ctx.platform.logs).toContainEqual(["info", "stop {}"]);
-    expect(JSON.parse(ctx.platform.storage.get(TRAILS_KEY)!)).toEqual([]);
+    expect(JSON.parse(ctx.platform.storage.get(HEADS_KEY)!)).toEqual([]);
   });
 
   it("closes at once when nothing is left to send", async () => {
@@ -278,23 +381,22 @@ describe("stop", () => {
     expect(calls().filter((c) => c.startsWith("DELETE"))).toEqual([]);
     // Next sign-in: the service still holds the journey open, but it was stopped.
     await attach();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await settle();
     expect(sizes()).toEqual([5, 5]);
     expect(calls().filter((c) => c.startsWith("DELETE"))).toHaveLength(1);
     expect([recorder().enabled, ctx.platform.watches.size]).toEqual([false, 0]);
   });
 
-  it("sends a stopped journey's failed last batch again after a while, then closes it", async () => {
-    recorder().retryMs = 20;
-    flushAnswers = [{ status: 503, body: {} }];
+  it("sends a stopped journey's failed last batch again on a timer, waiting longer after each failure, then closes it", async () => {
+    flushAnswers = [{ status: 503, body: {} }, "offline", { status: 200, body: "<html>" }];
     await attach();
     await feed(5);
     trigger("record:stop");
-    await settle();
-    expect(sizes()).toEqual([5]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    await settle();
-    expect(sizes()).toEqual([5, 5]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sentAt).toEqual([0, 5_000, 15_000, 35_000]);
     expect(calls().filter((c) => c.startsWith("DELETE"))).toHaveLength(1);
+    expect(JSON.parse(ctx.platform.storage.get(HEADS_KEY)!)).toEqual([]);
   });
 
   it("retries a failed close when the network returns", async () => {
@@ -306,7 +408,7 @@ describe("stop", () => {
     ctx.platform.setConnected(true);
     await settle();
     expect(calls().filter((c) => c.startsWith("DELETE"))).toHaveLength(2);
-    expect(JSON.parse(ctx.platform.storage.get(TRAILS_KEY)!)).toEqual([]);
+    expect(JSON.parse(ctx.platform.storage.get(HEADS_KEY)!)).toEqual([]);
   });
 });
 
@@ -317,9 +419,9 @@ describe("after a restart", () => {
     ctx = createTestContext();
     for (const [k, v] of stored) ctx.platform.storage.set(k, v);
     service.requests.length = 0;
-    ctx.G.recorder.initialize();
+    ctx.recorder.initialize();
     await attach();
-    return ctx.G.recorder;
+    return ctx.recorder;
   }
 
   it("sends the kept points first, counting on from where the journey stood", async () => {
@@ -350,12 +452,12 @@ describe("after a restart", () => {
     trigger("record:stop");
     await settle();
     expect(ctx.platform.logs).toContainEqual(["error", "flush dropped 30 points of journey 7: the service refused them"]);
-    expect(JSON.parse(ctx.platform.storage.get(TRAILS_KEY)!)).toEqual([]);
+    expect(JSON.parse(ctx.platform.storage.get(HEADS_KEY)!)).toEqual([]);
   });
 
   it("forgets trails untouched for more than 7 days", async () => {
     const old = { id: 5, from: 0, points: [{ alt: 0, lat: 1, lng: 2, spd: 0 }], closing: true, at: Date.now() - KEEP_MS - 1 };
-    ctx.platform.storage.set(TRAILS_KEY, JSON.stringify([old]));
+    ctx.platform.storage.set(LEGACY_KEY, JSON.stringify([old]));
     const next = await restart();
     expect(next.store.all().map((t) => t.id)).toEqual([7]);
     expect(ctx.platform.logs).toContainEqual(["error", "trail dropped: journey 5, 1 points older than 7 days"]);

@@ -63,7 +63,7 @@ describe("the recording screen", () => {
   const tap = (screen: Record, selector: string) => screen.find<HTMLButtonElement>(selector)!.click();
 
   it("starts with 0 km, szukam… and wstrzymaj, having asked the recorder for its distance", () => {
-    ctx.G.recorder.initialize();
+    ctx.recorder.initialize();
     const screen = show();
     expect(raised).toEqual(["record:update"]);
     expect(texts(screen)).toEqual({ distance: "0 km", status: ["szukam…"], buttons: ["«", "wstrzymaj", "zakończ"] });
@@ -71,8 +71,8 @@ describe("the recording screen", () => {
   });
 
   it("shows the distance the recorder holds at once, and each distance after it", () => {
-    ctx.G.recorder.initialize();
-    ctx.G.recorder.model = { id: 7, distance: 3.26 };
+    ctx.recorder.initialize();
+    ctx.recorder.model = { id: 7, distance: 3.26 };
     const screen = show();
     expect(screen.find(".distance")!.textContent).toBe("3.3 km");
     ctx.G.vent.trigger("record:distance", 12.36);

@@ -139,6 +139,31 @@ describe("the trip detail", () => {
     ]);
   });
 
+  it("shows every amount under its own label", async () => {
+    // Distinct non-zero amounts, numbers and texts, so that two rows swapped or one read twice show.
+    const view = await open({
+      ...STORED,
+      travel_lump_sum: 11.1,
+      travel_cost: "22.2",
+      diet_suggest: 33.3,
+      accommodation_bill: "44.40",
+      accommodation_lump_sum: 55.5,
+      expenses: "66.6",
+      installment: 77.7,
+      return: "88.8",
+    });
+    expect(cells(view).slice(6)).toEqual([
+      ["Ryczałty na dojazdy", "11.10 PLN"],
+      ["Razem podróże", "22.20 PLN"],
+      ["Wyliczona dieta", "33.30 PLN"],
+      ["Noclegi wg rachunków", "44.40 PLN"],
+      ["Noclegi ryczałty", "55.50 PLN"],
+      ["Inne wydatki wg. rachunków", "66.60 PLN"],
+      ["Wydano zaliczkę", "77.70 PLN"],
+      ["Dokonano zwrotu", "88.80 PLN"],
+    ]);
+  });
+
   it("shows a trip without amounts or places with dashes and empty cells", async () => {
     const view = await open({ id: 5 });
     const text = view.el.textContent!;
@@ -154,7 +179,7 @@ describe("the trip detail", () => {
   it.each<[string, boolean, FakeAnswer, string[], string[]]>([
     ["deletes after a yes and shows the trip list", true, { body: {} }, [`DELETE ${ONE_URL}`], ["delegation"]],
     ["sends nothing after a no", false, { body: {} }, [], []],
-    ["stays as it is when the delete fails", true, { status: 404, body: {} }, [`DELETE ${ONE_URL}`], []],
+    ["stays when the delete fails, and says so", true, { status: 404, body: {} }, [`DELETE ${ONE_URL}`], []],
   ])("%s", async (_, yes, answer, sent, navigations) => {
     const view = await open(STORED, { [`DELETE ${ONE_URL}`]: answer });
     const before = view.el.innerHTML;
@@ -164,7 +189,10 @@ describe("the trip detail", () => {
     expect(ctx.platform.confirmations).toEqual(["Czy jesteś pewien?"]);
     expect(service.requests.filter((r) => r.method === "DELETE").map((r) => `${r.method} ${r.url}`)).toEqual(sent);
     expect(ctx.navigations).toEqual(navigations);
-    if (navigations.length === 0) expect([view.closed, view.el.innerHTML]).toEqual([false, before]);
+    if (navigations.length > 0) return;
+    const line = view.find(".failure")?.textContent ?? null;
+    view.find(".failure-notice")?.remove();
+    expect([view.closed, view.el.innerHTML, line]).toEqual([false, before, sent.length ? "Nie udało się usunąć. Sprawdź połączenie i spróbuj ponownie." : null]);
   });
 });
 
@@ -207,7 +235,7 @@ describe("the add form", () => {
     ]);
   });
 
-  it("sends every control as typed, the pairs joined with a padded hour, to url.add, then shows the trip list", async () => {
+  it("sends the texts as typed, the amounts with a decimal point, the pairs joined with a padded hour, to url.add, then shows the trip list", async () => {
     const form = await open();
     typeText(control(form, "working_name"), "Targi");
     chooseValue(control<HTMLSelectElement>(form, "fk_fleet_area_id"), "3");
@@ -236,7 +264,7 @@ describe("the add form", () => {
         // A blank time gives the date and one blank.
         date_end_travel: "2025-04-09 ",
         travel_lump_sum: "10",
-        travel_cost: "12,50",
+        travel_cost: "12.50",
         accommodation_bill: "",
         accommodation_lump_sum: "",
         expenses: "abc",
@@ -309,6 +337,17 @@ describe("the edit form", () => {
       ["", "Anna Wójcik", "Piotr Nowak"],
       "Piotr Nowak",
     ]);
+  });
+
+  it("fills each amount control from its own member and sends each back under its name", async () => {
+    const amounts = { travel_lump_sum: 11.1, travel_cost: "22.2", accommodation_bill: 44.4, accommodation_lump_sum: "55.5", expenses: 66.6, installment: "77.7" };
+    service.serve({ [`GET ${FLEET_URL}`]: { body: FLEET }, [`GET ${ONE_URL}`]: { body: { ...STORED, ...amounts } }, [`PUT ${ONE_URL}`]: { body: STORED } });
+    const form = await show(new DelegationEdit(new Delegation({ id: "5" })));
+    const shown = { travel_lump_sum: "11.10", travel_cost: "22.20", accommodation_bill: "44.40", accommodation_lump_sum: "55.50", expenses: "66.60", installment: "77.70" };
+    expect(Object.fromEntries(Object.keys(shown).map((n) => [n, control(form, n).value]))).toEqual(shown);
+    submitForm(form);
+    await settle();
+    expect(saved().body).toMatchObject(shown);
   });
 
   it("fills the pairs and amounts from the record, keeps a time off the quarter hours, and saves by PUT", async () => {

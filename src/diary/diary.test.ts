@@ -114,7 +114,8 @@ describe("the event add form", () => {
       "0", "1800", "3600", "7200", "10800", "14400", "86400", "172800", "604800",
     ]);
     const price = control(form, "price");
-    expect([price.type, price.placeholder, price.min, price.max, price.step]).toEqual(["number", "PLN", "0", "99999", "0.01"]);
+    const { min, max, step } = price.dataset;
+    expect([price.type, price.inputMode, price.placeholder, min, max, step]).toEqual(["text", "decimal", "PLN", "0", "99999", "0.01"]);
     expect(form.find(".date-time.date_start [name='start_date']")).not.toBeNull();
     expect(form.find(".date-time.date_end [name='end_time']")).not.toBeNull();
     expect([form.find(".buttons a.back")!.getAttribute("href"), form.find(".buttons button[type=submit]")!.textContent]).toEqual([

@@ -130,7 +130,8 @@ describe("the part add form", () => {
     expect(FIELDS.map((n) => labelOf(form, n))).toEqual(["Nazwa", "Ilość", "Jednostka ", "Cena jednostkowa"]);
     expect([...control<HTMLSelectElement>(form, "unit").options].map((o) => [o.value, o.text])).toEqual([["", ""], ["1", "szt."], ["3", "l"]]);
     const amount = control(form, "amount");
-    expect([amount.placeholder, amount.min, amount.max, amount.step]).toEqual(["", "0", "9999999999", "0.01"]);
+    const { min, max, step } = amount.dataset;
+    expect([amount.inputMode, amount.placeholder, min, max, step]).toEqual(["decimal", "", "0", "9999999999", "0.01"]);
     expect(control(form, "price").placeholder).toBe("PLN");
     expect([...form.el.querySelectorAll(".buttons > *")].map((el) => [el.tagName, el.getAttribute("href"), el.textContent])).toEqual([
       ["A", "#diary/parts/5", "\u00a0«\u00a0"],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shortestDecimal } from "./decimal";
+import { fixedDecimals, shortestDecimal } from "./decimal";
 
 describe("shortestDecimal", () => {
   it.each<[number, string]>([
@@ -16,5 +16,23 @@ describe("shortestDecimal", () => {
   ])("writes %s as %s, which reads back as the same number", (value, text) => {
     expect(shortestDecimal(value)).toBe(text);
     expect(Number(text)).toBe(value);
+  });
+});
+
+describe("fixedDecimals", () => {
+  it.each<[number, number, string]>([
+    [21.05590577523718, 5, "21.05591"],
+    [52.2297, 5, "52.22970"],
+    [21, 5, "21.00000"],
+    [-33.868820123, 5, "-33.86882"],
+    [-0.000004, 5, "0.00000"],
+    [0.000005, 5, "0.00001"],
+    [-0.000005, 5, "-0.00001"],
+    [1.005, 2, "1.01"],
+    [179.999996, 5, "180.00000"],
+    [1e-7, 2, "0.00"],
+    [2.5, 0, "3"],
+  ])("writes %s with %s decimals as %s", (value, places, text) => {
+    expect(fixedDecimals(value, places)).toBe(text);
   });
 });

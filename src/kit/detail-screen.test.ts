@@ -74,13 +74,15 @@ describe("delete", () => {
     expect(ctx.navigations).toEqual(["note"]);
   });
 
-  it("that fails leaves the screen as it was", async () => {
+  it("that fails leaves the screen as it was, with the line that says so under the bar", async () => {
     const screen = open({ GET: { body: NOTE }, DELETE: { status: 404, body: {} } });
     await settle();
     const before = screen.el.innerHTML;
     pressDelete(screen);
     await settle();
-    expect([screen.el.innerHTML, ctx.navigations]).toEqual([before, []]);
+    const line = screen.find(".top-bar + .failure-notice")?.textContent;
+    screen.find(".failure-notice")?.remove();
+    expect([screen.el.innerHTML, ctx.navigations, line]).toEqual([before, [], "Nie udało się usunąć. Sprawdź połączenie i spróbuj ponownie."]);
   });
 
   it("confirmed by the service after the screen was left still goes to the list", async () => {

@@ -18,13 +18,22 @@ interface Attribute {
   value: string;
 }
 
+/**
+ * A text control, not type="number": how a number control takes a decimal comma depends on the WebView's
+ * locale. Its range and step are data, which a text control keeps without acting on them.
+ */
 function numberAttributes(field: NumberField): Attribute[] {
   const step = field.step;
-  const attributes: Attribute[] = [{ name: "inputmode", value: step === undefined || Number.isInteger(step) ? "numeric" : "decimal" }];
+  const wholeSteps = step !== undefined && Number.isInteger(step);
+  const attributes: Attribute[] = [
+    { name: "inputmode", value: wholeSteps ? "numeric" : "decimal" },
+    { name: "autocomplete", value: "off" },
+  ];
   for (const name of ["min", "max", "step"] as const) {
     const value = field[name];
-    if (value !== undefined) attributes.push({ name, value: String(value) });
+    if (value !== undefined) attributes.push({ name: `data-${name}`, value: String(value) });
   }
+  if (field.placeholder !== undefined) attributes.push({ name: "placeholder", value: field.placeholder });
   return attributes;
 }
 
@@ -58,18 +67,16 @@ export function fieldViews(entries: readonly FormEntry[], attributes: Attributes
       case "password": {
         const inputmode = entry.kind === "email" || entry.kind === "tel" ? [{ name: "inputmode", value: entry.kind }] : [];
         const placeholder = entry.placeholder === undefined ? [] : [{ name: "placeholder", value: entry.placeholder }];
-        const value = entry.money ? formatCurrency(attributes[entry.name]) : controlText(attributes[entry.name]);
-        return { partial: "kit/input", ...common, type: entry.kind, value, attributes: [...inputmode, ...placeholder] };
+        return { partial: "kit/input", ...common, type: entry.kind, value: controlText(attributes[entry.name]), attributes: [...inputmode, ...placeholder] };
       }
       case "number": {
         const value = attributes[entry.name];
-        const placeholder = entry.placeholder === undefined ? [] : [{ name: "placeholder", value: entry.placeholder }];
         return {
           partial: "kit/input",
           ...common,
-          type: "number",
+          type: "text",
           value: entry.money ? formatCurrency(value) : controlText(value),
-          attributes: [...numberAttributes(entry), ...placeholder],
+          attributes: numberAttributes(entry),
         };
       }
       case "textarea":

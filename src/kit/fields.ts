@@ -14,15 +14,19 @@ interface Labelled {
 export interface InputField extends Labelled {
   kind: "text" | "email" | "tel" | "password";
   placeholder?: string;
-  /** Shows the amount with two decimals, empty when zero or absent; what the user types is sent as typed. */
-  money?: boolean;
 }
 
+/**
+ * An amount, quantity or distance: a text control with the decimal keyboard that takes a decimal comma or
+ * point and sends the point (kit/decimal-text). The range and step are declared on the control as data; the
+ * service checks them.
+ */
 export interface NumberField extends Labelled {
   kind: "number";
   placeholder?: string;
   min?: number;
   max?: number;
+  /** A whole step (points) gives the digits keyboard; any other, or none, the decimal one. */
   step?: number;
   /** Shows the amount with two decimals, empty when zero or absent (`currency` without a name). */
   money?: boolean;

@@ -54,8 +54,9 @@ describe("an add form", () => {
     expect(form.find("form")!.hasAttribute("novalidate")).toBe(true);
     expect(form.find(".form-caption")!.textContent).toBe("Dodaj");
     const amount = byLabel(form.el, "Kwota");
-    expect([amount.type, amount.name, amount.step, amount.min, amount.max, amount.placeholder, amount.inputMode]).toEqual([
-      "number", "amount", "0.01", "0", "9999", "PLN", "decimal",
+    const { step, min, max } = amount.dataset;
+    expect([amount.type, amount.name, step, min, max, amount.placeholder, amount.inputMode]).toEqual([
+      "text", "amount", "0.01", "0", "9999", "PLN", "decimal",
     ]);
     expect(amount.nextElementSibling!.className).toBe("field-error");
     expect(byLabel(form.el, "Dzień").className).toBe("date-field");
@@ -114,6 +115,18 @@ describe("an add form", () => {
     submit(form);
     await settle();
     expect(JSON.parse(sent()[0].body!).start_at).toBe(wire);
+  });
+
+  it.each<[string, string, string]>([
+    ["a decimal comma as a point", " 45,5 ", "45.5"],
+    ["a text that is no plain decimal as typed, for the service to refuse", "1.234,5", "1.234,5"],
+  ])("sends %s", async (_, typed, wire) => {
+    serve({ [`POST ${NOTE_URL}`]: { body: {} } });
+    const form = await openForm("add");
+    type(byLabel(form.el, "Kwota"), typed);
+    submit(form);
+    await settle();
+    expect(JSON.parse(sent()[0].body!).amount).toBe(wire);
   });
 
   it("sends null for a drop-down that has no entry at all", async () => {

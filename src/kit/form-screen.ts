@@ -4,10 +4,13 @@ import type { Failure } from "../core/http";
 import type { Attributes, Model } from "../core/model";
 import type { DomEvents } from "../core/view";
 import { askDate } from "./date-field";
+import { failureNotice, NEEDS_CONNECTION, noticeHtml, showInSlot, type FailureNotice } from "./failure";
+import { fetchRecord, type Fetched } from "./fetching";
 import { joinDateTime, splitDateTime } from "./date-time";
 import { requestDictionary, type DictionarySource } from "./dictionary";
 import { showErrorMessage, showErrorMessages, type ErrorLookup } from "./field-errors";
 import { controlNamed, type Control } from "./controls";
+import { wireDecimal } from "./decimal-text";
 import { fieldViews } from "./field-view";
 import { isField, partNames, type Field, type FormEntry, type PositionStatus } from "./fields";
 import { KeptInput } from "./kept-input";
@@ -16,6 +19,7 @@ import { confirmAndRemove, type RemoveConfig } from "./remove";
 import { resolveRoute, type Route } from "./route";
 import { RecordScreen } from "./screen";
 import template from "./templates/form.hbs";
+import failedTemplate from "./templates/form-failed.hbs";
 
 export interface FormConfig<M extends Model> {
   title: string;
@@ -57,6 +61,9 @@ export class FormScreen<M extends Model> extends RecordScreen {
   private readonly kept: KeptInput;
   private sending = false;
   private splitting = false;
+  /** An edit form whose record could not be fetched: no controls, so nothing empty can be saved. */
+  /** Why the last save or delete did not go through, above the buttons. */
+  private sendFailure: FailureNotice | undefined;
 
   constructor(
     readonly record: M,
@@ -92,8 +99,21 @@ export class FormScreen<M extends Model> extends RecordScreen {
     }
   }
 
+  /** An edit form's fetch. Offline, an add form says that it needs a connection but keeps its controls. */
   start(): void {
-    if (this.config.mode === "edit") this.record.fetch();
+    if (this.config.mode === "edit") this.startFetch();
+    else if (G.offline) this.showSendFailure({ text: NEEDS_CONNECTION, retry: false });
+  }
+
+  protected override sendFetch(done: Fetched): void {
+    fetchRecord(this.record, this.el, done);
+  }
+
+  /** Written in place: a form that is not drawn again from its record keeps what was typed. */
+  private showSendFailure(notice: FailureNotice | undefined): void {
+    if (notice === this.sendFailure) return;
+    this.sendFailure = notice;
+    showInSlot(this.el, notice);
   }
 
   protected override domEvents(): DomEvents {
@@ -114,10 +134,14 @@ export class FormScreen<M extends Model> extends RecordScreen {
 
   protected override template = (): string => {
     const { config, record } = this;
+    const caption = config.caption ?? (config.mode === "add" ? "Dodaj" : "Edycja");
+    const back = resolveRoute(config.back, record);
+    if (this.fetchFailure) return failedTemplate({ caption, back, notice: noticeHtml(this.fetchFailure) });
     return template({
-      caption: config.caption ?? (config.mode === "add" ? "Dodaj" : "Edycja"),
+      caption,
       submit: config.submit ?? (config.mode === "add" ? "Dodaj" : "Zapisz"),
-      back: resolveRoute(config.back, record),
+      back,
+      notice: noticeHtml(this.sendFailure),
       remove: config.remove !== undefined,
       framed: config.framed === true,
       fields: fieldViews(config.fields, record.attributes, this.idPrefix),
@@ -137,7 +161,7 @@ export class FormScreen<M extends Model> extends RecordScreen {
       // choosing it again changes nothing in a browser and keeps the unit tests true to one.
       for (const option of this.el.querySelectorAll<HTMLOptionElement>("option[selected]")) option.selected = true;
     });
-    this.getGeolocation();
+    if (!this.fetchFailure) this.getGeolocation();
     return this;
   }
 
@@ -177,14 +201,16 @@ export class FormScreen<M extends Model> extends RecordScreen {
 
   /** Asks first; on yes deletes the record, and once the service confirms goes to the remove target. */
   async remove(): Promise<void> {
-    if (this.config.remove) await confirmAndRemove(this.record, this.config.remove, () => this.closed);
+    if (!this.config.remove || this.fetchFailure) return;
+    await confirmAndRemove(this.record, this.config.remove, () => this.closed, this.whileOpen((notice) => this.showSendFailure(notice)));
   }
 
   /** Reads the controls, sets them into the record, saves; a success navigates even if the form was left. */
   submit(): void {
-    if (this.sending) return;
+    if (this.sending || this.fetchFailure) return;
     const values = this.readValues();
     this.sending = true;
+    this.showSendFailure(undefined);
     this.send(values, {
       success: () => {
         this.sending = false;
@@ -192,7 +218,10 @@ export class FormScreen<M extends Model> extends RecordScreen {
       },
       failure: (failure) => {
         this.sending = false;
-        if (failure.status === 400 && !this.closed) this.showErrorMessages(failure.body);
+        if (this.closed) return;
+        if (failure.status === 400) this.showErrorMessages(failure.body);
+        // The record keeps the values set for the save, so a drawing after this shows what was typed.
+        this.showSendFailure(failureNotice("save", failure));
       },
     });
   }
@@ -212,6 +241,8 @@ export class FormScreen<M extends Model> extends RecordScreen {
         const select = this.control(field.name);
         // A drop-down without any entry (its dictionary never came) gives null.
         values[field.name] = !(select instanceof HTMLSelectElement) || select.options.length === 0 ? null : select.value;
+      } else if (field.kind === "number") {
+        values[field.name] = wireDecimal(this.text(field.name));
       } else {
         values[field.name] = this.text(field.name);
       }

@@ -83,15 +83,16 @@ describe("a list screen", () => {
     expect(ctx.navigations).toEqual(["note/view/1"]);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ["an empty answer", { body: [] }],
-    ["a failed fetch", { status: 404, body: {} }],
-    ["an answer that is no list", { body: { id: 3 } }],
-  ])("after %s shows the top bar alone", async (_, answer) => {
+  it.each<[string, FakeAnswer, string | null]>([
+    ["an empty answer", { body: [] }, null],
+    ["a failed fetch", { status: 404, body: {} }, "Nie udało się pobrać danych."],
+    ["an answer that is no list", { body: { id: 3 } }, "Nie udało się pobrać danych."],
+  ])("after %s shows the top bar and no rows, the line %j under it", async (_, answer, line) => {
     const list = open(answer);
     await settle();
     expect(list.el.querySelectorAll("ul.list > li")).toHaveLength(0);
     expect(list.el.querySelectorAll(".top-bar a")).toHaveLength(2);
+    expect(list.find(".top-bar + .failure-notice .failure")?.textContent ?? null).toBe(line);
   });
 
   it("draws the whole answer in one write, and a changed record's row in one write", async () => {
@@ -154,22 +155,6 @@ describe("a list screen laid out as a table", () => {
       "Opony <zimowe>",
     ]);
     expect(list.el.querySelectorAll("ul.list a")).toHaveLength(0);
-  });
-});
-
-describe("a list screen with the service's unreadable answer named", () => {
-  const UNREADABLE = "Nie udało się odczytać odpowiedzi.";
-
-  it.each<[string, FakeAnswer, string[]]>([
-    ["a JSON object", { body: { id: 3 } }, [UNREADABLE]],
-    ["a text that is no JSON", { body: "<html>błąd</html>" }, [UNREADABLE]],
-    ["a failure status", { status: 404, body: {} }, []],
-    ["a list", { body: NOTES }, []],
-  ])("after %s shows %j under the top bar", async (_, answer, notices) => {
-    service.answer(() => answer);
-    const list = showScreen(region, new ListScreen(new Notes(), { ...listConfig, unreadable: UNREADABLE }));
-    await settle();
-    expect([...list.el.querySelectorAll(".top-bar + p.notice")].map((p) => p.textContent)).toEqual(notices);
   });
 });
 

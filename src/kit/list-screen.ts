@@ -2,8 +2,9 @@
 import type { TemplateDelegate } from "handlebars";
 import Handlebars from "handlebars/runtime";
 import type { Collection } from "../core/collection";
-import { isUnreadableAnswer } from "../core/http";
 import type { Model } from "../core/model";
+import { noticeHtml } from "./failure";
+import { fetchCollection, type Fetched } from "./fetching";
 import { resolveRoute, type Route } from "./route";
 import { RecordScreen } from "./screen";
 import { renderTopBar, type TopBarConfig } from "./top-bar";
@@ -24,8 +25,6 @@ export interface ListConfig<M extends Model> extends TopBarConfig<Collection<M>>
   local?: boolean;
   /** A text shown under the top bar from the start (why a local list is empty, for example). */
   notice?: string;
-  /** The text shown when the service answers with a success status but no readable list. */
-  unreadable?: string;
 }
 
 const escape = Handlebars.escapeExpression;
@@ -38,37 +37,33 @@ function tableRow(html: string): Element | null {
 }
 
 export class ListScreen<M extends Model> extends RecordScreen {
-  private notice: string;
+  /** Why the list could not be fetched: shown instead of the list, which would look empty. */
 
   constructor(
     readonly collection: Collection<M>,
     private readonly config: ListConfig<M>,
   ) {
     super(config.title, { className: "list-screen" });
-    this.notice = config.notice ?? "";
     // An answer ends in one "update", so the whole list is drawn in one write however many rows it has.
     this.listenTo(collection, "update", () => this.render());
     this.listenTo(collection, "change", (record) => this.renderRow(record as M));
   }
 
   start(): void {
-    if (this.config.local) return;
-    const { unreadable } = this.config;
-    this.collection.fetch({
-      // Other failures leave the list as first shown, without a message.
-      error: this.whileOpen((_collection, failure) => {
-        if (unreadable === undefined || !isUnreadableAnswer(failure)) return;
-        this.notice = unreadable;
-        this.render();
-      }),
-    });
+    if (!this.config.local) this.startFetch();
+  }
+
+  protected override sendFetch(done: Fetched): void {
+    fetchCollection(this.collection, this.el, done);
   }
 
   protected override template = (): string => {
+    const bar = renderTopBar(this.config, this.collection);
+    if (this.fetchFailure) return bar + noticeHtml(this.fetchFailure);
     const rows = this.collection.models.map((m) => this.rowHtml(m)).join("");
     const body = this.config.layout === "table" ? `<table class="details list-table"><tbody>${rows}</tbody></table>` : `<ul class="list">${rows}</ul>`;
-    const notice = this.notice ? `<p class="notice" role="status">${escape(this.notice)}</p>` : "";
-    return renderTopBar(this.config, this.collection) + notice + body;
+    const notice = this.config.notice ? `<p class="notice" role="status">${escape(this.config.notice)}</p>` : "";
+    return bar + notice + body;
   };
 
   /**

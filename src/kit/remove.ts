@@ -2,6 +2,7 @@
 import { G } from "../context";
 import type { Model } from "../core/model";
 import { platform } from "../platform/current";
+import { failureNotice, type FailureNotice } from "./failure";
 import { resolveRoute, type Route } from "./route";
 
 export const DELETE_QUESTION = "Czy jesteś pewien?";
@@ -13,10 +14,20 @@ export interface RemoveConfig<M> {
 
 /**
  * Asks first; on yes sends the DELETE, and once the service confirms goes to `success`, also when the
- * screen was left meanwhile. A yes that comes after the screen was left sends nothing.
+ * screen was left meanwhile. A yes that comes after the screen was left sends nothing. `shown` gets the
+ * line a failed delete shows (undefined: none), and undefined again when a new delete is sent.
  */
-export async function confirmAndRemove<M extends Model>(record: M, remove: RemoveConfig<M>, isClosed: () => boolean): Promise<void> {
+export async function confirmAndRemove<M extends Model>(
+  record: M,
+  remove: RemoveConfig<M>,
+  isClosed: () => boolean,
+  shown: (notice: FailureNotice | undefined) => void = () => undefined,
+): Promise<void> {
   const yes = await platform.confirm(DELETE_QUESTION);
   if (!yes || isClosed()) return;
-  record.destroy({ success: (removed) => G.navigate(resolveRoute(remove.success, removed)) });
+  shown(undefined);
+  record.destroy({
+    success: (removed) => G.navigate(resolveRoute(remove.success, removed)),
+    error: (_record, failure) => shown(failureNotice("delete", failure)),
+  });
 }

@@ -46,7 +46,7 @@ export type ScreenLoader<M> = () => Promise<M>;
 /**
  * Shows the screen that `make` builds from a module's screen code once that code has arrived, as
  * `showForRoute` does for the route running now (`make` may build none). Code that cannot be loaded leaves
- * the screen as it was, with a log line.
+ * the screen as it was, with a log line. The region is `aria-busy` while code is on its way.
  */
 export async function showLoaded<M, S extends RecordScreen>(
   region: Region,
@@ -57,6 +57,7 @@ export async function showLoaded<M, S extends RecordScreen>(
   let screens: M;
   const loaded = load();
   loading.add(loaded);
+  region.el.setAttribute("aria-busy", "true");
   try {
     screens = await loaded;
   } catch (error) {
@@ -64,6 +65,7 @@ export async function showLoaded<M, S extends RecordScreen>(
     return undefined;
   } finally {
     loading.delete(loaded);
+    if (loading.size === 0) region.el.removeAttribute("aria-busy");
   }
   return showForRoute(region, () => make(screens), visit);
 }

@@ -107,16 +107,16 @@ describe("the payment detail", () => {
     expect([ctx.navigations, service.requests.length, detail.el.innerHTML]).toEqual([[], 1, before]);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ["a paid payment", { body: { ...UNPAID, is_paid: true } }],
-    ["a payment answered without its hash", { body: { ...UNPAID, hash: undefined } }],
-    ["a failed fetch", { status: 404, body: {} }],
-    ["an answer that is no object", { body: ["x"] }],
-  ])("%s shows no Zapłać and nothing throws", async (_, answer) => {
+  it.each<[string, FakeAnswer, string | null]>([
+    ["a paid payment", { body: { ...UNPAID, is_paid: true } }, null],
+    ["a payment answered without its hash", { body: { ...UNPAID, hash: undefined } }, null],
+    ["a failed fetch", { status: 404, body: {} }, "Nie znaleziono wpisu."],
+    ["an answer that is no object", { body: ["x"] }, "Nie udało się pobrać danych."],
+  ])("%s shows no Zapłać and nothing throws; the details or the line %j", async (_, answer, line) => {
     service.serve({ [`GET ${ORDER_URL}/id/2`]: answer });
     const detail = await show(new PaymentView(new Payment({ id: "2" })));
     expect(payButton(detail)).toBeNull();
-    expect(detail.find("table td")).not.toBeNull();
+    expect([detail.find("table td") !== null, detail.find(".failure")?.textContent ?? null]).toEqual([line === null, line]);
   });
 
   it("opens each party's mail address with the mail program", async () => {

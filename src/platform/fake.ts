@@ -44,6 +44,9 @@ export class FakePlatform implements Platform {
     if (this.refusedKeys.has(key)) throw new Error(`storage refused ${key}`);
     this.storage.set(key, value);
   }
+  removeItem(key: string): void {
+    this.storage.delete(key);
+  }
   isConnected(): boolean {
     return this.connected;
   }

@@ -21,8 +21,9 @@ const KNOWN_KEYS = [
   "search/local-list/data",
   "search/local-list/lat",
   "search/local-list/lng",
-  "delegation/recorder/trails",
 ];
+/** Keys under these prefixes are many and named at run time (the recorder's trails): all are loaded. */
+const KNOWN_PREFIXES = ["delegation/recorder/"];
 
 // The trip recorder's watch: a foreground service on Android, the background location mode on iOS,
 // so fixes keep coming with the screen off. The plugin asks for the location permission itself.
@@ -72,8 +73,10 @@ export class NativePlatform implements Platform {
   }
 
   async prepare(): Promise<void> {
+    const { keys } = await Preferences.keys();
+    const prefixed = keys.filter((key) => KNOWN_PREFIXES.some((prefix) => key.startsWith(prefix)));
     await Promise.all(
-      KNOWN_KEYS.map(async (key) => {
+      [...KNOWN_KEYS, ...prefixed].map(async (key) => {
         const value = SECURE_KEYS.has(key)
           ? await SecureStorage.getItem(key).catch(() => null)
           : (await Preferences.get({ key })).value;
@@ -92,6 +95,12 @@ export class NativePlatform implements Platform {
     this._cache.set(key, value);
     const write = SECURE_KEYS.has(key) ? SecureStorage.setItem(key, value) : Preferences.set({ key, value });
     write.catch((err: unknown) => this.log("error", `storage write failed: ${key}: ${String(err)}`));
+  }
+
+  removeItem(key: string): void {
+    this._cache.delete(key);
+    const removal = SECURE_KEYS.has(key) ? SecureStorage.removeItem(key) : Preferences.remove({ key });
+    removal.catch((err: unknown) => this.log("error", `storage removal failed: ${key}: ${String(err)}`));
   }
 
   isConnected(): boolean {

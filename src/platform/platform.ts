@@ -34,6 +34,8 @@ export interface Platform {
   getItem(key: string): string | null;
   /** May throw when the storage refuses the write (for example when full). */
   setItem(key: string, value: string): void;
+  /** Forgets the key; nothing happens when it holds nothing. */
+  removeItem(key: string): void;
 
   /** False when the connection type says there is no connection. */
   isConnected(): boolean;

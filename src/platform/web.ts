@@ -27,6 +27,9 @@ export class WebPlatform implements Platform {
   setItem(key: string, value: string): void {
     window.localStorage.setItem(key, value);
   }
+  removeItem(key: string): void {
+    window.localStorage.removeItem(key);
+  }
   isConnected(): boolean {
     return navigator.onLine;
   }

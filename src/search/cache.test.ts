@@ -51,6 +51,10 @@ describe("the stored position", () => {
     ["", "21", undefined],
     ["north", "21", undefined],
     ["95", "21", undefined],
+    ["-91", "21", undefined],
+    ["52", "181", undefined],
+    ["52", "-181", undefined],
+    ["-90", "-180", { lat: -90, lng: -180, text: "-90, -180" }],
   ])("%j, %j reads as %j", (lat, lng, expected) => {
     if (lat !== undefined) ctx.platform.storage.set("search/local-list/lat", lat);
     if (lng !== undefined) ctx.platform.storage.set("search/local-list/lng", lng);

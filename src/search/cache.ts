@@ -3,7 +3,7 @@ import { looseEqual } from "../helpers/compare";
 import { leadingNumber } from "../helpers/number";
 import { CACHE_KEYS } from "../main/offline-cache";
 import { platform } from "../platform/current";
-import type { Position, WorkshopRecord } from "./workshop";
+import { globePosition, type Position, type WorkshopRecord } from "./workshop";
 
 /** Nothing stored yet, a stored text that is no JSON list, or a list read. */
 export type CacheState = "missing" | "unreadable" | "read";
@@ -46,8 +46,6 @@ export interface StoredPosition extends Position {
 export function storedPosition(): StoredPosition | undefined {
   const latText = platform.getItem(CACHE_KEYS.lat) ?? "";
   const lngText = platform.getItem(CACHE_KEYS.lng) ?? "";
-  const lat = leadingNumber(latText);
-  const lng = leadingNumber(lngText);
-  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng, text: `${latText.trim()}, ${lngText.trim()}` };
+  const at = globePosition(leadingNumber(latText), leadingNumber(lngText));
+  return at && { ...at, text: `${latText.trim()}, ${lngText.trim()}` };
 }

@@ -181,12 +181,21 @@ describe("the breakdown screen", () => {
     ctx.G.vent.on("header-title:change", (t) => titles.push(t));
     await go("search/breakdown");
     expect(titles).toEqual(["Awaria"]);
-    expect(texts(".breakdown-position")).toEqual(["52.2296756, 21.0122287"]);
+    expect(texts(".breakdown-position")).toEqual(["52.22968, 21.01223"]);
     expect(texts(".nearest-workshop b")).toEqual(["Pomoc Drogowa Praga", "Serwis <Piaseczno>"]);
     expect(texts(".nearest-workshop .distance")).toEqual(["4,8 km", "14,4 km"]);
     tap(".nearest-workshop .dial a");
     expect(ctx.platform.opened).toEqual(["tel:504 112 998"]);
     expect(hrefs(".top-bar a")).toEqual(["#"]);
+  });
+
+  it.each<[string, string, string, string]>([
+    ["many decimals", "52.2297", "21.05590577523718", "52.22970, 21.05591"],
+    ["a whole degree and blanks", " -33.8688 ", "151", "-33.86880, 151.00000"],
+  ])("shows a position stored with %s with five decimals", async (_, lat, lng, shown) => {
+    startApp({ offline: true, storage: cache(CACHED, { "search/local-list/lat": lat, "search/local-list/lng": lng }) });
+    await go("search/breakdown");
+    expect(texts(".breakdown-position")).toEqual([shown]);
   });
 
   it.each<[string, boolean, string[], string]>([

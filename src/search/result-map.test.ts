@@ -95,23 +95,36 @@ describe("the result map", () => {
         { id: 2 },
         { id: 3, center_lat: "brak", center_lng: "21" },
         { id: 4, center_lat: 50.06, center_lng: 19.94 },
+        // Off the globe on either side is no position; south and west of zero is one.
+        { id: 5, center_lat: -91, center_lng: 21 },
+        { id: 6, center_lat: "52", center_lng: "181" },
+        { id: 7, center_lat: "-33.87", center_lng: "-70.67" },
       ],
     });
     expect(maps[0]!.markers.map((m) => m.at)).toEqual([
       { lat: 52.1, lng: 21 },
       { lat: 50.06, lng: 19.94 },
+      { lat: -33.87, lng: -70.67 },
     ]);
-    expect(notice(screen)).toBe("Warsztaty bez położenia nie są pokazane na mapie (2 z 4).");
+    expect(notice(screen)).toBe("Warsztaty bez położenia nie są pokazane na mapie (4 z 7).");
   });
 
   it.each<[string, FakeAnswer, string]>([
     ["an empty answer", { body: [] }, ""],
-    ["a failed fetch", { status: 404, body: {} }, ""],
-    ["an answer that is not a list", { body: { id: 1, center_lat: 52, center_lng: 21 } }, "Nie udało się odczytać odpowiedzi serwisu."],
-  ])("after %s keeps the initial view without markers", async (_, answer, text) => {
+    ["a failed fetch", { status: 404, body: {} }, "Nie udało się pobrać danych."],
+    ["an answer that is not a list", { body: { id: 1, center_lat: 52, center_lng: 21 } }, "Nie udało się pobrać danych."],
+  ])("after %s keeps the initial view without markers, saying %j above the map", async (_, answer, text) => {
     const screen = await open(answer);
     expect(maps[0]!.markers).toEqual([]);
-    expect(notice(screen)).toBe(text);
+    expect(screen.find(".failure-slot .failure")?.textContent ?? "").toBe(text);
+  });
+
+  it("fetches again on Spróbuj ponownie and places the markers then", async () => {
+    const screen = await open({ status: 503, body: {} });
+    service.answer(() => ({ body: [{ id: 1, center_lat: 52.1, center_lng: 21 }] }));
+    screen.find<HTMLButtonElement>(".failure-retry")!.click();
+    await settle();
+    expect([maps[0]!.markers.length, screen.find(".failure")]).toEqual([1, null]);
   });
 
   it("places the markers of an answer that came before the map library", async () => {

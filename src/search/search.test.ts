@@ -5,7 +5,7 @@ import { Region } from "../core/region";
 import { View } from "../core/view";
 import { type RecordScreen } from "../kit";
 import { TEST_BASE, type TestContext } from "../testing/context";
-import { type FakeAnswer, type FakeService } from "../testing/fake-service";
+import { heldAnswer, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { submitForm, typeText } from "../testing/form";
 import { resultsFor } from "./collections/result";
 import { Details } from "./models/details";
@@ -153,20 +153,20 @@ describe("the result list", () => {
     ]);
   });
 
-  it.each<[string, FakeAnswer, string[]]>([
-    ["an answer that is not a list", { body: { error: "x" } }, ["Nie udało się odczytać odpowiedzi serwisu."]],
-    ["a page instead of JSON", { body: "<html></html>" }, ["Nie udało się odczytać odpowiedzi serwisu."]],
-    ["a failed search", { status: 404, body: {} }, []],
-  ])("after %s shows no rows and says %j", async (_, answer, notices) => {
+  it.each<[string, FakeAnswer]>([
+    ["an answer that is not a list", { body: { error: "x" } }],
+    ["a page instead of JSON", { body: "<html></html>" }],
+    ["a failed search", { status: 404, body: {} }],
+  ])("after %s shows no rows and says that nothing could be fetched", async (_, answer) => {
     service.answer(() => answer);
     const list = await show(new SearchResult(resultsFor("q=&lat=&lng=")));
     expect(list.el.querySelectorAll("a.row")).toHaveLength(0);
-    expect([...list.el.querySelectorAll(".notice")].map((n) => n.textContent)).toEqual(notices);
+    expect([...list.el.querySelectorAll(".failure")].map((n) => n.textContent)).toEqual(["Nie udało się pobrać danych."]);
   });
 });
 
 describe("the workshop details", () => {
-  const open = (answer: FakeAnswer) => {
+  const open = (answer: FakeAnswer | Promise<FakeAnswer>) => {
     service.serve({ [`GET ${DETAILS_URL}7`]: answer });
     return show(new SearchDetails(new Details({ id: "7" }), "maps.example"));
   };
@@ -198,16 +198,22 @@ describe("the workshop details", () => {
     expect(phoneLine(details)).toBe(line);
   });
 
-  it("before its answer, or when it fails, opens nothing from the empty address", async () => {
-    const details = await open({ status: 404, body: {} });
+  it("before its answer opens nothing from the empty address", async () => {
+    const [answer] = heldAnswer();
+    const details = await open(answer);
     expect(details.find("h2")!.textContent).toBe("");
     tap(details.find(".workshop-address")!);
     expect(ctx.platform.opened).toEqual([]);
   });
 
-  it("goes one step back in the history with «", async () => {
+  it.each<[string, FakeAnswer, string]>([
+    ["its answer", { body: WORKSHOP }, ""],
+    ["a 404", { status: 404, body: {} }, "Nie znaleziono wpisu."],
+    ["a failed fetch", { status: 503, body: {} }, "Nie udało się pobrać danych."],
+  ])("after %s goes one step back in the history with «, the line %j above it", async (_, answer, line) => {
     const back = vi.spyOn(history, "back").mockImplementation(() => {});
-    const details = await open({ body: WORKSHOP });
+    const details = await open(answer);
+    expect([details.find(".failure")?.textContent ?? "", details.find("a[href^='#request']") === null]).toEqual([line, line !== ""]);
     tap(details.find(".history-back")!);
     expect(back).toHaveBeenCalledTimes(1);
   });

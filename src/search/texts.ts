@@ -1,6 +1,5 @@
 // The module's own messages for answers and stored data it cannot read.
 
-export const UNREADABLE_ANSWER = "Nie udało się odczytać odpowiedzi serwisu.";
 export const UNREADABLE_CACHE = "Lokalna kopia listy serwisów jest nieczytelna.";
 export const MAP_UNAVAILABLE = "Mapa jest niedostępna bez połączenia.";
 

@@ -86,8 +86,11 @@ const degrees = (value: unknown): number | undefined =>
  * its start; undefined when either coordinate is missing, unreadable or off the globe.
  */
 export function workshopPosition(workshop: WorkshopRecord): Position | undefined {
-  const lat = degrees(workshop.center_lat);
-  const lng = degrees(workshop.center_lng);
+  return globePosition(degrees(workshop.center_lat), degrees(workshop.center_lng));
+}
+
+/** A position on the globe, south and west included; undefined when either part is missing or out of range. */
+export function globePosition(lat: number | undefined, lng: number | undefined): Position | undefined {
   if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { lat, lng };
 }

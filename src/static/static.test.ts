@@ -80,13 +80,20 @@ describe("the vehicle information", () => {
   it.each<[string, FakeAnswer, string, string]>([
     ["a make and oil that are numbers", { body: { model_make_id: 7, oil_type: 0 } }, "Marka: 7", "Olej silnikowy: 0"],
     ["absent values", { body: {} }, "Marka: ", "Olej silnikowy: "],
-    ["a failed fetch", { status: 404, body: {} }, "Marka: ", "Olej silnikowy: "],
-    ["an answer that is no object", { body: "brak" }, "Marka: ", "Olej silnikowy: "],
   ])("shows %s as they come", async (_, answer, make, oil) => {
     service.serve({ [`GET ${INFO_URL}`]: answer });
     const info = await show(new InfoView(new Info()));
     const rows = table(info);
     expect([rows.length, rows[2], rows[6]]).toEqual([7, make, oil]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ["a failed fetch", { status: 503, body: {} }],
+    ["an answer that is no object", { body: "brak" }],
+  ])("after %s shows no empty card but the line that says so", async (_, answer) => {
+    service.serve({ [`GET ${INFO_URL}`]: answer });
+    const info = await show(new InfoView(new Info()));
+    expect([table(info), info.find(".failure")?.textContent]).toEqual([[], "Nie udało się pobrać danych."]);
   });
 });
 

@@ -2,7 +2,7 @@
 import { Events } from "../core/events";
 import { http } from "../core/http";
 import { installCatalogue, type Modules } from "../config/config";
-import { setContext, type Context, type VentEvents } from "../context";
+import { setContext, type Context, type SessionIdentity, type VentEvents } from "../context";
 import { Recorder } from "../delegation/recorder";
 import { Identity } from "../main/models/identity";
 import { FakePlatform } from "../platform/fake";
@@ -15,6 +15,8 @@ export interface TestContext {
   platform: FakePlatform;
   /** Every fragment passed to `G.navigate`, in order. */
   navigations: string[];
+  /** `G.recorder`, as the class, for tests that read its state. */
+  recorder: Recorder;
 }
 
 export function resetHttp(): void {
@@ -34,18 +36,19 @@ export function createTestContext(
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.storage.set(k, v);
   installCatalogue(TEST_BASE);
   const navigations: string[] = [];
+  const recorder = new Recorder();
   const G = setContext({
     offline: options.offline ?? false,
     modules: options.modules ?? {},
-    identity: undefined as unknown as Identity,
+    identity: undefined as unknown as SessionIdentity,
     vent: new Events<VentEvents>(),
     routers: {},
-    recorder: new Recorder(),
+    recorder,
     navigate: (fragment = "") => {
       navigations.push(fragment);
     },
   });
   // The identity reads the platform and writes headers, so it is made once those are in place.
-  (G as { identity: Identity }).identity = new Identity();
-  return { G, platform, navigations };
+  (G as { identity: SessionIdentity }).identity = new Identity();
+  return { G, platform, navigations, recorder };
 }

@@ -1,7 +1,7 @@
 // The controls of both trip forms, in their order, under their section headings.
 import type { FormEntry } from "../../kit";
 
-const amount = (name: string, label: string) => ({ kind: "text", name, label, placeholder: "PLN", money: true }) as const;
+const amount = (name: string, label: string) => ({ kind: "number", name, label, placeholder: "PLN", money: true }) as const;
 
 export const tripFields: readonly FormEntry[] = [
   { kind: "heading", text: "Dane podstawowe" },

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { http } from "../../core/http";
 import { createTestContext, TEST_BASE } from "../../testing/context";
 import { settle, stubFetch, type FakeAnswer } from "../../testing/fake-service";
-import type { Identity } from "./identity";
+import type { SessionIdentity } from "../../context";
 
 const IDENTITY_URL = `${TEST_BASE}/user/mobile-auth`;
 
 /** Records the identity's notifications as "name=value" lines. */
-function watch(identity: Identity): string[] {
+function watch(identity: SessionIdentity): string[] {
   const log: string[] = [];
   // "change" subscribed first on purpose: attribute subscribers must still run before it.
   identity.on("change", (m) => log.push(`change(verified=${String(m.get("is_verified"))})`));

@@ -3,18 +3,8 @@ import { http } from "../../core/http";
 import { Model } from "../../core/model";
 import { urlSetting } from "../../config/config";
 import { platform } from "../../platform/current";
-import { G } from "../../context";
+import { G, type IdentityAttributes, type SessionIdentity } from "../../context";
 import { endsSession } from "../../protocol";
-
-export interface IdentityAnswer {
-  is_logged?: boolean;
-  user?: unknown;
-  [member: string]: unknown;
-}
-
-export interface IdentityAttributes extends IdentityAnswer {
-  is_verified: boolean;
-}
 
 const USER_TOKEN = "userToken";
 const VEHICLE_TOKEN = "vehicleToken";
@@ -22,7 +12,7 @@ const VEHICLE_TOKEN = "vehicleToken";
 /** Waits before each check that follows a failed one, growing to the last. */
 export const RECHECK_DELAYS_MS = [15_000, 30_000, 60_000];
 
-export class Identity extends Model<IdentityAttributes> {
+export class Identity extends Model<IdentityAttributes> implements SessionIdentity {
   private _failedChecks = 0;
   private _recheck: ReturnType<typeof setTimeout> | undefined;
 

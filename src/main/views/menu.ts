@@ -1,15 +1,14 @@
 // The side menu: opened and closed by "menu:toggle" and by any tap inside it; follows the identity.
-import { G } from "../../context";
+import { G, type SessionIdentity } from "../../context";
 import { View, type DomEvents } from "../../core/view";
 import { platform } from "../../platform/current";
-import type { Identity } from "../models/identity";
 import { revokeSession } from "../revocation";
 import template from "../templates/menu.hbs";
 
 export class Menu extends View {
   protected override template = template;
 
-  constructor(readonly identity: Identity) {
+  constructor(readonly identity: SessionIdentity) {
     super({ tagName: "div", className: "menu" });
     this.listenTo(identity, "change", () => this.render());
     this.listenTo(G.vent, "menu:toggle", () => this.toggle());

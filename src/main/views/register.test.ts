@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../../helpers/register";
 import { Region } from "../../core/region";
 import { View } from "../../core/view";
@@ -93,11 +93,20 @@ describe("the registration dictionaries", () => {
     expect(["fk_vehicle_type_id", "fk_vehicle_branch_id", "fk_vehicle_model_id"].map((n) => select(screen, n).value)).toEqual(["1", "11", "111"]);
   });
 
-  it("offer the production years 1975 to 2015 with 1975 chosen", async () => {
-    const screen = await open();
-    const years = options(screen, "production_year");
-    expect([years.length, years[0], years[40]]).toEqual([41, ["1975", "1975"], ["2015", "2015"]]);
-    expect(select(screen, "production_year").value).toBe("1975");
+  it.each<[string, number]>([
+    ["2026-12-31T12:00:00", 52],
+    ["2031-01-01T12:00:00", 57],
+  ])("offer the production years 1975 to the current year on %s, 1975 chosen", async (now, count) => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(now) });
+    try {
+      const screen = await open();
+      const years = options(screen, "production_year");
+      const last = String(new Date(now).getFullYear());
+      expect([years.length, years[0], years.at(-1)]).toEqual([count, ["1975", "1975"], [last, last]]);
+      expect(select(screen, "production_year").value).toBe("1975");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("form-encode the parameter values", async () => {
@@ -368,5 +377,30 @@ describe("a 400 answer", () => {
     await settle();
     expect(labels(screen)).toEqual(noMessages);
     expect(ctx.navigations).toEqual([]);
+  });
+});
+
+describe("a registration that fails for another reason than a 400", () => {
+  const line = (screen: Register) => screen.find(".step-2 .failure-slot .failure")?.textContent ?? null;
+
+  it.each<[string, FakeAnswer | "offline", string | null]>([
+    ["no connection", "offline", "Nie udało się zapisać. Sprawdź połączenie i spróbuj ponownie."],
+    ["a 503", { status: 503, body: {} }, "Nie udało się zapisać. Sprawdź połączenie i spróbuj ponownie."],
+    ["a success that is not JSON", { status: 200, body: "<html>proxy</html>" }, "Nie udało się zapisać. Sprawdź połączenie i spróbuj ponownie."],
+    ["a 400", { status: 400, body: {} }, null],
+    ["a 500", { status: 500, body: {} }, null],
+  ])("after %s says %j above the send button, keeps what was typed and sends again", async (_, answer, text) => {
+    const screen = await open();
+    fill(screen, { ...ACCOUNT, registration_number: "WX 12345" });
+    service.answer((r) => (r.method === "PUT" ? answer : dictionary(r)));
+    submit(screen);
+    await settle();
+    expect([line(screen), control(screen, "email").value, control(screen, "registration_number").value]).toEqual([text, ACCOUNT.email, "WX 12345"]);
+
+    service.answer((r) => (r.method === "PUT" ? { body: { "X-User-Token": "u", "X-Vehicle-Token": "v" } } : dictionary(r)));
+    submit(screen);
+    expect(line(screen)).toBeNull();
+    await settle();
+    expect(puts()).toHaveLength(2);
   });
 });

@@ -4,6 +4,7 @@ import { http } from "../../core/http";
 import type { DomEvents } from "../../core/view";
 import { urlSetting } from "../../config/config";
 import { askDate, dictionaryEntries, dropDownChoices, fieldViews, RecordScreen, showErrorMessage, type Field } from "../../kit";
+import { failureNotice, showInSlot } from "../../kit/failure";
 import choices from "../../kit/templates/fields/choices.hbs";
 import type { Registration, RegistrationAnswer, RegistrationVehicle } from "../models/registration";
 import template from "../templates/register.hbs";
@@ -12,7 +13,12 @@ const MODULE = "main/views/register";
 const USER_GROUP = "User_Form_MobileRegisterUser";
 const VEHICLE_GROUP = "User_Form_MobileRegisterVehicle";
 
-const YEARS = Array.from({ length: 2016 - 1975 }, (_, i) => ({ value: 1975 + i, text: String(1975 + i) }));
+const FIRST_YEAR = 1975;
+
+/** 1975 to the current year, read when the form is drawn, so that a new year needs no new build. */
+function productionYears(now = new Date()): Array<{ value: number; text: string }> {
+  return Array.from({ length: now.getFullYear() - FIRST_YEAR + 1 }, (_, i) => ({ value: FIRST_YEAR + i, text: String(FIRST_YEAR + i) }));
+}
 
 const ACCOUNT: readonly Field[] = [
   { kind: "email", name: "email", label: "E-mail", placeholder: "Podaj swój adres e-mail" },
@@ -20,10 +26,10 @@ const ACCOUNT: readonly Field[] = [
   { kind: "password", name: "confirm_password", label: "Hasło", placeholder: "Potwierdź hasło" },
 ];
 
-const VEHICLE: readonly Field[] = [
+const vehicleFields = (years = productionYears()): readonly Field[] => [
   { kind: "text", name: "working_name", label: "Własna nazwa", placeholder: "Przyjazny opis pojazdu" },
   { kind: "select", name: "fk_vehicle_type_id", label: "Typ pojazdu", blank: "never" },
-  { kind: "select", name: "production_year", label: "Rok produkcji", blank: "never", entries: YEARS },
+  { kind: "select", name: "production_year", label: "Rok produkcji", blank: "never", entries: years },
   { kind: "select", name: "fk_vehicle_branch_id", label: "Marka pojazdu", blank: "never" },
   { kind: "select", name: "fk_vehicle_model_id", label: "Model pojazdu", blank: "never" },
   { kind: "select", name: "fk_vehicle_color_id", label: "Kolor nadwozia", blank: "never" },
@@ -31,11 +37,13 @@ const VEHICLE: readonly Field[] = [
   { kind: "date", name: "registration_date", label: "Data rejestracji" },
 ];
 
+const VEHICLE_NAMES = vehicleFields([]).map((f) => f.name);
+
 /** The fields a 400 may name, in the order their labels are filled, with their group and step. */
 const ERROR_FIELDS: ReadonlyArray<readonly [field: string, group: string, step: 1 | 2]> = [
   ["email", USER_GROUP, 1],
   ["password", USER_GROUP, 1],
-  ...VEHICLE.map((f) => [f.name, VEHICLE_GROUP, 2] as const),
+  ...VEHICLE_NAMES.map((name) => [name, VEHICLE_GROUP, 2] as const),
 ];
 
 const isObject = (v: unknown): v is { [key: string]: unknown } => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -43,7 +51,7 @@ const token = (v: unknown) => (typeof v === "string" ? v : "");
 
 export class Register extends RecordScreen {
   protected override template = () =>
-    template({ account: fieldViews(ACCOUNT, {}, "register"), vehicle: fieldViews(VEHICLE, {}, "register") });
+    template({ account: fieldViews(ACCOUNT, {}, "register"), vehicle: fieldViews(vehicleFields(), {}, "register") });
 
   constructor(readonly model: Registration) {
     super("Rejestracja", { className: "register" });
@@ -105,7 +113,8 @@ export class Register extends RecordScreen {
       return;
     }
     this._label("confirm_password", "");
-    const vehicle = Object.fromEntries(VEHICLE.map((f) => [f.name, this._value(f.name)]));
+    showInSlot(this.el, undefined);
+    const vehicle = Object.fromEntries(VEHICLE_NAMES.map((name) => [name, this._value(name)]));
     this.model.save(
       {
         id: 0,
@@ -122,6 +131,7 @@ export class Register extends RecordScreen {
         },
         error: this.whileOpen((_model, failure) => {
           if (failure.status === 400) this.showErrors(failure.body);
+          showInSlot(this.el, failureNotice("save", failure));
         }),
       },
     );

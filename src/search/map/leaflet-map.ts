@@ -26,8 +26,10 @@ export const createMap: CreateMap = (container, tiles) => {
   control.zoom({ zoomInTitle: "Przybliż", zoomOutTitle: "Oddal" }).addTo(map);
   if (tiles.url) {
     const url = tiles.url.replace(/\{key\}/g, encodeURIComponent(tiles.key));
-    // The credit line goes into the page as markup, so the setting is written as text.
-    tileLayer(url, { minZoom, maxZoom, attribution: escapeHtml(tiles.attribution) }).addTo(map);
+    // The credit line goes into the page as markup, so the setting is written as text. Public tile servers
+    // (OpenStreetMap's) refuse tiles asked for without a Referer, which the page's own policy never sends: the
+    // tiles name the app's origin alone.
+    tileLayer(url, { minZoom, maxZoom, attribution: escapeHtml(tiles.attribution), referrerPolicy: "strict-origin" }).addTo(map);
   }
   let bounds: LatLngBounds | undefined;
   return {

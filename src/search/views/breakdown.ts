@@ -1,6 +1,7 @@
 // After a breakdown without a network: the nearest cached workshops with one-tap calls, and the last stored
 // position as text to copy or share.
 import { Model } from "../../core/model";
+import { fixedDecimals } from "../../helpers/decimal";
 import type { DomEvents } from "../../core/view";
 import { DetailScreen } from "../../kit/detail-screen";
 import { platform } from "../../platform/current";
@@ -12,6 +13,9 @@ import { phoneNumbers } from "../workshop";
 
 const NEAREST = 5;
 
+/** Five decimals place a phone within about a metre: enough to read out or find on a map. */
+const COORDINATE_DECIMALS = 5;
+
 const kilometres = (km: number | undefined) => (km === undefined ? "" : `${km.toFixed(1).replace(".", ",")} km`);
 
 /** The screen's record, read from the cache once, when the route is entered. */
@@ -19,7 +23,9 @@ export function breakdownRecord(): Model {
   const cache = readCachedWorkshops();
   const position = storedPosition();
   return new Model({
+    // Copied and shared as stored; shown rounded.
     position: position?.text ?? "",
+    shownPosition: position ? `${fixedDecimals(position.lat, COORDINATE_DECIMALS)}, ${fixedDecimals(position.lng, COORDINATE_DECIMALS)}` : "",
     noneNear: cache.state === "unreadable" ? UNREADABLE_CACHE : "Brak zapisanych warsztatów.",
     nearest: nearestWorkshops(cache.workshops, position, NEAREST).map(({ workshop, km }) => ({
       ...workshop,

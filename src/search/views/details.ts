@@ -1,6 +1,4 @@
 // One workshop found by the search: address (the external map page), phones, and "Napisz" to its user.
-import { history } from "../../core/history";
-import type { DomEvents } from "../../core/view";
 import { DetailScreen } from "../../kit";
 import type { Details } from "../models/details";
 import body from "../templates/details.hbs";
@@ -13,6 +11,7 @@ export class SearchDetails extends DetailScreen<Details> {
       title: "Wyniki wyszukiwania",
       body,
       // No top bar and no back link: "«" goes back in the history, to the list or the map it came from.
+      backInHistory: true,
       context: (record) => {
         const workshop = record.attributes;
         return {
@@ -24,9 +23,5 @@ export class SearchDetails extends DetailScreen<Details> {
         };
       },
     });
-  }
-
-  protected override domEvents(): DomEvents {
-    return { ...super.domEvents(), "click .history-back": () => history.back() };
   }
 }

@@ -1,12 +1,13 @@
 // The workshops of a search as markers on a map fitted to them; "Widok listy" shows the same query as a list.
 import { G } from "../../context";
-import { isUnreadableAnswer } from "../../core/http";
 import { RecordScreen, renderTopBar } from "../../kit";
+import { showInSlot, type FailureNotice } from "../../kit/failure";
+import { fetchCollection, type Fetched } from "../../kit/fetching";
 import { platform } from "../../platform/current";
 import type { ResultCollection } from "../collections/result";
 import type { CreateMap, MapView, TileSettings } from "../map/surface";
 import body from "../templates/result-map.hbs";
-import { MAP_UNAVAILABLE, UNREADABLE_ANSWER, withoutPosition } from "../texts";
+import { MAP_UNAVAILABLE, withoutPosition } from "../texts";
 import { placeMarker } from "./result-map-item";
 
 export type MapLoader = () => Promise<CreateMap>;
@@ -36,15 +37,22 @@ export class SearchResultMap extends RecordScreen {
   /** The map library and the results are fetched together; the markers go on once both are there. */
   start(): void {
     void this.openMap();
-    this.collection.fetch({
-      success: this.whileOpen(() => {
+    this.startFetch();
+  }
+
+  protected override sendFetch(done: Fetched): void {
+    fetchCollection(this.collection, this.el, (notice) => {
+      if (!notice && !this.closed) {
         this.answered = true;
         this.placeMarkers();
-      }),
-      error: this.whileOpen((_collection, failure) => {
-        if (isUnreadableAnswer(failure)) this.showNotice(UNREADABLE_ANSWER);
-      }),
+      }
+      done(notice);
     });
+  }
+
+  /** Above the map, written in place: the map keeps its area. */
+  protected override showFetchFailure(notice: FailureNotice | undefined): void {
+    showInSlot(this.el, notice);
   }
 
   /** The map's centre and zoom, or undefined while there is no map. */

@@ -2,7 +2,6 @@
 import { ListScreen, withId } from "../../kit";
 import type { ResultCollection } from "../collections/result";
 import type { Result } from "../models/result";
-import { UNREADABLE_ANSWER } from "../texts";
 import { workshopRow } from "./result-item";
 
 export class SearchResult extends ListScreen<Result> {
@@ -13,7 +12,6 @@ export class SearchResult extends ListScreen<Result> {
       links: [{ text: "Widok mapy", route: () => `search/result-map/${results.query}` }],
       ...workshopRow,
       rowRoute: withId("search/details/"),
-      unreadable: UNREADABLE_ANSWER,
     });
   }
 }

@@ -6,7 +6,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sql } from "kysely";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import { migrate, openDatabase } from "./database/index";
@@ -123,6 +123,90 @@ describe("the write limit", () => {
     // Logging out always works; logging in has its own limit.
     expect((await app.inject({ method: "DELETE", url: "/user/mobile-auth", headers: owner })).statusCode).toBe(204);
     await expect(signIn(app)).resolves.toHaveProperty("x-user-token");
+  });
+
+  const journey = {
+    fk_vehicle_vehicle_id: "1",
+    travel_start: "2025-04-07 07:00",
+    travel_end: "2025-04-07 12:15",
+    target_start: "Warszawa",
+    target_end: "Poznań",
+  };
+
+  it("counts a user's writes of every kind together on every instance of a shared database", async () => {
+    const database = sharedTestDatabase();
+    try {
+      const options = { database: database.settings, demoPassword: DEMO_PASSWORD, writeLimit: { max: 4, windowMs: 60_000 } };
+      const [one, two] = [await buildApp(options), await buildApp(options)];
+      apps.push(one, two);
+      const owner = await signIn(one);
+      const writes = [
+        // Counted in the store's transaction, and before the handler (a journey), on either instance.
+        () => one.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel }),
+        () => two.inject({ method: "POST", url: "/fleet/mobile-delegations-item/?fk_fleet_delegations_id=1", headers: owner, payload: journey }),
+        () => one.inject({ method: "POST", url: "/penalty/mobile", headers: owner, payload: { description: "Mandat", date_offense: "2025-04-02" } }),
+        () => two.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel }),
+      ];
+      for (const write of writes) expect((await write()).statusCode).toBe(200);
+      for (const app of [one, two]) {
+        const refused = [
+          await app.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel }),
+          await app.inject({ method: "POST", url: "/fleet/mobile-delegations-item/?fk_fleet_delegations_id=1", headers: owner, payload: journey }),
+        ];
+        expect(refused.map((answer) => answer.statusCode)).toEqual([429, 429]);
+      }
+    } finally {
+      await Promise.all(apps.splice(0).map((app) => app.close()));
+      await database.dispose();
+    }
+  });
+
+  it("lets exactly the limit's writes through when they are sent at once, and stores nothing of the others", async () => {
+    const app = await service({ writeLimit: { max: 4, windowMs: 60_000 } });
+    const owner = await signIn(app);
+    const before = (await app.inject({ url: "/refuel/mobile", headers: owner })).json().length;
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => app.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel })),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([...Array(4).fill(200), ...Array(8).fill(429)]);
+    expect((await app.inject({ url: "/refuel/mobile", headers: owner })).json()).toHaveLength(before + 4);
+    // A refused change and a refused delete leave the record as it was.
+    const stored = answers.find((answer) => answer.statusCode === 200)!.json();
+    const change = await app.inject({ method: "PUT", url: `/refuel/mobile/id/${stored.id}`, headers: owner, payload: { ...refuel, liters: "20" } });
+    const removal = await app.inject({ method: "DELETE", url: `/refuel/mobile/id/${stored.id}`, headers: owner });
+    expect([change.statusCode, removal.statusCode]).toEqual([429, 429]);
+    expect((await app.inject({ url: `/refuel/mobile/id/${stored.id}`, headers: owner })).json()).toEqual(stored);
+  });
+
+  it("counts in windows of the set length: Retry-After is the time left in the window, and the next one starts afresh", async () => {
+    const app = await service({ writeLimit: { max: 2, windowMs: 60_000 } });
+    const owner = await signIn(app);
+    const clock = vi.spyOn(Date, "now");
+    try {
+      const windowStart = Math.floor(Date.now() / 60_000) * 60_000 + 60_000;
+      clock.mockReturnValue(windowStart + 45_500);
+      const write = () => app.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel });
+      expect([(await write()).statusCode, (await write()).statusCode]).toEqual([200, 200]);
+      const refused = await write();
+      expect([refused.statusCode, refused.headers["retry-after"]]).toEqual([429, "15"]);
+      clock.mockReturnValue(windowStart + 60_000);
+      expect([(await write()).statusCode, (await write()).statusCode, (await write()).statusCode]).toEqual([200, 200, 429]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it("clears the hits the write limit kept before it counted in windows, keeping the registration limit's", async () => {
+    const database = await openDatabase(testDatabase(), { migrateTo: "0150-rate-limits" });
+    try {
+      const { db } = database;
+      for (const bucket of ["write", "register", "write"]) await sql`INSERT INTO rate_hits (bucket, key, at) VALUES (${bucket}, ${"1"}, ${Date.now()})`.execute(db);
+      await migrate(db);
+      const { rows } = await sql<{ bucket: string }>`SELECT bucket FROM rate_hits`.execute(db);
+      expect(rows.map((row) => row.bucket)).toEqual(["register"]);
+    } finally {
+      await database.close();
+    }
   });
 
   it.each([

@@ -17,14 +17,23 @@ const SQLITE_BUSY = /^SQLITE_(BUSY|LOCKED)(_[A-Z]+)?$|^SQLITE_PROTOCOL$/;
 // Kysely reports a transaction the database ended with an error of its own whose `cause` is the database's.
 const CAUSES_FOLLOWED = 3;
 
-/** Locked, overloaded or out of reach for now: worth trying again in a moment. */
-export function isDatabaseBusy(error: unknown): boolean {
+function anyCause(error: unknown, test: (error: CodedError) => boolean): boolean {
   let current = error;
   for (let depth = 0; depth <= CAUSES_FOLLOWED && current != null; depth += 1) {
-    if (isBusyItself(current as CodedError)) return true;
+    if (test(current as CodedError)) return true;
     current = (current as CodedError).cause;
   }
   return false;
+}
+
+/** Locked, overloaded or out of reach for now: worth trying again in a moment. */
+export function isDatabaseBusy(error: unknown): boolean {
+  return anyCause(error, isBusyItself);
+}
+
+/** A row named a row of another table that is not there (deleted by a request that ran at the same time). */
+export function isForeignKeyViolation(error: unknown): boolean {
+  return anyCause(error, ({ code }) => code === "SQLITE_CONSTRAINT_FOREIGNKEY" || code === "23503");
 }
 
 function isBusyItself({ code, message }: CodedError): boolean {

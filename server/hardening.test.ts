@@ -161,6 +161,18 @@ describe("the write limit", () => {
     }
   });
 
+  it("counts writes refused for their body or an unknown id as well", async () => {
+    const app = await service({ writeLimit: { max: 3, windowMs: 60_000 } });
+    const owner = await signIn(app);
+    const refused = [
+      await app.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: { date_refuel: "wczoraj" } }),
+      await app.inject({ method: "PUT", url: "/penalty/mobile/id/999999", headers: owner, payload: {} }),
+      await app.inject({ method: "DELETE", url: "/diary/mobile-diary/id/999999", headers: owner }),
+    ];
+    expect(refused.map((answer) => answer.statusCode)).toEqual([400, 404, 404]);
+    expect((await app.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel })).statusCode).toBe(429);
+  });
+
   it("lets exactly the limit's writes through when they are sent at once, and stores nothing of the others", async () => {
     const app = await service({ writeLimit: { max: 4, windowMs: 60_000 } });
     const owner = await signIn(app);

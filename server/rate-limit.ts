@@ -34,17 +34,27 @@ const WRITES = new Set(["POST", "PUT", "DELETE", "PATCH"]);
 
 /**
  * Counts every write of a signed-in user in fixed windows, one row per user and window. A write whose store
- * counts it gets its count to run in its own transaction, so that the count costs no commit of its own; the
- * others are counted here, after the route has checked the session and before it runs.
+ * counts it gets its count to run in its own transaction, so that the count costs no commit of its own (one
+ * refused before it reached its store, for its body or its id, is counted as its answer goes); the others are
+ * counted here, after the route has checked the session and before it runs.
  */
 export function installWriteLimit(app: FastifyInstance, db: Db, options: RateLimitOptions): void {
   app.decorateRequest("writeCount", undefined);
   app.addHook("preHandler", async (request) => {
     if (!request.user || !WRITES.has(request.method) || request.routeOptions.config.notAWrite) return;
     const key = String(request.user.id);
-    const count: WriteCount = (trx) => countWrite(trx, key, options);
-    if (request.routeOptions.config.writeCountedByStore) request.writeCount = count;
-    else await count(db);
+    if (!request.routeOptions.config.writeCountedByStore) return countWrite(db, key, options);
+    request.writeCount = (trx) => {
+      // Run once, whatever comes of it: a write refused here, or rolled back, did not happen.
+      request.writeCount = UNCOUNTED;
+      return countWrite(trx, key, options);
+    };
+  });
+  app.addHook("onSend", async (request) => {
+    if (!request.writeCount || request.writeCount === UNCOUNTED) return;
+    await countWrite(db, String(request.user!.id), options).catch((error: unknown) => {
+      if (!(error instanceof ServiceError)) request.log.warn({ err: error }, "write not counted");
+    });
   });
 }
 

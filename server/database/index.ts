@@ -7,6 +7,7 @@ import { migrationProvider } from "../migrations/index";
 import { type Engine, engineOf } from "./engine";
 import { type PostgresSettings, openPostgres } from "./postgres";
 import { SqliteServiceDialect, openSqliteFile } from "./sqlite";
+import { queuedWrites } from "./commit-groups";
 
 /** What every store takes: the database, or a transaction on it. */
 export type Db = Kysely<Schema>;
@@ -58,7 +59,7 @@ export async function openDatabase(settings: DatabaseSettings, options: { migrat
     if (settings.path !== ":memory:") createPrivately(settings.path);
     const dialect = new SqliteServiceDialect(openSqliteFile(settings.path));
     db = new Kysely<Schema>({ dialect });
-    waiting = () => dialect.waiting;
+    waiting = () => dialect.waiting + queuedWrites(db);
   } else {
     const postgres = await openPostgres(settings);
     db = new Kysely<Schema>({ dialect: postgres.dialect });

@@ -4,6 +4,7 @@
 import type { Insertable, Kysely, Updateable } from "kysely";
 import type { Db } from "../database/index";
 import { isForeignKeyViolation } from "../database/failures";
+import { writeTransaction } from "../database/commit-groups";
 import type { Schema } from "../schema";
 
 /** Counts a write inside the write's own transaction; throws to refuse it, which rolls the write back. */
@@ -59,14 +60,12 @@ export function ownedRecords<T extends Table, Owner extends keyof Schema[T] & st
    * Runs the write and its count in one transaction (the caller's, when given one); the count last, so that its
    * row is locked only for the commit.
    */
-  const inTransaction = <R>(db: Db, count: WriteCount, write: (trx: Db) => Promise<R>): Promise<R> => {
-    const run = async (trx: Db) => {
+  const inTransaction = <R>(db: Db, count: WriteCount, write: (trx: Db) => Promise<R>): Promise<R> =>
+    writeTransaction(db, async (trx) => {
       const result = await write(trx);
       await count(trx);
       return result;
-    };
-    return db.isTransaction ? run(db) : db.transaction().execute(run);
-  };
+    });
 
   return {
     async insert(db, ownerId, fields, { count = UNCOUNTED, initial = {} } = {}) {

@@ -24,8 +24,9 @@ class CommitGroups {
 
   constructor(private readonly db: Db) {}
 
+  /** Writes queued beyond the next group: those of the next group wait for one commit, like one statement. */
   get waiting(): number {
-    return this.queue.length;
+    return Math.max(0, this.queue.length - MAX_GROUP);
   }
 
   run<R>(work: (trx: Db) => Promise<R>): Promise<R> {
@@ -83,7 +84,7 @@ class CommitGroups {
 
 const groups = new WeakMap<Db, CommitGroups>();
 
-/** Writes queued for the next commit group of this database. */
+/** Writes of this database waiting for a commit group after the next. */
 export function queuedWrites(db: Db): number {
   return groups.get(db)?.waiting ?? 0;
 }

@@ -44,6 +44,8 @@ export function latestRefuel(db: Db, vehicleId: number): Promise<Refuel | undefi
   return newestFirst(db, vehicleId).limit(1).executeTakeFirst();
 }
 
-const records = ownedRecords({ table: "refuels", owner: "vehicle_id", columns, find: findRefuel });
-
-export const { insert: insertRefuel, update: updateRefuel, delete: deleteRefuel } = records;
+export const {
+  insert: insertRefuel,
+  update: updateRefuel,
+  delete: deleteRefuel,
+} = ownedRecords({ table: "refuels", owner: "vehicle_id", columns, find: findRefuel });

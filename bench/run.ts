@@ -12,8 +12,10 @@ import { loadRun } from "./load";
 import { floodRun } from "./flood";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
+import { simplifyRun } from "./simplify";
 import { benchRecorder, printRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
+import { mileageLogRun } from "./mileage-log";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -122,6 +124,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
 
 async function main(): Promise<void> {
   reportSize(initialFiles(join(REPO_ROOT, "dist")));
+  simplifyRun();
 
   const [service, browser] = await Promise.all([startService(), launchChromium()]);
   try {
@@ -170,6 +173,7 @@ async function main(): Promise<void> {
   await lighthouseRun();
   await loadRun();
   await floodRun();
+  await mileageLogRun();
 }
 
 await main();

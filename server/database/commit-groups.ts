@@ -21,12 +21,17 @@ interface Write {
 class CommitGroups {
   private readonly queue: Write[] = [];
   private running = false;
+  /** A group holds the database (its transaction has begun). */
+  private begun = false;
 
   constructor(private readonly db: Db) {}
 
-  /** Writes queued beyond the next group: those of the next group wait for one commit, like one statement. */
+  /**
+   * Writes waiting for the database: every queued one while no group holds it (it is locked, or busy with other
+   * statements); while a group runs, those beyond the next group, which waits for one commit like one statement.
+   */
   get waiting(): number {
-    return Math.max(0, this.queue.length - MAX_GROUP);
+    return this.begun ? Math.max(0, this.queue.length - MAX_GROUP) : this.queue.length;
   }
 
   run<R>(work: (trx: Db) => Promise<R>): Promise<R> {
@@ -55,6 +60,7 @@ class CommitGroups {
     const take = () => group.push(...this.queue.splice(0, MAX_GROUP - group.length));
     try {
       await this.db.transaction().execute(async (trx) => {
+        this.begun = true;
         take();
         for (let at = 0; at < group.length; at += 1) {
           const write = group[at]!;
@@ -70,11 +76,13 @@ class CommitGroups {
         }
       });
     } catch (error) {
+      this.begun = false;
       // Not begun (the database busy): the writes waiting get the failure, rather than wait on.
       if (group.length === 0) take();
       for (const write of group) write.reject(write.outcome?.ok === false ? write.outcome.error : error);
       return;
     }
+    this.begun = false;
     for (const write of group) {
       if (write.outcome?.ok) write.resolve(write.outcome.value);
       else write.reject(write.outcome?.error);

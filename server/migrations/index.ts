@@ -12,7 +12,8 @@ import * as diary from "./0110-diary";
 import * as penaltiesOrders from "./0120-penalties-orders";
 import * as threads from "./0130-threads";
 import * as rateLimits from "./0150-rate-limits";
-import * as rateCounts from "./0160-rate-counts";
+import * as mileageRates from "./0160-mileage-rates";
+import * as rateCounts from "./0170-rate-counts";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
@@ -23,7 +24,8 @@ export const migrations: Record<string, Migration> = {
   "0120-penalties-orders": penaltiesOrders,
   "0130-threads": threads,
   "0150-rate-limits": rateLimits,
-  "0160-rate-counts": rateCounts,
+  "0160-mileage-rates": mileageRates,
+  "0170-rate-counts": rateCounts,
 };
 
 export const migrationProvider: MigrationProvider = {

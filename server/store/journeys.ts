@@ -15,6 +15,8 @@ export interface JourneyFields {
 export interface Journey extends JourneyFields {
   id: number;
   fk_fleet_delegations_id: number;
+  /** 1 for a journey recorded by the app, whose points the service holds; 0 for one typed by hand. */
+  is_tracked: number;
 }
 
 /** The open-journey answer: the journey, its distance so far and how many points the service holds. */
@@ -34,7 +36,7 @@ export interface TrailPoint {
 
 const journeyColumns = [
   "i.id", "i.fk_fleet_delegations_id", "i.fk_vehicle_vehicle_id", "i.travel_start", "i.travel_end",
-  "i.target_start", "i.target_end", "i.travel_length",
+  "i.target_start", "i.target_end", "i.travel_length", "i.is_tracked",
 ] as const;
 
 const journeysOf = (db: Db, userId: number) =>

@@ -2,6 +2,7 @@
 // must open without a network; the online screens are fetched on their first visit.
 import { showForRoute, showLoaded } from "../kit/show";
 import { GuardedRouter } from "../main/guards";
+import { mapTiles } from "../map/tiles";
 import { regions } from "../regions";
 import { settings, type Settings } from "../settings";
 import { cachedWorkshop, readCachedWorkshops } from "./cache";
@@ -40,7 +41,7 @@ export class SearchRouter extends GuardedRouter {
   }
 
   searchResultMap(query: string): void {
-    const tiles = { url: setting("tileUrl"), key: setting("mapApiKey"), attribution: setting("tileAttribution") };
+    const tiles = mapTiles();
     this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.SearchResultMap(s.resultsFor(query), tiles)));
   }
 

@@ -15,6 +15,7 @@ import { printTable } from "./table";
 import { simplifyRun } from "./simplify";
 import { benchRecorder, printRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
+import { batchRun } from "./batches";
 import { mileageLogRun } from "./mileage-log";
 
 const RUNS = 7;
@@ -173,6 +174,7 @@ async function main(): Promise<void> {
   await lighthouseRun();
   await loadRun();
   await floodRun();
+  await batchRun();
   await mileageLogRun();
 }
 

@@ -65,6 +65,8 @@ export interface AppOptions {
   demoPassword?: string;
   /** The request log; none by default. */
   log?: LogFormat;
+  /** Where the full log's lines go; standard output by default. */
+  logStream?: { write(line: string): void };
   /** A tile provider for the app's map; by default the service's own blank tile. */
   tiles?: TileSource;
   loginLimit?: Partial<LoginLimitOptions>;
@@ -96,7 +98,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.log === "full" ? fullLogger : false,
+    logger: options.log === "full" ? { ...fullLogger, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,

@@ -9,6 +9,7 @@ import { launchChromium } from "../e2e/browser";
 import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, demoTokensFor, startService } from "../e2e/service";
 import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
+import { floodRun } from "./flood";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { reportChartsRoute } from "./charts-route";
 import { printTable } from "./table";
@@ -174,6 +175,7 @@ async function main(): Promise<void> {
   }
   await lighthouseRun();
   await loadRun();
+  await floodRun();
   await batchRun();
   await mileageLogRun();
 }

@@ -211,9 +211,9 @@ async function browserBench(browser: Browser, service: Service): Promise<void> {
   }
   const mapTimes = maps.map((m) => m.ms);
   printTable(
-    `Tap on "Widok mapy" → every marker shown (${maps[0]?.markers ?? 0} markers, fresh page), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
+    `Tap on "Widok mapy" → every marker shown (${maps[0]?.markers ?? 0} markers, fresh page, the list read for up to 1 s first), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
     ["measure", "median ms", "min ms", "max ms", "map chunk fetched before the tap"],
-    [[...spread("tap → markers", mapTimes), maps.some((m) => m.chunkBeforeTap) ? "YES" : "no"]],
+    [[...spread("tap → markers", mapTimes), `${maps.filter((m) => m.chunkBeforeTap).length} of ${maps.length} runs`]],
   );
 
   const listRender = await listRenderBench();

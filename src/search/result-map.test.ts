@@ -8,7 +8,8 @@ import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from
 import { resultsFor } from "./collections/result";
 import type { CreateMap, MapView, TileSettings } from "./map/surface";
 import type { Position } from "./workshop";
-import { SearchResultMap, type MapLoader } from "./views/result-map";
+import type { MapLoader } from "./map/loader";
+import { SearchResultMap } from "./views/result-map";
 import { pageRegion } from "../testing/screens";
 
 const QUERY = "q=&lat=52.1&lng=21";

@@ -5,15 +5,11 @@ import { showInSlot, type FailureNotice } from "../../kit/failure";
 import { fetchCollection, type Fetched } from "../../kit/fetching";
 import { platform } from "../../platform/current";
 import type { ResultCollection } from "../collections/result";
+import { loadLeaflet, type MapLoader } from "../map/loader";
 import type { CreateMap, MapView, TileSettings } from "../map/surface";
 import body from "../templates/result-map.hbs";
 import { MAP_UNAVAILABLE, withoutPosition } from "../texts";
 import { placeMarker } from "./result-map-item";
-
-export type MapLoader = () => Promise<CreateMap>;
-
-/** The map library arrives in its own chunk, on this route only. */
-const loadLeaflet: MapLoader = () => import("../map/leaflet-map").then((m) => m.createMap);
 
 export class SearchResultMap extends RecordScreen {
   private map: MapView | undefined;

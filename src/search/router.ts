@@ -9,6 +9,8 @@ import "./search.css";
 
 const screens = () => import("./screens");
 const offlineScreens = () => import("./offline-screens");
+/** Time for the start-up's own work (the identity check, the first screen) before the offline screens come. */
+const AFTER_START_MS = 1500;
 
 /** A deployment setting; empty before the settings are loaded (unit tests of the routes). */
 const setting = (key: keyof Settings): string => (settings as Settings | undefined)?.[key] ?? "";
@@ -24,7 +26,7 @@ export class SearchRouter extends GuardedRouter {
       ["search/local-details/:id", "localDetails"],
       ["search/breakdown", "breakdown"],
     ]);
-    prefetchWhenIdle(offlineScreens);
+    prefetchWhenIdle(offlineScreens, AFTER_START_MS);
   }
 
   searchForm(): void {

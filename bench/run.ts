@@ -1,6 +1,6 @@
 // Benchmarks of the built app: initial download size, start-up, list and map times, Lighthouse, then the service
-// under load; prints tables, asserts nothing. Arguments pick parts ("size browser lighthouse recorder load");
-// none runs them all.
+// under load and the mileage log; prints tables, asserts nothing. Arguments pick parts ("size browser lighthouse
+// recorder load mileage"); none runs them all.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -15,6 +15,7 @@ import { printTable } from "./table";
 import { benchRecorder, printRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
 import { LONG_LIST, SHORT_LIST, newestRefuelId, startListService, timeSaveToList, timeTapToList } from "./screens";
+import { mileageLogRun } from "./mileage-log";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -171,7 +172,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
   return bench as BenchListRender;
 }
 
-const PARTS = ["size", "browser", "lighthouse", "recorder", "load"] as const;
+const PARTS = ["size", "browser", "lighthouse", "recorder", "load", "mileage"] as const;
 type Part = (typeof PARTS)[number];
 
 function chosenParts(args: string[]): Set<Part> {
@@ -239,6 +240,7 @@ async function main(): Promise<void> {
   }
   if (parts.has("lighthouse")) await lighthouseRun(RUNS);
   if (parts.has("load")) await loadRun();
+  if (parts.has("mileage")) await mileageLogRun();
 }
 
 await main();

@@ -125,6 +125,7 @@ function fragments(ids: Ids): { [pattern: string]: string } {
     "delegation/item/add/:id": `delegation/item/add/${ids.trip}`,
     "delegation/item/track/:id": `delegation/item/track/${ids.trip}`,
     "delegation/record": "delegation/record",
+    "delegation/mileage-log": "delegation/mileage-log",
     diary: "diary",
     "diary/add": "diary/add",
     "diary/view/:id": `diary/view/${ids.diary}`,

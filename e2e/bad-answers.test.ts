@@ -46,7 +46,7 @@ const FETCHES: { readonly [pattern: string]: "list" | "record" | null } = {
   "": null, "auth/register": null, "auth/login": null, "auth/vehicle": "list", "*other": null,
   delegation: "list", "delegation/view/:id": "record", "delegation/add": null, "delegation/edit/:id": "record",
   "delegation/items/:id": "list", "delegation/item/:id": null, "delegation/item/add/:id": null,
-  "delegation/item/track/:id": null, "delegation/record": null,
+  "delegation/item/track/:id": null, "delegation/record": null, "delegation/mileage-log": null,
   diary: "list", "diary/add": null, "diary/view/:id": "record", "diary/edit/:id": "record", "diary/parts/:id": "list",
   "diary/parts/:id/add": null, "diary/parts/:diary/edit/:part": "record",
   payment: "list", "payment/view/:id": "record",
@@ -57,6 +57,13 @@ const FETCHES: { readonly [pattern: string]: "list" | "record" | null } = {
   search: null, "search/result/:query": "list", "search/result-map/:query": "list", "search/details/:id": "record",
   "search/local-list": null, "search/local-details/:id": null, "search/breakdown": null,
   "static/stat": "list", "static/info": "record",
+};
+
+/** Screens whose action is no save and says its failures its own way: the line for the answer, by the save's. */
+const OWN_ACTION_LINES: { readonly [pattern: string]: (bad: BadAnswer) => string | null } = {
+  // A download: a service without the log answers 404 to it.
+  "delegation/mileage-log": (bad) =>
+    bad.lines?.save == null ? null : bad.name === "404" ? "Ta usługa nie udostępnia ewidencji przebiegu." : "Nie udało się pobrać pliku. Sprawdź połączenie i spróbuj ponownie.",
 };
 
 /** Screens whose action sends nothing and moves on to another route (which the table visits itself). */
@@ -129,7 +136,11 @@ async function faultsAfter(
   } else if (instead !== null && !(await page.locator(instead).first().isVisible())) {
     where(`${instead} not shown`);
   }
-  if (asked !== undefined) faults.push(...(await lineFaults(page, bad, asked)).map((f) => `${step}: ${f}`));
+  if (asked !== undefined) {
+    const own = OWN_ACTION_LINES[route.pattern];
+    const expected = asked === null ? null : asked === "save" && own ? own(bad) : (bad.lines?.[asked] ?? null);
+    faults.push(...(await lineFaults(page, expected, asked)).map((f) => `${step}: ${f}`));
+  }
   const text = (await page.locator("#main").textContent()) ?? "";
   const leaked = LEAKED.exec(text);
   if (leaked) where(`shows "${leaked[0]}"`);
@@ -140,12 +151,11 @@ async function faultsAfter(
 }
 
 /**
- * The failure line the screen shows against the one this answer gives for what it asked (none where it asked
- * nothing of its own): the only line on the screen, read out as an alert, with "Spróbuj ponownie" after a
- * fetch that may go through next time, and no record action where there is no record to act on.
+ * The failure line the screen shows against `expected`, the one this answer gives for what it asked (none
+ * where it asked nothing of its own): the only line on the screen, read out as an alert, with "Spróbuj
+ * ponownie" after a fetch that may go through next time, and no record action where there is no record to act on.
  */
-async function lineFaults(page: Page, bad: BadAnswer, asked: Asked | null): Promise<string[]> {
-  const expected = asked === null ? null : (bad.lines?.[asked] ?? null);
+async function lineFaults(page: Page, expected: string | null, asked: Asked | null): Promise<string[]> {
   const lines = await page.locator("#main .failure-notice .failure[role=alert]").allTextContents();
   if (JSON.stringify(lines) !== JSON.stringify(expected === null ? [] : [expected])) return [`lines ${JSON.stringify(lines)}, not ${JSON.stringify(expected)}`];
   if (expected === null || asked === "save" || asked === "delete") return [];

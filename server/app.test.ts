@@ -85,7 +85,7 @@ describe("the vehicle list", () => {
 
 describe("CORS", () => {
   it.each(["capacitor://localhost", "ionic://localhost", "http://localhost", "https://localhost", "http://localhost:5173"])(
-    "lets %s send the session headers and read the unread count",
+    "lets %s send the session headers and read the unread count and a file's name",
     async (origin) => {
       const preflight = await app.inject({
         method: "OPTIONS",
@@ -99,7 +99,7 @@ describe("CORS", () => {
 
       const answer = await app.inject({ url: "/request/mobile-request", headers: { ...session, origin } });
       expect(answer.headers["access-control-allow-origin"]).toBe(origin);
-      expect(answer.headers["access-control-expose-headers"]).toBe("X-Messages-Unread");
+      expect(answer.headers["access-control-expose-headers"]).toBe("X-Messages-Unread, Content-Disposition");
     },
   );
 

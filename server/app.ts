@@ -28,6 +28,7 @@ import { statsRoutes, vehicleInfoRoutes } from "./routes/vehicle-info";
 import { journeyRoutes } from "./routes/journey";
 import { tripRoutes } from "./routes/trip";
 import { recorderRoutes } from "./routes/recorder";
+import { mileageLogRoutes } from "./routes/mileage-log";
 import { siteRoutes } from "./routes/site";
 import { payPageRoutes } from "./routes/pay-page";
 import { type LogFormat, fullLogger, installShortLog } from "./request-log";
@@ -135,6 +136,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
   await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
+  await app.register(mileageLogRoutes, { ...deps, prefix: "/fleet/mobile-mileage-log" });
   await app.register(payPageRoutes, deps);
   await app.register(siteRoutes, {
     distDir: options.distDir ?? join(REPO_ROOT, "dist"),

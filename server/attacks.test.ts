@@ -39,6 +39,8 @@ interface Example {
   errorKeys?: Record<string, string>;
   /** A page's form post, answered by a redirect back to its page (303) when taken. */
   redirects?: boolean;
+  /** The answer to a vehicle token that is not the user's, where it is not the 403 that signs the app out. */
+  foreignVehicle?: 404;
 }
 
 let app: FastifyInstance;
@@ -286,6 +288,12 @@ beforeAll(async () => {
       body: batch,
       numbers: ["id", "data.0.lat", "data.0.lng", "data.0.alt", "data.0.spd"],
     },
+    "GET /fleet/mobile-mileage-log": {
+      access: "vehicle",
+      url: "/fleet/mobile-mileage-log?format=csv&date_from=2025-04-01&date_to=2025-04-30&odometer_start=144388&rate=1,15&rate_id=2",
+      foreignVehicle: 404,
+    },
+    "GET /fleet/mobile-mileage-log/start": { access: "vehicle", url: "/fleet/mobile-mileage-log/start?date_from=2025-04-01", foreignVehicle: 404 },
     "DELETE /fleet/mobile-delegations-item-info": { access: "user", url: `/fleet/mobile-delegations-item-info?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
     "GET /settings.json": { access: "public", url: "/settings.json" },
     "GET /banner.png": { access: "public", url: "/banner.png" },
@@ -341,7 +349,7 @@ describe("the attack table", () => {
     expect(await ownerState()).toBe(before);
   });
 
-  it("answers 403 to a vehicle token that is not the user's", async () => {
+  it("answers 403 to a vehicle token that is not the user's (404 where the example says so)", async () => {
     const mixes: Array<[string, SessionHeaders]> = [
       ["own user token, another user's vehicle", { "x-user-token": owner["x-user-token"], "x-vehicle-token": intruder["x-vehicle-token"] }],
       ["another user's token, the owner's vehicle", { "x-user-token": intruder["x-user-token"], "x-vehicle-token": owner["x-vehicle-token"] }],
@@ -350,7 +358,7 @@ describe("the attack table", () => {
     for (const example of Object.values(examples).filter((e) => e.access === "vehicle")) {
       for (const [name, headers] of mixes) {
         const answer = await request(example, { headers, body: example.body?.() });
-        expect([keyOf(example), name, answer.statusCode]).toEqual([keyOf(example), name, 403]);
+        expect([keyOf(example), name, answer.statusCode]).toEqual([keyOf(example), name, example.foreignVehicle ?? 403]);
         expectPolish(answer.body);
       }
     }

@@ -15,6 +15,7 @@ export const corsOptions: FastifyCorsOptions = {
   methods: ["GET", "POST", "PUT", "DELETE"],
   // X-Points-From: the journey-wide index of a point batch's first point (the trip recorder).
   allowedHeaders: ["X-Referrer-Id", "X-User-Token", "X-Vehicle-Token", "Content-Type", "X-Points-From"],
-  exposedHeaders: ["X-Messages-Unread"],
+  // Content-Disposition: the name a file answer (the mileage log) is saved under.
+  exposedHeaders: ["X-Messages-Unread", "Content-Disposition"],
   maxAge: 600,
 };

@@ -261,6 +261,17 @@ export interface DelegationItemPointsTable {
   seg: Flag;
 }
 
+/** A maximum refund per kilometre for a kind of vehicle, in PLN, from the day it applies. */
+export interface MileageRatesTable {
+  id: number;
+  name: string;
+  rate: number;
+  /** "YYYY-MM-DD". */
+  valid_from: string;
+  /** The kind the log form offers first. */
+  is_default: Flag;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -288,4 +299,5 @@ export interface Schema {
   delegation_item_points: DelegationItemPointsTable;
   fleet_areas: FleetAreasTable;
   fleet_employees: FleetEmployeesTable;
+  mileage_rates: MileageRatesTable;
 }

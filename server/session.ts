@@ -4,7 +4,7 @@ import type { Db } from "./database/index";
 import { type User, setCurrentVehicle, userForToken } from "./store/accounts";
 import { type GrantedVehicle, vehicleForToken } from "./store/vehicles";
 import { unreadCount } from "./store/inbox";
-import { fail } from "./errors";
+import { type ErrorName, fail } from "./errors";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -39,13 +39,14 @@ export async function requireUser(request: FastifyRequest): Promise<void> {
   if (!request.user) fail("unauthorized");
 }
 
-export function requireVehicle(db: Db) {
+/** The vehicle of X-Vehicle-Token, when it is the user's; else the refusal (403 by default: the app signs out). */
+export function requireVehicle(db: Db, refusal: ErrorName = "vehicleNotGranted") {
   return async (request: FastifyRequest): Promise<void> => {
     const user = request.user;
     if (!user) return fail("unauthorized");
     const token = headerText(request, "x-vehicle-token");
     const vehicle = token ? await vehicleForToken(db, user.id, token) : undefined;
-    if (!vehicle) return fail("vehicleNotGranted");
+    if (!vehicle) return fail(refusal);
     request.vehicle = vehicle;
     // Remembered so that the next login hands out the vehicle the user worked on last.
     if (user.current_vehicle_id !== vehicle.vehicle_id) await setCurrentVehicle(db, user.id, vehicle.vehicle_id);

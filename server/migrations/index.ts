@@ -12,6 +12,7 @@ import * as diary from "./0110-diary";
 import * as penaltiesOrders from "./0120-penalties-orders";
 import * as threads from "./0130-threads";
 import * as rateLimits from "./0150-rate-limits";
+import * as mileageRates from "./0160-mileage-rates";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   "0120-penalties-orders": penaltiesOrders,
   "0130-threads": threads,
   "0150-rate-limits": rateLimits,
+  "0160-mileage-rates": mileageRates,
 };
 
 export const migrationProvider: MigrationProvider = {

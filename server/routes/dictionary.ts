@@ -6,6 +6,7 @@ import { listUnits } from "../store/units";
 import { listWorkshopTypes } from "../store/workshop-types";
 import { listFleetVehicles } from "../store/fleet-vehicles";
 import { fleetStructureOf } from "../store/fleet-structure";
+import { listMileageRates } from "../store/mileage-rates";
 import { FieldErrors } from "../errors";
 import { requireUser } from "../session";
 import { type ResourcePlugin, pickModel } from "./resource";
@@ -18,6 +19,7 @@ const models = new Map<string, Reader>([
   ["default_unit", (db) => listUnits(db)],
   ["fleet_vehicle", (db, request) => listFleetVehicles(db, request.user!.id)],
   ["fleet_structure", (db, request) => fleetStructureOf(db, request.user!.id)],
+  ["mileage_rate", (db) => listMileageRates(db)],
 ]);
 
 export const dictionaryRoutes: ResourcePlugin = async (app, { db }) => {

@@ -14,6 +14,7 @@ import { linkWorkshopAccounts, typeDemoThreads } from "./threads";
 import { insertWorkshopTypes } from "./workshop-types";
 import { insertVehicleRecords } from "./vehicle-records";
 import { insertDemoTrips } from "./demo-trips";
+import { insertMileageRates } from "./mileage-rates";
 
 const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
   (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
@@ -28,6 +29,7 @@ export async function seedDatabase(db: Db, options: { demoPassword?: string } = 
     await insertWorkshopsAcrossPoland(trx);
     await insertWorkshopTypes(trx);
     await insertUnits(trx);
+    await insertMileageRates(trx);
     await linkWorkshopAccounts(trx);
   });
   if (options.demoPassword !== undefined) await seedDemoAccount(db, options.demoPassword);

@@ -170,6 +170,44 @@ describe("answer types", () => {
   });
 });
 
+describe("a file answer (blob)", () => {
+  const PDF = "%PDF-1.7 zażółć";
+
+  it("keeps a success's bytes and type as they came, and runs the hooks in their order", async () => {
+    stubFetch(() => ({ status: 200, body: PDF, headers: { "Content-Type": "application/pdf" } }));
+    const log: string[] = [];
+    let file: unknown;
+    loggedClient(log).request({ method: "GET", url: URL_A, answer: "blob" }, { success: (data) => (file = data) });
+    await settle();
+    expect(file).toBeInstanceOf(Blob);
+    const blob = file as Blob;
+    expect([blob.type, new Uint8Array(await blob.arrayBuffer())]).toEqual(["application/pdf", new TextEncoder().encode(PDF)]);
+    expect(log).toEqual(["start", "complete 200 -", "stop"]);
+  });
+
+  it("reads a success said to be JSON as JSON, not as the file, and reports one that does not parse", async () => {
+    stubFetch(() => ({ status: 200, body: "<!doctype html>", headers: { "Content-Type": "application/json" } }));
+    const client = new HttpClient();
+    const unreadable: number[] = [];
+    client.hooks.unreadable.push((_request, status) => unreadable.push(status));
+    const answers: unknown[] = [];
+    client.request({ method: "GET", url: URL_A, answer: "blob" }, { success: (data) => answers.push(data) });
+    await settle();
+    expect([answers, unreadable]).toEqual([["<!doctype html>"], [200]]);
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ["a 400 with its JSON messages", { status: 400, body: { date_to: "Zły" } }, ['failure 400 {"date_to":"Zły"}', "error hook 400", "complete 400 -"]],
+    ["a 404 page that is not JSON", { status: 404, body: "<html>" }, ["failure 404 undefined", "error hook 404", "complete 404 -"]],
+  ])("reads %s as any failure", async (_case, fake, expected) => {
+    stubFetch(() => fake);
+    const log: string[] = [];
+    loggedClient(log).request({ method: "GET", url: URL_A, answer: "blob" }, continuations(log));
+    await settle();
+    expect(log).toEqual(["start", ...expected, "stop"]);
+  });
+});
+
 describe("a request that does not answer", () => {
   /** A fetch that never answers but gives up when its signal is aborted, as the platform's does. */
   const hangingFetch: typeof fetch = (_input, init) =>

@@ -2,8 +2,12 @@
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
 
-/** How the answer body is read: `json` must parse, `text` is taken as is, `auto` parses when the answer says JSON. */
-export type AnswerType = "json" | "text" | "auto";
+/**
+ * How the answer body is read: `json` must parse, `text` is taken as is, `auto` parses when the answer says JSON,
+ * `blob` keeps a success's bytes as they came (a file) unless the answer says it is JSON, which is no file and is
+ * read as for `auto`; a failed answer's body is read as for `auto` too.
+ */
+export type AnswerType = "json" | "text" | "auto" | "blob";
 
 export const FORM_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
 export const JSON_TYPE = "application/json";
@@ -37,7 +41,7 @@ export interface SentRequest extends RequestOptions {
 export interface Answer {
   status: number;
   headers: Headers;
-  /** Parsed JSON, the text, or undefined (204, or `auto` with a non-JSON answer). */
+  /** Parsed JSON, the text, a Blob (`blob`), or undefined (204, or `auto` with a non-JSON answer). */
   data: unknown;
 }
 
@@ -138,6 +142,7 @@ export class HttpClient {
   }
 
   private async _read(res: Response, type: AnswerType, request: SentRequest): Promise<Outcome> {
+    if (type === "blob" && res.ok && !isJsonType(res.headers)) return this._readBlob(res);
     let text: string;
     try {
       text = await res.text();
@@ -152,13 +157,22 @@ export class HttpClient {
     const answer = (data: unknown): Outcome => ({ ok: true, answer: { status: res.status, headers: res.headers, data } });
     if (res.status === 204) return answer(undefined);
     if (type === "text") return answer(text);
-    if (type === "auto") {
+    if (type === "auto" || type === "blob") {
       if (isJsonType(res.headers) && !json.ok) for (const h of this.hooks.unreadable) h(request, res.status);
       return answer(isJsonType(res.headers) && json.ok ? json.value : text === "" ? undefined : text);
     }
     // JSON required: a success whose body does not parse is a failure with that status.
     if (!json.ok) return { ok: false, failure: { status: res.status, headers: res.headers, body: undefined, reason: "unreadable" } };
     return answer(json.value);
+  }
+
+  private async _readBlob(res: Response): Promise<Outcome> {
+    try {
+      const data = res.status === 204 ? undefined : await res.blob();
+      return { ok: true, answer: { status: res.status, headers: res.headers, data } };
+    } catch {
+      return { ok: false, failure: { status: NO_CONNECTION, headers: new Headers(), body: undefined } };
+    }
   }
 
   private _finish(outcome: Outcome, request: SentRequest, callbacks: Callbacks): void {

@@ -18,6 +18,7 @@ export class DelegationRouter extends GuardedRouter {
       ["delegation/item/add/:id", "addItem"],
       ["delegation/item/track/:id", "trackItem"],
       ["delegation/record", "record"],
+      ["delegation/mileage-log", "mileageLog"],
     ]);
   }
 
@@ -60,6 +61,10 @@ export class DelegationRouter extends GuardedRouter {
 
   trackItem(id: string): void {
     this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.ItemTrack(new s.Item({ fk_fleet_delegations_id: id }))));
+  }
+
+  mileageLog(): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.MileageLog(new s.MileageLogQuery())));
   }
 
   record(): void {

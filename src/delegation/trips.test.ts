@@ -96,7 +96,7 @@ describe("the trip list", () => {
     service.serve({ [`GET ${LIST_URL}`]: { body: [STORED, { id: 9 }] } });
     const list = await show(new DelegationList(new DelegationCollection()));
     expect(service.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${LIST_URL}`]);
-    expect(bar(list)).toEqual([["«", "#"], ["Utwórz nową delegację", "#delegation/add"]]);
+    expect(bar(list)).toEqual([["«", "#"], ["Utwórz nową delegację", "#delegation/add"], ["Ewidencja przebiegu", "#delegation/mileage-log"]]);
     const rows = [...list.el.querySelectorAll<HTMLAnchorElement>(".list a.row")];
     expect(rows.map((r) => [r.getAttribute("href"), ...[...r.querySelectorAll(".trip-row > *")].map((e) => e.textContent)])).toEqual([
       ["#delegation/view/5", "Targi w Poznaniu", "Warszawa - Poznań", "2025-04-01"],

@@ -71,17 +71,19 @@ export function dictionaryEntries(data: unknown, source: DictionarySource): Arra
 /**
  * The drop-down's entries: the blank entry by its rule (for "more-than-one", when `count`, the
  * dictionary's length, is over 1), then the choices. The choice equal to `current` under the `eq` rule
- * is chosen; with none (or a blank `current` and a blank entry), the first entry shows.
+ * is chosen; with none (or a blank `current` and a blank entry), the first entry shows. The blank entry's
+ * value is empty; its text is `blankText`.
  */
 export function dropDownChoices(
   entries: ReadonlyArray<readonly [value: unknown, text: string]>,
   count: number | undefined,
   blank: BlankEntry,
   current: unknown,
+  blankText = "",
 ): Choice[] {
   const withBlank = blank === "always" || (blank === "more-than-one" && count !== undefined && count > 1);
   const blankChosen = withBlank && current === "";
   const at = blankChosen ? -1 : entries.findIndex(([value]) => looseEqual(value, current));
   const choices = entries.map(([value, text], i) => ({ value: asText(value), text, selected: i === at }));
-  return withBlank ? [{ value: "", text: "", selected: false }, ...choices] : choices;
+  return withBlank ? [{ value: "", text: blankText, selected: false }, ...choices] : choices;
 }

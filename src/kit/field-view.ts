@@ -41,10 +41,10 @@ function numberAttributes(field: NumberField): Attribute[] {
 function selectChoices(field: SelectField, attributes: Attributes): Choice[] {
   if (field.dictionary) {
     const data = attributes[field.dictionary.attribute];
-    return dropDownChoices(dictionaryEntries(data, field.dictionary), lengthOf(data), field.blank, attributes[field.selectedFrom ?? field.name]);
+    return dropDownChoices(dictionaryEntries(data, field.dictionary), lengthOf(data), field.blank, attributes[field.selectedFrom ?? field.name], field.blankText);
   }
   const entries = (field.entries ?? []).map((e) => [e.value, e.text] as const);
-  return dropDownChoices(entries, entries.length, field.blank, attributes[field.selectedFrom ?? field.name]);
+  return dropDownChoices(entries, entries.length, field.blank, attributes[field.selectedFrom ?? field.name], field.blankText);
 }
 
 /** The template context of every entry; control ids start with `idPrefix` so that labels bind to them. */

@@ -45,6 +45,8 @@ export interface DateField extends Labelled {
 export interface SelectField extends Labelled {
   kind: "select";
   blank: BlankEntry;
+  /** The blank entry's text ("bez zwrotu"); its value stays empty. Empty unless given. */
+  blankText?: string;
   /** Fed by a dictionary fetched when the form is created … */
   dictionary?: DictionarySource;
   /** … or by fixed entries. */

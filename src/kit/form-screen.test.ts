@@ -6,7 +6,7 @@ import { createTestContext, type TestContext } from "../testing/context";
 import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { chooseValue, submitForm, typeText } from "../testing/form";
 import { byLabel, formConfig, installNoteCatalogue, KINDS_URL, Note, NOTE_URL, testRegion } from "./fixtures/notes";
-import { FormScreen, type FormConfig } from "./form-screen";
+import { FormScreen, type FormConfig, type SendOutcome } from "./form-screen";
 import { showScreen } from "./show";
 
 const KINDS = [
@@ -297,6 +297,14 @@ describe("dictionary drop-downs", () => {
     expect(select.value).toBe(expected[0]?.[0] ?? "");
   });
 
+  it("names the blank entry when the form gives it a text, still sending it as empty", async () => {
+    serve({ [`GET ${KINDS_URL}`]: { body: KINDS } });
+    const fields = formConfig("add").fields.map((f) => (f.kind === "select" ? { ...f, blankText: "bez zwrotu" } : f));
+    const form = await openForm("add", new Note({ fk_kind: "" }), { fields });
+    const select = byLabel<HTMLSelectElement>(form.el, "Rodzaj");
+    expect([options(select), select.value]).toEqual([[["", "bez zwrotu"], ["1", "Prywatna"], ["2", "Służbowa"]], ""]);
+  });
+
   it.each<[unknown, string]>([
     [2, "2"],
     ["2", "2"],
@@ -431,5 +439,31 @@ describe("a drop-down chosen by another attribute", () => {
       const form = await openForm("add", new Note({ preset }), { fields });
       expect(byLabel<HTMLSelectElement>(form.el, "Rodzaj").value).toBe(chosen);
     }
+  });
+});
+
+describe("a form with several submit buttons", () => {
+  /** A form that records the button each send came from instead of saving, each send ending at once. */
+  class Downloads extends FormScreen<Note> {
+    pressed: Array<string | undefined> = [];
+    protected override send(_values: object, outcome: SendOutcome, button?: string): void {
+      this.pressed.push(button);
+      outcome.failure({ status: 409, headers: new Headers(), body: undefined });
+    }
+  }
+  const submits = [
+    { text: "Pobierz PDF", value: "pdf" },
+    { text: "Pobierz CSV", value: "csv" },
+  ];
+
+  it("draws them in order and sends with the value of the one pressed; the Enter key sends as the first", async () => {
+    const form = showScreen(region, new Downloads(new Note(), formConfig("add", { submits })));
+    await settle();
+    const buttons = [...form.el.querySelectorAll<HTMLButtonElement>('.buttons button[type="submit"]')];
+    expect(buttons.map((b) => [b.textContent, b.value])).toEqual([["Pobierz PDF", "pdf"], ["Pobierz CSV", "csv"]]);
+    buttons[1]!.click();
+    buttons[0]!.click();
+    submit(form);
+    expect(form.pressed).toEqual(["csv", "pdf", "pdf"]);
   });
 });

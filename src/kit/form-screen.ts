@@ -28,12 +28,17 @@ export interface FormConfig<M extends Model> {
   /** The form's module id, under which the catalogue holds its dictionary URLs ("refuel/views/add"). */
   moduleId: string;
   fields: readonly FormEntry[];
-  /** Targets of the back link and of a successful save. */
+  /** Targets of the back link and of a successful save; a form that stays where it is (a download) gives null. */
   back: Route<M>;
-  success: Route<M>;
+  success: Route<M> | null;
   /** "Dodaj" / "Edycja" and "Dodaj" / "Zapisz" by mode unless given. */
   caption?: string;
   submit?: string;
+  /**
+   * Several submit buttons in place of the one ("Pobierz PDF", "Pobierz CSV"): each sends the form with its
+   * value, which `send` gets; a submission by the Enter key takes the first.
+   */
+  submits?: ReadonlyArray<{ text: string; value: string }>;
   /** How a 400 message finds its label; by control name unless given. */
   errorLookup?: ErrorLookup;
   /** The fields whose labels a 400 fills or empties, in order; every declared control but hidden ones unless given. */
@@ -110,7 +115,7 @@ export class FormScreen<M extends Model> extends RecordScreen {
   }
 
   /** Written in place: a form that is not drawn again from its record keeps what was typed. */
-  private showSendFailure(notice: FailureNotice | undefined): void {
+  protected showSendFailure(notice: FailureNotice | undefined): void {
     if (notice === this.sendFailure) return;
     this.sendFailure = notice;
     showInSlot(this.el, notice);
@@ -121,7 +126,8 @@ export class FormScreen<M extends Model> extends RecordScreen {
       ...super.domEvents(),
       "submit form": (event) => {
         event.preventDefault();
-        this.submit();
+        const button = (event as SubmitEvent).submitter;
+        this.submit(button instanceof HTMLButtonElement && button.value !== "" ? button.value : undefined);
       },
       // A button of its own type, so that neither answer to its question submits the form.
       "click .remove": () => void this.remove(),
@@ -137,9 +143,10 @@ export class FormScreen<M extends Model> extends RecordScreen {
     const caption = config.caption ?? (config.mode === "add" ? "Dodaj" : "Edycja");
     const back = resolveRoute(config.back, record);
     if (this.fetchFailure) return failedTemplate({ caption, back, notice: noticeHtml(this.fetchFailure) });
+    const submit = config.submit ?? (config.mode === "add" ? "Dodaj" : "Zapisz");
     return template({
       caption,
-      submit: config.submit ?? (config.mode === "add" ? "Dodaj" : "Zapisz"),
+      submits: config.submits ?? [{ text: submit, value: "" }],
       back,
       notice: noticeHtml(this.sendFailure),
       remove: config.remove !== undefined,
@@ -205,29 +212,38 @@ export class FormScreen<M extends Model> extends RecordScreen {
     await confirmAndRemove(this.record, this.config.remove, () => this.closed, this.whileOpen((notice) => this.showSendFailure(notice)));
   }
 
-  /** Reads the controls, sets them into the record, saves; a success navigates even if the form was left. */
-  submit(): void {
+  /**
+   * Reads the controls, sets them into the record, saves; a success navigates even if the form was left.
+   * `button` is the value of the submit button pressed, on a form with several; the first one's by default.
+   */
+  submit(button = this.config.submits?.[0]?.value): void {
     if (this.sending || this.fetchFailure) return;
     const values = this.readValues();
     this.sending = true;
     this.showSendFailure(undefined);
-    this.send(values, {
+    const outcome: SendOutcome = {
       success: () => {
         this.sending = false;
-        G.navigate(resolveRoute(this.config.success, this.record));
+        if (this.config.success !== null) G.navigate(resolveRoute(this.config.success, this.record));
       },
       failure: (failure) => {
         this.sending = false;
         if (this.closed) return;
         if (failure.status === 400) this.showErrorMessages(failure.body);
         // The record keeps the values set for the save, so a drawing after this shows what was typed.
-        this.showSendFailure(failureNotice("save", failure));
+        this.showSendFailure(this.sendFailureNotice(failure));
       },
-    });
+    };
+    this.send(values, outcome, button);
   }
 
-  /** The save; a form that sends its own request instead overrides this. */
-  protected send(values: Attributes, outcome: SendOutcome): void {
+  /** The line a failed send shows above the buttons; a form that sends its own request may say it otherwise. */
+  protected sendFailureNotice(failure: Failure): FailureNotice | undefined {
+    return failureNotice("save", failure);
+  }
+
+  /** The save; a form that sends its own request instead overrides this (`button`: see `submit`). */
+  protected send(values: Attributes, outcome: SendOutcome, _button?: string): void {
     this.record.save(values, { success: () => outcome.success(), error: (_record, failure) => outcome.failure(failure) });
   }
 

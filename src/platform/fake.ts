@@ -120,6 +120,13 @@ export class FakePlatform implements Platform {
     this.shared.push(text);
     return true;
   };
+  /** Files handed to the user, in order; `saveRefusal` makes the next saves fail with it. */
+  saved: Array<{ name: string; file: Blob }> = [];
+  saveRefusal: Error | undefined;
+  async saveFile(name: string, file: Blob): Promise<void> {
+    if (this.saveRefusal) throw this.saveRefusal;
+    this.saved.push({ name, file });
+  }
   log(level: LogLevel, line: string): void {
     this.logs.push([level, line]);
   }

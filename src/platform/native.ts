@@ -179,7 +179,31 @@ export class NativePlatform implements Platform {
     return this._web.shareText;
   }
 
+  /** Written to the app's cache (the system clears it), then offered in the share sheet: save, mail, open … */
+  async saveFile(name: string, file: Blob): Promise<void> {
+    // Loaded on first use, so the phone's start-up code does not carry them.
+    const [{ Directory, Filesystem }, { Share }] = await Promise.all([import("@capacitor/filesystem"), import("@capacitor/share")]);
+    // Binary data crosses the bridge as base64 (a Blob is taken on the web only).
+    const { uri } = await Filesystem.writeFile({ path: name, data: await base64Of(file), directory: Directory.Cache });
+    try {
+      await Share.share({ title: name, files: [uri], dialogTitle: name });
+    } catch (error) {
+      // Closing the sheet rejects too; the file was offered all the same.
+      if (!/cancel/i.test(String(error))) throw error;
+    }
+  }
+
   log(level: LogLevel, line: string): void {
     console[level](line);
   }
+}
+
+/** The file's bytes as base64, without the data URL's prefix. */
+function base64Of(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ""));
+    reader.onerror = () => reject(reader.error ?? new Error("the file could not be read"));
+    reader.readAsDataURL(file);
+  });
 }

@@ -71,5 +71,12 @@ export interface Platform {
   /** The system's share sheet for a text (false when cancelled); absent where the platform offers none. */
   readonly shareText?: ((text: string) => Promise<boolean>) | undefined;
 
+  /**
+   * Hands a file to the user under `name`: the browser downloads it, a phone writes it to the app's cache and
+   * offers it in the share sheet. Resolves once it is handed on (a closed share sheet included); rejects when it
+   * could not be.
+   */
+  saveFile(name: string, file: Blob): Promise<void>;
+
   log(level: LogLevel, line: string): void;
 }

@@ -42,3 +42,20 @@ describe("vibration in the browser", () => {
     expect(vibrate.mock.calls).toEqual(calls.map((pattern) => [pattern]));
   });
 });
+
+describe("a file saved in the browser", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("downloads through a link named after the file, pointing at the file's object URL, and leaves no link behind", async () => {
+    const file = new Blob(["%PDF-1.7"], { type: "application/pdf" });
+    const created = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:https://app.test/1");
+    const clicked: Array<[string, string]> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push([this.download, this.href]);
+    });
+    await new WebPlatform().saveFile("ewidencja-WX12345-2026-11.pdf", file);
+    expect(created).toHaveBeenCalledWith(file);
+    expect(clicked).toEqual([["ewidencja-WX12345-2026-11.pdf", "blob:https://app.test/1"]]);
+    expect(document.querySelectorAll("a[download]")).toHaveLength(0);
+  });
+});

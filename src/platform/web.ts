@@ -115,6 +115,18 @@ export class WebPlatform implements Platform {
             () => false,
           )
       : undefined;
+  async saveFile(name: string, file: Blob): Promise<void> {
+    const url = URL.createObjectURL(file);
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken the bytes by the next turns of the loop; a revoke at once can cancel it in some browsers.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
   log(level: LogLevel, line: string): void {
     console[level](line);
   }

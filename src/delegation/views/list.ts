@@ -10,7 +10,10 @@ export class DelegationList extends ListScreen<Delegation> {
     super(trips, {
       title: "Delegacje",
       back: "",
-      links: [{ text: "Utwórz nową delegację", route: "delegation/add" }],
+      links: [
+        { text: "Utwórz nową delegację", route: "delegation/add" },
+        { text: "Ewidencja przebiegu", route: "delegation/mileage-log" },
+      ],
       row,
       rowRoute: withId("delegation/view/"),
     });

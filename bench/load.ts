@@ -1,15 +1,11 @@
 // Load run of the service on loopback: the identity check, the refuel list and a refuel create, each with
 // 100 connections for 10 s, on SQLite (a file, as `npm start` keeps it) and on PostgreSQL (TEST_DATABASE_URL).
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import autocannon from "autocannon";
 import { buildApp } from "../server/app";
 import type { DatabaseSettings } from "../server/database/index";
-import { dropSchema } from "../server/database/postgres";
 import { DEMO_PASSWORD } from "../server/demo";
 import { signIn } from "../server/test-client";
+import { onEachEngine } from "./engines";
 import { printTable } from "./table";
 
 const CONNECTIONS = 100;
@@ -59,26 +55,10 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<str
 }
 
 export async function loadRun(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), "velmora-bench-"));
-  const rows: string[][] = [];
-  try {
-    rows.push(...(await runEngine("SQLite", { engine: "sqlite", path: join(folder, "velmora.sqlite") })));
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-  const url = process.env.TEST_DATABASE_URL;
-  if (url) {
-    const schema = `bench_${randomBytes(6).toString("hex")}`;
-    try {
-      rows.push(...(await runEngine("PostgreSQL", { engine: "postgres", url, schema })));
-    } finally {
-      await dropSchema(url, schema);
-    }
-  }
+  const rows = (await onEachEngine(runEngine)).flat();
   printTable(
     `Service load on loopback: ${CONNECTIONS} connections, ${SECONDS} s per measure (failed = non-2xx, errors, timeouts)`,
     ["engine", "measure", "req/s", "p99 ms", "failed"],
     rows,
   );
-  if (!url) console.log("PostgreSQL load run skipped: TEST_DATABASE_URL is not set (npm run bench starts a cluster when PostgreSQL is installed).");
 }

@@ -1,6 +1,6 @@
 // Benchmarks of the built app: initial download size, start-up, list and map times, Lighthouse, then the service
-// under load and the mileage log; prints tables, asserts nothing. Arguments pick parts ("size browser lighthouse
-// recorder load mileage"); none runs them all.
+// under load, its batches and the mileage log; prints tables, asserts nothing. Arguments pick parts ("size
+// simplify browser lighthouse recorder load batches mileage"); none runs them all.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -12,9 +12,11 @@ import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
+import { simplifyRun } from "./simplify";
 import { benchRecorder, printRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
 import { LONG_LIST, SHORT_LIST, newestRefuelId, startListService, timeSaveToList, timeTapToList } from "./screens";
+import { batchRun } from "./batches";
 import { mileageLogRun } from "./mileage-log";
 
 const RUNS = 7;
@@ -172,7 +174,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
   return bench as BenchListRender;
 }
 
-const PARTS = ["size", "browser", "lighthouse", "recorder", "load", "mileage"] as const;
+const PARTS = ["size", "simplify", "browser", "lighthouse", "recorder", "load", "batches", "mileage"] as const;
 type Part = (typeof PARTS)[number];
 
 function chosenParts(args: string[]): Set<Part> {
@@ -227,6 +229,7 @@ async function browserBench(browser: Browser, service: Service): Promise<void> {
 async function main(): Promise<void> {
   const parts = chosenParts(process.argv.slice(2));
   if (parts.has("size")) reportSize(initialFiles(join(REPO_ROOT, "dist")));
+  if (parts.has("simplify")) simplifyRun();
 
   if (parts.has("browser") || parts.has("recorder")) {
     const [service, browser] = await Promise.all([startService(), launchChromium()]);
@@ -240,6 +243,7 @@ async function main(): Promise<void> {
   }
   if (parts.has("lighthouse")) await lighthouseRun(RUNS);
   if (parts.has("load")) await loadRun();
+  if (parts.has("batches")) await batchRun();
   if (parts.has("mileage")) await mileageLogRun();
 }
 

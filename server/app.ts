@@ -26,6 +26,7 @@ import { penaltyRoutes } from "./routes/penalty";
 import { orderRoutes } from "./routes/order";
 import { statsRoutes, vehicleInfoRoutes } from "./routes/vehicle-info";
 import { journeyRoutes } from "./routes/journey";
+import { journeyRouteRoutes } from "./routes/journey-route";
 import { tripRoutes } from "./routes/trip";
 import { recorderRoutes } from "./routes/recorder";
 import { mileageLogRoutes } from "./routes/mileage-log";
@@ -62,6 +63,8 @@ export interface AppOptions {
   demoPassword?: string;
   /** The request log; none by default. */
   log?: LogFormat;
+  /** Where the full log's lines go; standard output by default. */
+  logStream?: { write(line: string): void };
   /** A tile provider for the app's map; by default the service's own blank tile. */
   tiles?: TileSource;
   loginLimit?: Partial<LoginLimitOptions>;
@@ -88,7 +91,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.log === "full" ? fullLogger : false,
+    logger: options.log === "full" ? { ...fullLogger, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
@@ -134,6 +137,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(vehicleInfoRoutes, { ...deps, prefix: "/vehicle/mobile" });
   await app.register(statsRoutes, { ...deps, prefix: "/stats/mobile" });
   await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
+  await app.register(journeyRouteRoutes, { ...deps, prefix: "/fleet" });
   await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
   await app.register(mileageLogRoutes, { ...deps, prefix: "/fleet/mobile-mileage-log" });

@@ -295,6 +295,8 @@ beforeAll(async () => {
     },
     "GET /fleet/mobile-mileage-log/start": { access: "vehicle", url: "/fleet/mobile-mileage-log/start?date_from=2025-04-01", foreignVehicle: 404 },
     "DELETE /fleet/mobile-delegations-item-info": { access: "user", url: `/fleet/mobile-delegations-item-info?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
+    "GET /fleet/mobile-delegations-item-route": { access: "user", url: `/fleet/mobile-delegations-item-route?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
+    "GET /fleet/mobile-delegations-item-gpx": { access: "user", url: `/fleet/mobile-delegations-item-gpx?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
     "GET /settings.json": { access: "public", url: "/settings.json" },
     "GET /banner.png": { access: "public", url: "/banner.png" },
     "GET /tiles/blank.png": { access: "public", url: "/tiles/blank.png" },
@@ -436,6 +438,34 @@ describe("the attack table", () => {
     }
   });
 
+  it("leaves out points whose position, altitude or speed no vehicle gives, storing the rest of the batch", async () => {
+    const example = examples["POST /fleet/mobile-delegations-item-point"]!;
+    const [a, b] = [{ alt: 100, lat: 52.1, lng: 21.1, spd: 10, seg: true }, { alt: 100, lat: 52.11, lng: 21.1, spd: 10 }];
+    const legKm = 1.112;
+    // Off the route, so that a bad point stored would add to the distance.
+    const off = { alt: 100, lat: 53, lng: 22, spd: 10 };
+    const garbage: Array<[string, number | string]> = [
+      ["lat", 91], ["lat", -90.5], ["lat", 1e308], ["lat", "1e309"],
+      ["lng", 180.01], ["lng", -1e308], ["lng", "-1e309"],
+      ["alt", 1e308], ["alt", -1e308], ["alt", "1e309"], ["alt", 20_000],
+      ["spd", -1e308], ["spd", 1e308], ["spd", "-1e309"], ["spd", -3], ["spd", 500],
+    ];
+    const send = (bad: Record<string, unknown>, raw?: string) => {
+      const body = { id: ids.journey, data: [a, bad, b] };
+      return request(example, { headers: owner, payload: payloadText(example, body, raw ? { placeholder: "__RAW__", text: raw } : undefined) });
+    };
+    let before = (await send(off)).json() as { distance: number; points: number };
+    for (const [field, value] of garbage) {
+      const raw = typeof value === "string" ? value : undefined;
+      const answer = await send({ ...off, [field]: raw ? "__RAW__" : value }, raw);
+      const label = [field, String(value)];
+      expect([...label, answer.statusCode]).toEqual([...label, 200]);
+      const after = answer.json() as { distance: number; points: number };
+      expect([...label, after.points - before.points, Math.abs(after.distance - before.distance - legKm) < 0.02]).toEqual([...label, 3, true]);
+      before = after;
+    }
+  });
+
   it("refuses impossible dates and dates far in the future with a message under the field", async () => {
     const before = await ownerState();
     for (const example of withBodies()) {
@@ -477,7 +507,7 @@ describe("the attack table", () => {
     for (const example of withBodies().filter((e) => e.sends !== "login")) {
       for (const field of example.texts ?? []) {
         const multiLine = example.multiLine?.includes(field) ?? false;
-        const bad = [...BAD_CHARACTERS, ...(multiLine ? [] : ["a\nb", "a\tb", "a\rb"])];
+        const bad = [...BAD_CHARACTERS, ...(multiLine ? [] : ["a\nb", "a\tb", "a\rb", "a\u2028b", "a\u2029b"])];
         for (const text of bad) {
           const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, text) });
           const label = [keyOf(example), field, JSON.stringify(text)];
@@ -488,7 +518,7 @@ describe("the attack table", () => {
     expect(await ownerState()).toBe(before);
     for (const example of withBodies().filter((e) => !e.once)) {
       for (const field of example.multiLine ?? []) {
-        const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, "Pierwsza\n\tdruga ✓ 😀") });
+        const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, "Pierwsza\n\tdruga ✓ 😀\u2028trzecia\u2029czwarta") });
         expect([keyOf(example), field, answer.statusCode]).toEqual([keyOf(example), field, 200]);
       }
     }

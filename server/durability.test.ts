@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "./app";
 import { type DatabaseSettings, openDatabase } from "./database/index";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
-import { trailKm } from "./store/journeys";
+import { roundKm, trailKm } from "./store/trail";
 import { TEST_POSTGRES_URL } from "./test-client";
 
 const START_MS = 30_000;
@@ -274,9 +274,18 @@ describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRE
       for (const [n, count] of byBatch) expect([kindOf(n), n < sent, count], `batch ${n}`).toEqual(["batch", true, POINTS]);
       for (const n of confirmed.filter((n) => kindOf(n) === "batch")) expect(byBatch.has(n), `confirmed batch ${n}`).toBe(true);
       for (const p of points) expect(p.lat).toBe(latitude(p.idx));
-      // The journey's length was written with the points it was computed from.
-      const stored = await database.db.selectFrom("delegation_items").select("travel_length").where("id", "=", journeyId).executeTakeFirstOrThrow();
-      expect(stored.travel_length).toBeCloseTo(trailKm(points), 9);
+      // The journey's length and where its trail stands were written with the points they were computed from.
+      const stored = await database.db
+        .selectFrom("delegation_items")
+        .select(["travel_length", "trail_km", "trail_points", "trail_last_idx"])
+        .where("id", "=", journeyId)
+        .executeTakeFirstOrThrow();
+      expect(stored).toEqual({
+        travel_length: roundKm(trailKm(points)),
+        trail_km: expect.closeTo(trailKm(points), 9),
+        trail_points: points.length,
+        trail_last_idx: points[points.length - 1]?.idx ?? null,
+      });
       if (database.engine === "sqlite") {
         const check = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(database.db);
         expect(check.rows).toEqual([{ integrity_check: "ok" }]);

@@ -32,6 +32,12 @@ export function today(now = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
+/** The server's local time to the minute, as forms write a date-time: "YYYY-MM-DD HH:MM". */
+export function minuteNow(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${today(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
+}
+
 /**
  * The last day a date may name. A date of something that happened may be tomorrow at the latest (the phone's
  * clock or time zone may differ), so that a mistyped year cannot become the "latest" record; a planned one

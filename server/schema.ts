@@ -248,6 +248,13 @@ export interface DelegationItemsTable {
   travel_length: number;
   is_tracked: Flag;
   is_open: Flag;
+  /** Where the recorded trail stands: its length unrounded, the point indexes taken (points held and garbage left out), the highest one. */
+  trail_km: Generated<number>;
+  trail_points: Generated<number>;
+  trail_last_idx: number | null;
+  /** The last point with a position in the trail's open segment: the next leg starts there. */
+  trail_lat: number | null;
+  trail_lng: number | null;
 }
 
 /** A recorded point under its journey-wide index. */

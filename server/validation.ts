@@ -9,10 +9,11 @@ export const textMessages = {
   badCharacters: "Tekst zawiera niedozwolone znaki.",
 };
 
-// Control characters (tab, line feed and carriage return are told apart below), the bidirectional
-// overrides and isolates that can make a text read differently from what it holds, and the BOM.
+// Control characters (tab and the line breaks are told apart below), the bidirectional overrides and
+// isolates that can make a text read differently from what it holds, and the BOM.
 const FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\uFEFF]/;
-const LINE_BREAKS = /[\t\n\r]/;
+// The line and paragraph separators break lines as a line feed does.
+const LINE_BREAKS = /[\t\n\r\u2028\u2029]/;
 // Half of a surrogate pair without its other half: no character at all, and invalid once written as UTF-8.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 

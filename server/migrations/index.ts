@@ -13,6 +13,7 @@ import * as penaltiesOrders from "./0120-penalties-orders";
 import * as threads from "./0130-threads";
 import * as rateLimits from "./0150-rate-limits";
 import * as mileageRates from "./0160-mileage-rates";
+import * as journeyTrails from "./0170-journey-trails";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   "0130-threads": threads,
   "0150-rate-limits": rateLimits,
   "0160-mileage-rates": mileageRates,
+  "0170-journey-trails": journeyTrails,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -6,8 +6,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp } from "../app";
 import { DEMO_PASSWORD } from "../demo";
-import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService, testDatabase } from "../test-client";
-import { trailKm } from "../store/journeys";
+import { sql } from "kysely";
+import { openDatabase } from "../database/index";
+import { FORM_TYPE, type SessionHeaders, type SharedDatabase, registerUser, sharedTestDatabase, signIn, startService, testDatabase } from "../test-client";
+import { roundKm, trailKm } from "../store/trail";
+import { minuteNow } from "../fields";
 
 let app: FastifyInstance;
 let demo: SessionHeaders;
@@ -104,6 +107,14 @@ describe("a tracked journey", () => {
     expect([refused.statusCode, refused.json()]).toEqual([409, { error: "Trasa jest już zakończona." }]);
   });
 
+  it("takes points that overtook earlier ones and measures the trail in index order", async () => {
+    const id = await trackedJourney();
+    expect((await sendBatch(id, points(60, 60), 60)).json()).toEqual({ distance: roundKm(59 * KM_PER_STEP), points: 60 });
+    expect((await sendBatch(id, points(0, 60), 0)).json()).toEqual({ distance: roundKm(trailKm(points(0, 120))), points: 120 });
+    expect((await sendBatch(id, points(30, 60), 30)).json()).toEqual({ distance: roundKm(trailKm(points(0, 120))), points: 120 });
+    expect((await sendBatch(id, points(120, 1))).json()).toEqual({ distance: roundKm(trailKm(points(0, 121))), points: 121 });
+  });
+
   it("belongs to its user: another user can neither see, feed nor close it", async () => {
     const id = await trackedJourney();
     const other = await registerUser(app, "anna.nowak@example.pl");
@@ -112,6 +123,64 @@ describe("a tracked journey", () => {
     expect((await close(id, other)).statusCode).toBe(404);
     expect((await addJourney({}, tripId, other)).statusCode).toBe(404);
     expect((await openJourney()).json().points).toBe(0);
+  });
+});
+
+/** 150 fixes of city driving (about 17 m apart) with a pause, a fix without a position and a second pause. */
+const DRIVE = Array.from({ length: 150 }, (_, i) => ({
+  alt: 100,
+  lat: i === 100 ? 0 : 52.2 + i * 0.00015 + (i >= 50 ? 0.01 : 0) + (i >= 101 ? 0.02 : 0),
+  lng: i === 100 ? 0 : 21,
+  spd: 9,
+  ...(i === 0 || i === 50 || i === 100 ? { seg: true } : {}),
+}));
+const DRIVEN_KM = 146 * 0.00015 * 111.195;
+
+describe("the distance of a recording", () => {
+  it.each<[string, number[]]>([
+    ["in one batch", [0]],
+    ["in batches of 60", [0, 60, 120]],
+    ["cut just before a pause's first fix", [0, 50, 100]],
+    ["cut just after a pause's first fix", [0, 51, 101]],
+    ["cut between every fix around the pauses", [0, 49, 50, 51, 99, 100, 101, 102]],
+  ])("is what was driven, to 0.01 km, sent %s", async (_, cuts) => {
+    const id = await trackedJourney();
+    let answer: { distance: number; points: number } | undefined;
+    for (const [n, from] of cuts.entries()) answer = (await sendBatch(id, DRIVE.slice(from, cuts[n + 1]), from)).json();
+    expect(answer).toEqual({ distance: roundKm(DRIVEN_KM), points: 150 });
+    expect((await openJourney()).json()).toMatchObject({ distance: roundKm(DRIVEN_KM), points: 150 });
+    const listed = (await app.inject({ url: journeyUrl(tripId), headers: demo })).json() as Array<{ id: number; travel_length: number }>;
+    expect(listed.find((j) => j.id === id)?.travel_length).toBe(roundKm(DRIVEN_KM));
+  });
+});
+
+describe("closing a recorded journey", () => {
+  it("stores the time of the close as its end, once", async () => {
+    const id = await trackedJourney();
+    const before = minuteNow();
+    const closed = (await close(id)).json();
+    expect([before, minuteNow()]).toContain(closed.travel_end);
+    // Changed by hand afterwards: a second close keeps what was typed.
+    const changed = await app.inject({
+      method: "PUT",
+      url: `/fleet/mobile-delegations-item/${id}?fk_fleet_delegations_id=${tripId}`,
+      headers: demo,
+      payload: journeyBody({ travel_length: "12.5" }),
+    });
+    expect(changed.json().travel_end).toBe("2025-04-07 12:15");
+    expect((await close(id)).json()).toMatchObject({ travel_end: "2025-04-07 12:15", travel_length: 12.5 });
+  });
+
+  it("never ends before the start typed for it", async () => {
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const start = `${minuteNow(tomorrow).slice(0, 10)} 23:59`;
+    const id = (await addJourney({ travel_start: start, travel_end: start })).json().id;
+    expect((await close(id)).json().travel_end).toBe(start);
+  });
+
+  it("leaves a journey entered by hand as it was", async () => {
+    const id = (await addJourney({ travel_length: "12" })).json().id;
+    expect((await close(id)).json()).toMatchObject({ travel_end: "2025-04-07 12:15", travel_length: 12 });
   });
 });
 
@@ -140,11 +209,84 @@ describe("two service instances on one database", () => {
   });
 });
 
+describe("a batch sent while its journey or trip is deleted", () => {
+  const ROUNDS = 30;
+  let shared: SharedDatabase;
+
+  beforeEach(async () => {
+    await app.close();
+    shared = sharedTestDatabase();
+    // The rounds write far more than a driver would; the write limit has tests of their own.
+    app = await buildApp({ database: shared.settings, demoPassword: DEMO_PASSWORD, writeLimit: { max: 100_000 } });
+    demo = await signIn(app);
+    if (shared.settings.engine === "postgres") {
+      // Each point's insert waits 5 ms, which opens the window between a batch finding its journey and its points
+      // reaching the key check wide enough for a delete to fall into it every few rounds.
+      const database = await openDatabase(shared.settings);
+      await sql`CREATE FUNCTION slow_point() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM pg_sleep(0.005); RETURN NEW; END $$`.execute(database.db);
+      await sql`CREATE TRIGGER slow_point BEFORE INSERT ON delegation_item_points FOR EACH ROW EXECUTE FUNCTION slow_point()`.execute(database.db);
+      await database.close();
+    }
+  });
+  afterEach(async () => {
+    await app.close();
+    await shared.dispose();
+  });
+
+  /** A trip of the demo fleet's first branch, with nothing on it. */
+  async function newTrip(): Promise<number> {
+    const fleet = (await app.inject({ url: "/dictionary/mobile?model=fleet_structure", headers: demo })).json() as Record<string, { users: object }>;
+    const [area, branch] = Object.entries(fleet)[0]!;
+    const payload = {
+      working_name: "Objazd",
+      fk_fleet_area_id: area,
+      fk_user_user_id: Object.keys(branch.users)[0],
+      source_place: "Warszawa",
+      target_place: "Radom",
+      date_start_travel: "2025-06-02 06:00",
+      date_end_travel: "2025-06-02 18:00",
+    };
+    const answer = await app.inject({ method: "POST", url: "/fleet/mobile-delegations", headers: demo, payload });
+    expect(answer.statusCode, answer.body).toBe(200);
+    return answer.json().id;
+  }
+
+  /** Lets the event loop turn a few times, so that either request may reach the database first. */
+  const ticks = async (count: number) => {
+    for (let i = 0; i < count; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it.each<[string, (trip: number, journey: number) => string]>([
+    ["the journey", (trip, journey) => `/fleet/mobile-delegations-item/${journey}?fk_fleet_delegations_id=${trip}`],
+    ["its trip", (trip) => `/fleet/mobile-delegations/id/${trip}`],
+  ])("answers 404 or the batch as stored when %s goes at the same moment, never a failure", async (_, deleteUrl) => {
+    const outcomes: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const trip = await newTrip();
+      const journey = (await addJourney({ fk_fleet_delegations_id: String(trip) }, trip)).json().id as number;
+      expect((await sendBatch(journey, points(0, 10), 0)).statusCode).toBe(200);
+      const [batch, deleted] = await Promise.all([
+        ticks(round % 3).then(() => sendBatch(journey, points(10, 5), 10)),
+        ticks(Math.floor(round / 3) % 3).then(() => app.inject({ method: "DELETE", url: deleteUrl(trip, journey), headers: demo })),
+      ]);
+      outcomes.push(batch.statusCode);
+      expect([round, deleted.statusCode]).toEqual([round, 200]);
+      if (batch.statusCode === 200) expect([round, batch.json()]).toEqual([round, { distance: roundKm(14 * KM_PER_STEP), points: 15 }]);
+      else expect([round, batch.statusCode, batch.json()]).toEqual([round, 404, { error: "Nie znaleziono." }]);
+    }
+    // Both orders were met: the batch won some rounds and lost others.
+    expect(new Set(outcomes)).toEqual(new Set([200, 404]));
+  });
+});
+
 describe("a batch the service cannot take", () => {
   it.each<[string, () => Promise<{ statusCode: number; json(): unknown }>, unknown]>([
     ["not JSON", () => app.inject({ method: "POST", url: POINTS, headers: { ...demo, ...FORM_TYPE }, payload: "id=1&data=2" }), { data: "Nieprawidłowe punkty trasy." }],
     ["a point without coordinates", async () => sendBatch(await trackedJourney(), [{ alt: 0, spd: 0 }], 0), { data: "Nieprawidłowe punkty trasy." }],
-    ["a latitude out of range", async () => sendBatch(await trackedJourney(), [{ alt: 0, lat: 91, lng: 0, spd: 0 }], 0), { data: "Nieprawidłowe punkty trasy." }],
+    ["a latitude as text", async () => sendBatch(await trackedJourney(), [{ alt: 0, lat: "52.1", lng: 21, spd: 0 }], 0), { data: "Nieprawidłowe punkty trasy." }],
+    ["a point that is no object", async () => sendBatch(await trackedJourney(), [...points(0, 2), null], 0), { data: "Nieprawidłowe punkty trasy." }],
+    ["a segment mark that is no flag", async () => sendBatch(await trackedJourney(), [{ ...points(0, 1)[0], seg: 1 }], 0), { data: "Nieprawidłowe punkty trasy." }],
+    ["points that are no list", async () => sendBatch(await trackedJourney(), { 0: points(0, 1)[0] } as unknown as unknown[], 0), { data: "Nieprawidłowe punkty trasy." }],
     ["no id", () => sendBatch(undefined, points(0, 1), 0), { id: "Nieznana trasa." }],
     ["a bad first index", async () => sendBatch(await trackedJourney(), points(0, 1), "-1"), { "X-Points-From": "Nieprawidłowy numer pierwszego punktu." }],
     ["over 1000 points", async () => sendBatch(await trackedJourney(), points(0, 1001), 0), { data: "Nieprawidłowe punkty trasy." }],
@@ -157,6 +299,29 @@ describe("a batch the service cannot take", () => {
     const id = await trackedJourney();
     const precise = Array.from({ length: 1000 }, (_, i) => ({ alt: 112.30000305175781, lat: 52.229675600000005 + i / 1e5, lng: 21.012228700000001, spd: 13.88888931274414 }));
     expect((await sendBatch(id, precise, 0)).json().points).toBe(1000);
+  });
+});
+
+describe("a batch with a fix no vehicle gives", () => {
+  it("stores the rest, takes the bad point's index so the next batch counts on after it, and logs how many were left out", async () => {
+    await app.close();
+    const lines: string[] = [];
+    app = await startService({ log: "full", logStream: { write: (line) => void lines.push(line) } });
+    demo = await signIn(app);
+    const id = await trackedJourney();
+    const batch = points(0, 60).map((p, i) => (i === 20 ? { ...p, lat: 91 } : i === 40 ? { ...p, alt: 1e308, spd: -1e308 } : p));
+    const kept = batch.filter((_, i) => i !== 20 && i !== 40);
+    const answer = await sendBatch(id, batch, 0);
+    expect([answer.statusCode, answer.json()]).toEqual([200, { distance: roundKm(trailKm(kept)), points: 60 }]);
+    // Sent again after a lost answer: nothing doubles.
+    expect((await sendBatch(id, batch, 0)).json()).toEqual({ distance: roundKm(trailKm(kept)), points: 60 });
+    expect((await openJourney()).json()).toMatchObject({ distance: roundKm(trailKm(kept)), points: 60 });
+    expect((await sendBatch(id, points(60, 10), 60)).json()).toEqual({ distance: roundKm(trailKm([...kept, ...points(60, 10)])), points: 70 });
+    const logged = lines.map((line) => JSON.parse(line) as { msg: string; leftOut?: number; journey?: number }).filter((entry) => entry.leftOut !== undefined);
+    expect(logged.map(({ msg, leftOut, journey }) => [msg, leftOut, journey])).toEqual([
+      ["points left out of a batch: not a vehicle's fix", 2, id],
+      ["points left out of a batch: not a vehicle's fix", 2, id],
+    ]);
   });
 });
 
@@ -202,10 +367,12 @@ describe("the service's edges", () => {
     ]);
   });
 
-  it.each<[string, Array<{ lat: number; lng: number }>, number]>([
+  it.each<[string, Array<{ lat: number; lng: number; seg?: boolean }>, number]>([
     ["no points", [], 0],
     ["one point", [{ lat: 52, lng: 21 }], 0],
     ["a point without a position between two", [{ lat: 52, lng: 21 }, { lat: 0, lng: 0 }, { lat: 52.01, lng: 21 }], 1.112],
+    ["a pause: the hop into a segment's first point", [{ lat: 52, lng: 21 }, { lat: 52.01, lng: 21 }, { lat: 52.5, lng: 21, seg: true }, { lat: 52.51, lng: 21 }], 2.224],
+    ["a segment opened by a point without a position", [{ lat: 52, lng: 21 }, { lat: 0, lng: 0, seg: true }, { lat: 52.5, lng: 21 }, { lat: 52.51, lng: 21 }], 1.112],
   ])("measures a trail of %s", (_, trail, km) => {
     expect(trailKm(trail)).toBeCloseTo(km, 3);
   });

@@ -14,12 +14,17 @@ const BATCH_BODY_LIMIT = 256 * 1024;
 
 const BAD_POINTS = "Nieprawidłowe punkty trasy.";
 
-const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+const isNumber = (value: unknown): value is number => typeof value === "number";
 
+/**
+ * A point of the shape the app sends, or undefined. The app writes every value as a finite number, so a batch
+ * of another shape comes from no recorder and is refused whole; a number out of range (or one so large that
+ * it reads as infinite) is a bad fix, which the store leaves out so that it cannot block the journey.
+ */
 function readPoint(value: unknown): TrailPoint | undefined {
   if (!isPlainObject(value)) return undefined;
   const { alt, lat, lng, spd, seg } = value;
-  if (!finite(alt) || !finite(lat) || !finite(lng) || !finite(spd) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  if (!isNumber(alt) || !isNumber(lat) || !isNumber(lng) || !isNumber(spd)) return undefined;
   if (seg !== undefined && typeof seg !== "boolean") return undefined;
   return { alt, lat, lng, spd, seg: seg === true };
 }
@@ -58,6 +63,7 @@ export const recorderRoutes: ResourcePlugin = async (app, { db }) => {
     const result = await appendPoints(db, request.user!.id, id, from, points);
     if (result.outcome === "unknown") fail("notFound");
     if (result.outcome === "closed") fail("journeyClosed");
+    if (result.leftOut > 0) request.log.warn({ journey: id, leftOut: result.leftOut, sent: points.length }, "points left out of a batch: not a vehicle's fix");
     return { distance: result.distance, points: result.points };
   });
 

@@ -65,14 +65,15 @@ describe("the fleet structure", () => {
 });
 
 describe("the demo trips", () => {
-  it("are two, the first with three journeys, with names, amounts and the allowance worked out", async () => {
+  it("are two, the first with three typed journeys, the other with one recorded, with names, amounts and the allowance worked out", async () => {
     const trips = (await app.inject({ url: `${TRIPS}/`, headers: demo })).json();
     expect(trips.map((t: { working_name: string }) => t.working_name)).toEqual(["Szkolenie w Krakowie", "Targi w Poznaniu"]);
     const poznan = trips[1];
     expect(poznan).toMatchObject({ area_name: "Oddział Warszawa", user_full_name: "Piotr Nowak", travel_cost: 184.5, diet_suggest: 135, return: 65.5 });
     const journeys = (await app.inject({ url: journeysUrl(poznan.id), headers: demo })).json();
-    expect(journeys.map((j: { target_end: string }) => j.target_end)).toEqual(["Łódź", "Poznań", "Warszawa"]);
-    expect((await app.inject({ url: journeysUrl(trips[0].id), headers: demo })).json()).toEqual([]);
+    const route = (j: { target_start: string; target_end: string; is_tracked: number }) => [j.target_start, j.target_end, j.is_tracked];
+    expect(journeys.map(route)).toEqual([["Warszawa", "Łódź", 0], ["Łódź", "Poznań", 0], ["Poznań", "Warszawa", 0]]);
+    expect((await app.inject({ url: journeysUrl(trips[0].id), headers: demo })).json().map(route)).toEqual([["Warszawa", "Kraków", 1]]);
   });
 });
 
@@ -214,6 +215,7 @@ describe("a trip's journeys", () => {
       target_start: "Warszawa",
       target_end: "Gdańsk",
       travel_length: 339.5,
+      is_tracked: 0,
     });
     expect((await app.inject({ url: journeysUrl(trip.id), headers: demo })).json()).toEqual([stored]);
     expect((await app.inject({ url: journeyUrl(other.id, stored.id), headers: demo })).statusCode).toBe(404);

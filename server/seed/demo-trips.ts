@@ -4,6 +4,9 @@ import type { Db } from "../database/index";
 import { findUserByEmail } from "../store/accounts";
 import { listVehicles } from "../store/vehicles";
 import { DEMO_EMAIL } from "../demo";
+import { drawnKm } from "../simplify";
+import { routeSegments } from "../store/route-points";
+import { demoRoutePoints } from "./demo-route";
 
 export const DEMO_FLEET = [
   { name: "Oddział Warszawa", employees: ["Anna Wójcik", "Piotr Nowak"] },
@@ -30,6 +33,14 @@ export const DEMO_JOURNEYS = [
   { target_start: "Poznań", target_end: "Warszawa", travel_start: "2025-04-09 14:30", travel_end: "2025-04-09 18:00", travel_length: 310.2 },
 ];
 
+/** The second trip's one journey, recorded by the app on the other vehicle (its points in demo-route). */
+export const DEMO_RECORDED_JOURNEY = {
+  target_start: "Warszawa", target_end: "Kraków", travel_start: "2025-05-12 06:30", travel_end: "2025-05-12 11:10",
+};
+
+// Rows per insert statement, well within both engines' limits on bound parameters.
+const ROWS_PER_INSERT = 500;
+
 /** Call inside the transaction that created the demo account. */
 export async function insertDemoTrips(db: Db): Promise<void> {
   const user = await findUserByEmail(db, DEMO_EMAIL);
@@ -49,9 +60,30 @@ export async function insertDemoTrips(db: Db): Promise<void> {
     .values(DEMO_TRIPS.map((trip, i) => ({ ...trip, user_id: user.id, fk_fleet_area_id: travellers[i]!.area, fk_user_user_id: travellers[i]!.employee })))
     .returning("id")
     .execute();
-  const vehicle = (await listVehicles(db, user.id))[0]?.vehicle_id ?? null;
+  const [vehicle, otherVehicle] = (await listVehicles(db, user.id)).map((v) => v.vehicle_id);
   await db
     .insertInto("delegation_items")
-    .values(DEMO_JOURNEYS.map((journey) => ({ ...journey, fk_fleet_delegations_id: trips[0]!.id, fk_vehicle_vehicle_id: vehicle, is_tracked: 0, is_open: 0 })))
+    .values(DEMO_JOURNEYS.map((journey) => ({ ...journey, fk_fleet_delegations_id: trips[0]!.id, fk_vehicle_vehicle_id: vehicle ?? null, is_tracked: 0, is_open: 0 })))
     .execute();
+
+  const points = demoRoutePoints();
+  const recorded = await db
+    .insertInto("delegation_items")
+    .values({
+      ...DEMO_RECORDED_JOURNEY,
+      // As the service measures a recording: the legs driven, not the hops across the stops.
+      travel_length: Math.round(drawnKm(routeSegments(points)) * 100) / 100,
+      fk_fleet_delegations_id: trips[1]!.id,
+      fk_vehicle_vehicle_id: otherVehicle ?? vehicle ?? null,
+      is_tracked: 1,
+      is_open: 0,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  for (let at = 0; at < points.length; at += ROWS_PER_INSERT) {
+    await db
+      .insertInto("delegation_item_points")
+      .values(points.slice(at, at + ROWS_PER_INSERT).map((point) => ({ ...point, fk_fleet_delegations_item_id: recorded.id })))
+      .execute();
+  }
 }

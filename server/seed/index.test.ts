@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
+import pg from "pg";
 import { buildApp } from "../app";
 import { DEMO_EMAIL } from "../demo";
-import { FORM_TYPE, type SharedDatabase, sharedTestDatabase, testDatabase } from "../test-client";
+import { FORM_TYPE, type SharedDatabase, sharedTestDatabase, TEST_POSTGRES_URL, testDatabase } from "../test-client";
 
 let app: FastifyInstance | undefined;
 let shared: SharedDatabase | undefined;
@@ -37,3 +38,37 @@ describe("seeding", () => {
     expect(vehicles.json()).toHaveLength(2);
   });
 });
+
+describe.runIf(TEST_POSTGRES_URL)("an instance starting while the seed's lock is held", () => {
+  // Held longer than a statement's usual lock wait (1 s): a first start's seed on a fresh database takes that.
+  it.each<[string, string, boolean]>([
+    ["by a start on the same data: it waits for it, then starts", "same", true],
+    ["by a start on another schema of the database: it does not wait", "other", false],
+  ])("%s", async (_case, holder, waits) => {
+    shared = sharedTestDatabase();
+    const schema = shared.settings.engine === "postgres" ? shared.settings.schema! : "";
+    const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+    await client.connect();
+    try {
+      await client.query("BEGIN");
+      await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`${holder === "same" ? schema : `${schema}_other`} seed`]);
+      let started = false;
+      const starting = buildApp({ database: shared.settings }).then((service) => {
+        started = true;
+        return (app = service);
+      });
+      if (waits) {
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        expect(started).toBe(false);
+      } else {
+        await starting;
+      }
+      await client.query("COMMIT");
+      await starting;
+      expect((await app.inject({ url: "/dictionary/mobile-un-auth?model=vehicle_type" })).json()).toHaveLength(5);
+    } finally {
+      await client.end();
+    }
+  });
+});
+

@@ -16,13 +16,16 @@ import { insertVehicleRecords } from "./vehicle-records";
 import { insertDemoTrips } from "./demo-trips";
 import { insertMileageRates } from "./mileage-rates";
 
+// A first start seeds for seconds; an instance starting beside it waits for that instead of failing.
+const SEED_WAIT_MS = 60_000;
+
 const isEmpty = async (db: Db, table: "vehicle_types" | "workshops") =>
   (await db.selectFrom(table).select("id").limit(1).executeTakeFirst()) === undefined;
 
 /** Safe to run on every start, by several instances at once: each part is added only where it is missing. */
 export async function seedDatabase(db: Db, options: { demoPassword?: string } = {}): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await exclusive(trx, "seed");
+    await exclusive(trx, "seed", SEED_WAIT_MS);
     if (await isEmpty(trx, "vehicle_types")) await insertDictionaries(trx);
     else await syncVehicleCatalogue(trx);
     if (await isEmpty(trx, "workshops")) await insertWorkshops(trx);
@@ -45,7 +48,7 @@ async function seedDemoAccount(db: Db, password: string): Promise<void> {
   }
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
-    await exclusive(trx, "seed");
+    await exclusive(trx, "seed", SEED_WAIT_MS);
     if (await findUserByEmail(trx, DEMO_EMAIL)) return;
     await insertDemoAccount(trx, passwordHash);
     await insertDemoDiary(trx);

@@ -1,7 +1,9 @@
 // Trips' journeys and the points of recorded ones; every query is bounded by the signed-in user.
 import type { Db } from "../database/index";
-import { exclusive } from "../database/engine";
-import { distanceKm } from "../geo";
+import type { DelegationItemPointsTable } from "../schema";
+import { engineOf } from "../database/engine";
+import { minuteNow } from "../fields";
+import { EMPTY_TRAIL, type Fix, type TrailEnd, extendTrail, isPlausible, roundKm } from "./trail";
 
 export interface JourneyFields {
   fk_vehicle_vehicle_id: number | null;
@@ -15,26 +17,24 @@ export interface JourneyFields {
 export interface Journey extends JourneyFields {
   id: number;
   fk_fleet_delegations_id: number;
+  /** 1 for a journey recorded by the app, whose points the service holds; 0 for one typed by hand. */
+  is_tracked: number;
 }
 
-/** The open-journey answer: the journey, its distance so far and how many points the service holds. */
+/** The open-journey answer: the journey, its distance so far and how many point indexes it has taken (the next point's). */
 export interface OpenJourney extends Journey {
   distance: number;
   points: number;
 }
 
-/** A point as a batch carries it. */
-export interface TrailPoint {
-  alt: number;
-  lat: number;
-  lng: number;
-  spd: number;
+/** A point as a batch carries it: numbers all, though not all of them plausible. */
+export interface TrailPoint extends Fix {
   seg?: boolean;
 }
 
 const journeyColumns = [
   "i.id", "i.fk_fleet_delegations_id", "i.fk_vehicle_vehicle_id", "i.travel_start", "i.travel_end",
-  "i.target_start", "i.target_end", "i.travel_length",
+  "i.target_start", "i.target_end", "i.travel_length", "i.is_tracked",
 ] as const;
 
 const journeysOf = (db: Db, userId: number) =>
@@ -62,101 +62,138 @@ export function findJourney(db: Db, userId: number, id: number): Promise<Journey
   return journeysOf(db, userId).select(journeyColumns).where("i.id", "=", id).executeTakeFirst();
 }
 
-/**
- * Sums the great-circle legs between consecutive points. A point without a position (the app sends 0, 0 for
- * a fix without coordinates) is left out, so that it cannot add thousands of kilometres.
- */
-export function trailKm(points: ReadonlyArray<{ lat: number; lng: number }>): number {
-  let km = 0;
-  let previous: { lat: number; lng: number } | undefined;
-  for (const point of points) {
-    if (point.lat === 0 && point.lng === 0) continue;
-    if (previous) km += distanceKm(previous, point);
-    previous = point;
-  }
-  return km;
-}
-
-async function trailOf(db: Db, journeyId: number): Promise<{ km: number; held: number }> {
-  const points = await db
-    .selectFrom("delegation_item_points")
-    .select(["lat", "lng"])
-    .where("fk_fleet_delegations_item_id", "=", journeyId)
-    .orderBy("idx")
-    .execute();
-  return { km: trailKm(points), held: points.length };
-}
-
 /** The user's newest open tracked journey, with its distance and point count. */
 export async function openJourneyOf(db: Db, userId: number): Promise<OpenJourney | undefined> {
   const journey = await journeysOf(db, userId)
-    .select(journeyColumns)
+    .select([...journeyColumns, "i.trail_km", "i.trail_points"])
     .where("i.is_tracked", "=", 1)
     .where("i.is_open", "=", 1)
     .orderBy("i.id", "desc")
     .limit(1)
     .executeTakeFirst();
   if (!journey) return undefined;
-  const { km, held } = await trailOf(db, journey.id);
-  return { ...journey, distance: km, points: held };
+  const { trail_km, trail_points, ...fields } = journey;
+  return { ...fields, distance: roundKm(trail_km), points: trail_points };
 }
 
-export type AppendResult = { outcome: "unknown" } | { outcome: "closed" } | { outcome: "stored"; distance: number; points: number };
+/** `points`: the indexes the journey has taken, so the next point's; `leftOut`: points of the batch not stored. */
+export type AppendResult =
+  | { outcome: "unknown" }
+  | { outcome: "closed" }
+  | { outcome: "stored"; distance: number; points: number; leftOut: number };
 
 // Rows per insert statement, well within both engines' limits on bound parameters.
 const ROWS_PER_INSERT = 500;
 
 /**
  * Stores a batch under its journey: the points take the indexes `from`, `from + 1`, …; an index already held
- * is kept as it is, so a batch sent again after a lost answer adds only what is new. Without `from` the points
- * are appended. One batch per journey at a time, on every instance.
+ * is kept as it is (the key refuses it), so a batch sent again after a lost answer adds only what is new.
+ * Without `from` the points are appended. A point that cannot be a vehicle's fix is left out, but its index
+ * is taken all the same, so that the app's next batch counts on after it and one bad fix never blocks the
+ * journey; a segment it opens opens at the next point stored. The journey's row holds where its trail stands
+ * and is locked for the batch, so batches of one journey follow each other on every instance and none reads
+ * the points held.
  */
 export async function appendPoints(db: Db, userId: number, journeyId: number, from: number | null, points: readonly TrailPoint[]): Promise<AppendResult> {
   return db.transaction().execute(async (trx) => {
-    await exclusive(trx, `journey-points:${journeyId}`);
     const journey = await journeysOf(trx, userId)
-      .select(["i.id", "i.is_tracked", "i.is_open"])
+      .select(["i.is_tracked", "i.is_open", "i.trail_km", "i.trail_points", "i.trail_last_idx", "i.trail_lat", "i.trail_lng"])
       .where("i.id", "=", journeyId)
+      // SQLite's transaction holds the one write lock from its start.
+      .$if(engineOf(trx) === "postgres", (q) => q.forUpdate("i"))
       .executeTakeFirst();
     if (!journey) return { outcome: "unknown" } as const;
     if (!journey.is_tracked || !journey.is_open) return { outcome: "closed" } as const;
-    let start = from;
-    if (start === null) {
-      const last = await trx
-        .selectFrom("delegation_item_points")
-        .select((eb) => eb.fn.max("idx").as("idx"))
-        .where("fk_fleet_delegations_item_id", "=", journeyId)
-        .executeTakeFirst();
-      start = last?.idx == null ? 0 : Number(last.idx) + 1;
-    }
-    const rows = points.map((p, i) => ({
-      fk_fleet_delegations_item_id: journeyId,
-      idx: start + i,
-      alt: p.alt,
-      lat: p.lat,
-      lng: p.lng,
-      spd: p.spd,
-      seg: p.seg === true ? 1 : 0,
-    }));
+    const last = journey.trail_last_idx ?? -1;
+    const start = from ?? last + 1;
+    const end = start + points.length - 1;
+    const { rows, leftOut, openSegment } = storedRows(journeyId, start, points);
+    const newLeftOut = leftOut.filter((idx) => idx > last).length;
+
+    const stored: number[] = [];
     for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
-      await trx
+      const inserted = await trx
         .insertInto("delegation_item_points")
         .values(rows.slice(at, at + ROWS_PER_INSERT))
         .onConflict((oc) => oc.columns(["fk_fleet_delegations_item_id", "idx"]).doNothing())
+        .returning("idx")
         .execute();
+      for (const row of inserted) stored.push(row.idx);
     }
-    const { km, held } = await trailOf(trx, journeyId);
-    await trx.updateTable("delegation_items").set({ travel_length: km }).where("id", "=", journeyId).execute();
-    return { outcome: "stored", distance: km, points: held };
+    const taken = journey.trail_points + stored.length + newLeftOut;
+    if (stored.length === 0 && end <= last) return { outcome: "stored", distance: roundKm(journey.trail_km), points: taken, leftOut: leftOut.length } as const;
+
+    // Points past the last index held extend the trail. Points that fill a gap below it (batches that
+    // overtook each other) change legs in the middle: then the trail is measured again, once.
+    let trail =
+      stored.length === 0 || Math.min(...stored) > last
+        ? extendTrail(trailEndOf(journey), rows.filter((row) => row.idx > last))
+        : extendTrail(EMPTY_TRAIL, await heldTrail(trx, journeyId));
+    // The batch ended with the left-out first point of a segment: the next leg starts none.
+    if (openSegment && end > last) trail = { ...trail, from: null };
+    const distance = roundKm(trail.km);
+    await trx
+      .updateTable("delegation_items")
+      .set({
+        trail_km: trail.km,
+        trail_points: taken,
+        trail_last_idx: Math.max(last, end),
+        trail_lat: trail.from?.lat ?? null,
+        trail_lng: trail.from?.lng ?? null,
+        travel_length: distance,
+      })
+      .where("id", "=", journeyId)
+      .execute();
+    return { outcome: "stored", distance, points: taken, leftOut: leftOut.length } as const;
   });
 }
 
-/** Ends the recording of a journey; closing a closed one again changes nothing. Undefined for no such journey. */
-export async function closeJourney(db: Db, userId: number, journeyId: number): Promise<Journey | undefined> {
+/** The rows a batch stores from `start` on, the indexes of the points left out, and whether a segment is still to open. */
+function storedRows(journeyId: number, start: number, points: readonly TrailPoint[]) {
+  const rows: DelegationItemPointsTable[] = [];
+  const leftOut: number[] = [];
+  let openSegment = false;
+  for (const [i, point] of points.entries()) {
+    const opens: boolean = openSegment || point.seg === true;
+    if (!isPlausible(point)) {
+      leftOut.push(start + i);
+      openSegment = opens;
+      continue;
+    }
+    openSegment = false;
+    const { alt, lat, lng, spd } = point;
+    rows.push({ fk_fleet_delegations_item_id: journeyId, idx: start + i, alt, lat, lng, spd, seg: opens ? 1 : 0 });
+  }
+  return { rows, leftOut, openSegment };
+}
+
+function trailEndOf(journey: { trail_km: number; trail_lat: number | null; trail_lng: number | null }): TrailEnd {
+  const { trail_km: km, trail_lat: lat, trail_lng: lng } = journey;
+  return { km, from: lat === null || lng === null ? null : { lat, lng } };
+}
+
+function heldTrail(db: Db, journeyId: number) {
+  return db.selectFrom("delegation_item_points").select(["lat", "lng", "seg"]).where("fk_fleet_delegations_item_id", "=", journeyId).orderBy("idx").execute();
+}
+
+/**
+ * Ends the recording of a journey: the time of the close becomes its end (the end typed before the start was
+ * a guess), though never before its start. Closing a closed journey again changes nothing. Undefined for no
+ * such journey.
+ */
+export async function closeJourney(db: Db, userId: number, journeyId: number, now = new Date()): Promise<Journey | undefined> {
   const journey = await findJourney(db, userId, journeyId);
   if (!journey) return undefined;
-  await db.updateTable("delegation_items").set({ is_open: 0 }).where("id", "=", journeyId).execute();
-  return journey;
+  const closedAt = minuteNow(now);
+  const end = journey.travel_start !== null && journey.travel_start > closedAt ? journey.travel_start : closedAt;
+  await db
+    .updateTable("delegation_items")
+    .set({ is_open: 0, travel_end: end })
+    .where("id", "=", journeyId)
+    .where("is_tracked", "=", 1)
+    .where("is_open", "=", 1)
+    .execute();
+  return findJourney(db, userId, journeyId);
 }
 
 /** A journey's stored points in index order. */

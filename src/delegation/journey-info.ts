@@ -8,7 +8,7 @@ export interface JourneyInfo {
   /** Kilometres, as the service computes them from the points it holds. */
   distance?: unknown;
   fk_fleet_delegations_id?: JourneyId;
-  /** How many points of the journey the service holds (a service that dedups by index sends it). */
+  /** How many point indexes of the journey the service has taken, so the next point's (a service that dedups by index sends it). */
   points?: unknown;
   [member: string]: unknown;
 }

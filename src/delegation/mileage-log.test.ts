@@ -8,7 +8,8 @@ import { regions } from "../regions";
 import { routeSignedIn, showSettled, signedInScreens } from "../testing/screens";
 import { MileageLogQuery } from "./models/mileage-log";
 import { fileName, type MileageQuery } from "./views/mileage-file";
-import { DOWNLOAD_FAILED, MileageLog, NO_MILEAGE_LOG } from "./views/mileage-log";
+import { DOWNLOAD_FAILED } from "../kit/file-answer";
+import { MileageLog, NO_MILEAGE_LOG } from "./views/mileage-log";
 import { lastFullMonth } from "./views/mileage-period";
 
 const RATES_URL = `${TEST_BASE}/dictionary/mobile?model=mileage_rate`;

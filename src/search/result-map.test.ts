@@ -6,9 +6,8 @@ import { showScreen } from "../kit";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
 import { heldAnswer, settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { resultsFor } from "./collections/result";
-import type { CreateMap, MapView, TileSettings } from "./map/surface";
-import type { Position } from "./workshop";
-import type { MapLoader } from "./map/loader";
+import type { CreateMap, MapLoader, TileSettings } from "../map/surface";
+import { fakeMapFactory, loaderOf, type FakeMap } from "../testing/fake-map";
 import { SearchResultMap } from "./views/result-map";
 import { pageRegion } from "../testing/screens";
 
@@ -16,41 +15,20 @@ const QUERY = "q=&lat=52.1&lng=21";
 const SEARCH_URL = `${TEST_BASE}/search/mobile?${QUERY}`;
 const TILES: TileSettings = { url: "https://tiles.example/{z}/{x}/{y}.png?key={key}", key: "k", attribution: "© Mapy" };
 
-/** Records what the screen asks of the map. */
-class FakeMap implements MapView {
-  markers: Array<{ at: Position; label: string; tap: () => void }> = [];
-  removed = false;
-  constructor(
-    readonly container: HTMLElement,
-    readonly tiles: TileSettings,
-  ) {}
-  view() {
-    return { center: { lat: 52, lng: 19 }, zoom: 5 };
-  }
-  addMarker(at: Position, label: string, tap: () => void): void {
-    this.markers.push({ at, label, tap });
-  }
-  remove(): void {
-    this.removed = true;
-  }
-}
-
 let ctx: TestContext;
 let service: FakeService;
 let region: Region;
 let maps: FakeMap[];
-const createMap: CreateMap = (container, tiles) => {
-  const map = new FakeMap(container, tiles);
-  maps.push(map);
-  return map;
-};
-const loaded: MapLoader = async () => createMap;
+let createMap: CreateMap;
+let loaded: MapLoader;
 
 beforeEach(() => {
   ctx = createTestContext();
   service = stubFetch(() => ({ status: 404, body: {} }));
   region = pageRegion();
   maps = [];
+  createMap = fakeMapFactory(maps);
+  loaded = loaderOf(createMap);
 });
 
 async function open(answer: FakeAnswer | Promise<FakeAnswer>, load: MapLoader = loaded): Promise<SearchResultMap> {

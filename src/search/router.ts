@@ -3,6 +3,7 @@
 import { prefetchWhenIdle } from "../kit/prefetch";
 import { showLoaded } from "../kit/show";
 import { GuardedRouter } from "../main/guards";
+import { mapTiles } from "../map/tiles";
 import { regions } from "../regions";
 import { settings, type Settings } from "../settings";
 import "./search.css";
@@ -38,7 +39,7 @@ export class SearchRouter extends GuardedRouter {
   }
 
   searchResultMap(query: string): void {
-    const tiles = { url: setting("tileUrl"), key: setting("mapApiKey"), attribution: setting("tileAttribution") };
+    const tiles = mapTiles();
     this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.SearchResultMap(s.resultsFor(query), tiles)));
   }
 

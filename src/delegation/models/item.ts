@@ -13,6 +13,8 @@ export interface ItemRecord {
   target_end?: string | null;
   /** Kilometres: the number 0 from the tracked-journey form, the control's text from the manual one. */
   travel_length?: number | string | null;
+  /** 1 for a journey recorded by the app (the service holds its points), 0 for one typed by hand. */
+  is_tracked?: number;
   [member: string]: unknown;
 }
 

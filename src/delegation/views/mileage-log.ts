@@ -6,8 +6,8 @@ import type { DomEvents } from "../../core/view";
 import { urlSetting } from "../../config/config";
 import { FormScreen, type SendOutcome } from "../../kit";
 import type { FailureNotice } from "../../kit/failure";
+import { DOWNLOAD_FAILED, handOnFile } from "../../kit/file-answer";
 import type { FormEntry } from "../../kit/fields";
-import { platform } from "../../platform/current";
 import { endsSession } from "../../protocol";
 import type { MileageLogQuery } from "../models/mileage-log";
 import { fileName, fileUrl, mileageRates, startReading, startUrl, type MileageQuery } from "./mileage-file";
@@ -15,8 +15,6 @@ import { fileName, fileUrl, mileageRates, startReading, startUrl, type MileageQu
 const MODULE = "delegation/views/mileage-log";
 
 export const NO_MILEAGE_LOG = "Ta usługa nie udostępnia ewidencji przebiegu.";
-export const DOWNLOAD_FAILED = "Nie udało się pobrać pliku. Sprawdź połączenie i spróbuj ponownie.";
-export const FILE_NOT_SAVED = "Nie udało się zapisać pliku.";
 
 const mileageFields: readonly FormEntry[] = [
   { kind: "date", name: "date_from", label: "Od" },
@@ -128,12 +126,7 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
       {
         success: (data, answer) => {
           outcome.success();
-          if (!(data instanceof Blob)) return this.showLine(DOWNLOAD_FAILED);
-          // Handed on even when the screen was left meanwhile: the user asked for the file.
-          platform.saveFile(fileName(answer.headers, query, plate()), data).catch((error: unknown) => {
-            platform.log("error", `The mileage log could not be handed on: ${String(error)}`);
-            this.showLine(FILE_NOT_SAVED);
-          });
+          handOnFile(data, fileName(answer.headers, query, plate()), (text) => this.showLine(text));
         },
         error: (failure) => outcome.failure(failure),
       },

@@ -1,5 +1,5 @@
 // One record's part of the result map: a marker at its position that leads to its details, or nothing.
-import type { MapView } from "../map/surface";
+import type { MapView } from "../../map/surface";
 import type { Result } from "../models/result";
 import { memberText, workshopPosition } from "../workshop";
 

@@ -5,8 +5,8 @@ import { showInSlot, type FailureNotice } from "../../kit/failure";
 import { fetchCollection, type Fetched } from "../../kit/fetching";
 import { platform } from "../../platform/current";
 import type { ResultCollection } from "../collections/result";
-import { loadLeaflet, type MapLoader } from "../map/loader";
-import type { CreateMap, MapView, TileSettings } from "../map/surface";
+import { loadMapLibrary } from "../../map/load";
+import type { CreateMap, MapLoader, MapView, TileSettings } from "../../map/surface";
 import body from "../templates/result-map.hbs";
 import { MAP_UNAVAILABLE, withoutPosition } from "../texts";
 import { placeMarker } from "./result-map-item";
@@ -18,7 +18,7 @@ export class SearchResultMap extends RecordScreen {
   constructor(
     readonly collection: ResultCollection,
     private readonly tiles: TileSettings,
-    private readonly loadMap: MapLoader = loadLeaflet,
+    private readonly loadMap: MapLoader = loadMapLibrary,
   ) {
     super("Wyniki wyszukiwania", { className: "result-map-screen" });
   }

@@ -2,7 +2,7 @@
 import { ListScreen, withId } from "../../kit";
 import type { Fetched } from "../../kit/fetching";
 import { prefetchWhenIdle } from "../../kit/prefetch";
-import { loadLeaflet } from "../map/loader";
+import { loadMapLibrary } from "../../map/load";
 import type { ResultCollection } from "../collections/result";
 import type { Result } from "../models/result";
 import { workshopRow } from "./result-item";
@@ -22,7 +22,7 @@ export class SearchResult extends ListScreen<Result> {
     super.sendFetch((notice) => {
       done(notice);
       // The list is drawn: the map's code comes while the page is idle, so that "Widok mapy" need not wait for it.
-      if (!notice) prefetchWhenIdle(loadLeaflet);
+      if (!notice) prefetchWhenIdle(loadMapLibrary);
     });
   }
 }

@@ -1,6 +1,7 @@
-// The result map's view on Leaflet; loaded only on the map route, with its stylesheet and bundled marker images.
-import { control, icon, latLngBounds, map as leafletMap, marker, tileLayer, type LatLngBounds } from "leaflet";
+// The map view on Leaflet; loaded only by the screens that draw a map, with its stylesheet and bundled marker images.
+import { control, divIcon, icon, latLngBounds, map as leafletMap, marker, polyline, tileLayer, type LatLngBounds } from "leaflet";
 import "leaflet/dist/leaflet.css";
+import "./route.css";
 import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
 import iconUrl from "leaflet/dist/images/marker-icon.png";
 import shadowUrl from "leaflet/dist/images/marker-shadow.png";
@@ -15,6 +16,9 @@ const markerIcon = icon({
   iconAnchor: [12, 41],
   shadowSize: [41, 41],
 });
+
+/** The route's ends: dots drawn by the stylesheet, named for assistive technology. */
+const endIcon = (className: string) => divIcon({ className, iconSize: [16, 16], iconAnchor: [8, 8] });
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
@@ -42,6 +46,20 @@ export const createMap: CreateMap = (container, tiles) => {
       bounds = bounds ? bounds.extend([at.lat, at.lng]) : latLngBounds([at.lat, at.lng], [at.lat, at.lng]);
       // The box's own centre, at the zoom that holds it (clamped to the map's limits by the library).
       map.setView(bounds.getCenter(), map.getBoundsZoom(bounds), { animate: false });
+    },
+    drawRoute(segments) {
+      const drawn = segments.filter((points) => points.length > 0).map((points) => points.map((p): [number, number] => [p.lat, p.lng]));
+      const first = drawn[0]?.[0];
+      const last = drawn.at(-1)?.at(-1);
+      if (!first || !last) return;
+      const box = latLngBounds(first, first);
+      for (const points of drawn) {
+        polyline(points, { className: "route-line", color: "#1565c0", weight: 4, interactive: false }).addTo(map);
+        for (const point of points) box.extend(point);
+      }
+      marker(first, { icon: endIcon("route-start"), title: "Początek trasy", interactive: false, keyboard: false }).addTo(map);
+      marker(last, { icon: endIcon("route-end"), title: "Koniec trasy", interactive: false, keyboard: false }).addTo(map);
+      map.fitBounds(box, { padding: [16, 16], animate: false });
     },
     remove() {
       map.remove();

@@ -1,5 +1,5 @@
-// What the result map asks of the interactive map view, so that its screen does not depend on the library.
-import type { Position } from "../workshop";
+// What the map screens ask of the interactive map view, so that they do not depend on the library.
+import type { Position } from "../search/workshop";
 
 /** The tile source, from the settings: a URL template (may hold `{key}`), the provider's key and its credit line. */
 export interface TileSettings {
@@ -16,10 +16,17 @@ export interface MapView {
    * (the largest zoom that holds the box, within the map's zoom limits).
    */
   addMarker(at: Position, label: string, onTap: () => void): void;
+  /**
+   * Draws a route: one line per segment (a pause between two is not drawn), the route's first and last point
+   * marked, the view fitted to it. Empty segments are skipped; nothing is drawn without a point.
+   */
+  drawRoute(segments: ReadonlyArray<ReadonlyArray<Position>>): void;
   remove(): void;
 }
 
 /** Creates the map view in `container` at its initial view, with the fixed settings. */
 export type CreateMap = (container: HTMLElement, tiles: TileSettings) => MapView;
+
+export type MapLoader = () => Promise<CreateMap>;
 
 export const MAP_SETTINGS = { minZoom: 5, maxZoom: 18, center: { lat: 52, lng: 19 }, zoom: 5 } as const;

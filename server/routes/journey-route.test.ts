@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { Window } from "happy-dom";
+import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService } from "../test-client";
+import { drawnKm } from "../simplify";
+import { DEMO_RECORDED_JOURNEY } from "../seed/demo-trips";
+import type { RouteAnswer } from "./journey-route";
+
+let app: FastifyInstance;
+let demo: SessionHeaders;
+let intruder: SessionHeaders;
+let recordedId: number;
+let seededId: number;
+let typedId: number;
+let seededTrip: number;
+
+const routeUrl = (id: number | string) => `/fleet/mobile-delegations-item-route?fk_fleet_delegations_item_id=${id}`;
+const gpxUrl = (id: number | string) => `/fleet/mobile-delegations-item-gpx?fk_fleet_delegations_item_id=${id}`;
+const journeysUrl = (trip: number) => `/fleet/mobile-delegations-item?fk_fleet_delegations_id=${trip}`;
+
+interface SentPoint {
+  alt: number;
+  lat: number;
+  lng: number;
+  spd: number;
+  seg?: boolean;
+}
+
+// Three segments as the recorder sends them: each opened by `seg`, a fix without a position (0, 0) in the
+// second, heights where the device gave one (0 where it gave none); corners, so that drawing keeps every point.
+const SENT: SentPoint[] = [
+  { alt: 101, lat: 52.2297, lng: 21.0122, spd: 10, seg: true },
+  { alt: 102, lat: 52.231, lng: 21.0122, spd: 12 },
+  { alt: 0, lat: 52.231, lng: 21.0135, spd: 12 },
+  { alt: 0, lat: 51.4027, lng: 21.1471, spd: 0, seg: true },
+  { alt: 0, lat: 0, lng: 0, spd: 0 },
+  { alt: 170.5, lat: 51.4031, lng: 21.1479, spd: 8 },
+  { alt: 260, lat: 50.8661, lng: 20.6286, spd: 5, seg: true },
+  { alt: 259, lat: 50.867, lng: 20.6291, spd: 5 },
+];
+const SEGMENTS = [
+  [{ lat: 52.2297, lng: 21.0122, ele: 101 }, { lat: 52.231, lng: 21.0122, ele: 102 }, { lat: 52.231, lng: 21.0135 }],
+  [{ lat: 51.4027, lng: 21.1471 }, { lat: 51.4031, lng: 21.1479, ele: 170.5 }],
+  [{ lat: 50.8661, lng: 20.6286, ele: 260 }, { lat: 50.867, lng: 20.6291, ele: 259 }],
+];
+const positions = (segments: typeof SEGMENTS) => segments.map((points) => points.map(({ lat, lng }) => ({ lat, lng })));
+
+async function journeysOf(trip: number): Promise<Array<{ id: number; is_tracked: number; target_end: string; travel_length: number }>> {
+  return (await app.inject({ url: journeysUrl(trip), headers: demo })).json();
+}
+
+beforeAll(async () => {
+  app = await startService();
+  demo = await signIn(app);
+  intruder = await registerUser(app, "intruz@example.pl");
+  const trips = (await app.inject({ url: "/fleet/mobile-delegations", headers: demo })).json() as Array<{ id: number; target_place: string }>;
+  const poznan = trips.find((t) => t.target_place === "Poznań")!.id;
+  const krakow = trips.find((t) => t.target_place === "Kraków")!.id;
+  seededTrip = krakow;
+  seededId = (await journeysOf(krakow))[0]!.id;
+  typedId = (await journeysOf(poznan))[0]!.id;
+  const journey = { fk_vehicle_vehicle_id: "1", travel_start: "2025-04-07 07:00", travel_end: "2025-04-07 12:15", target_start: "Warszawa & Radom", target_end: "<Kielce>", travel_length: 0 };
+  recordedId = (await app.inject({ method: "POST", url: journeysUrl(poznan), headers: demo, payload: journey })).json().id;
+  const batch = await app.inject({
+    method: "POST",
+    url: "/fleet/mobile-delegations-item-point",
+    headers: { ...demo, ...FORM_TYPE, "x-points-from": "0" },
+    payload: JSON.stringify({ id: recordedId, data: SENT }),
+  });
+  expect(batch.statusCode).toBe(200);
+});
+afterAll(() => app.close());
+
+describe("a journey's route for drawing", () => {
+  it("holds the points in index order, grouped by segment, without the fix that had no position, and the count stored", async () => {
+    const answer = await app.inject({ url: routeUrl(recordedId), headers: demo });
+    expect([answer.statusCode, answer.json()]).toEqual([200, { stored_points: SENT.length, segments: positions(SEGMENTS) }]);
+  });
+
+  it("draws the seeded recording in at most 2,000 points within 1 % of its stored length, its ends kept", async () => {
+    const answer = (await app.inject({ url: routeUrl(seededId), headers: demo })).json() as RouteAnswer;
+    const full = (await app.inject({ url: gpxUrl(seededId), headers: demo })).body;
+    const stored = (await journeysOf(seededTrip)).find((j) => j.id === seededId)!;
+    expect(answer.segments).toHaveLength(3);
+    expect(answer.segments.flat().length).toBeLessThanOrEqual(2000);
+    expect(answer.segments.flat().length).toBeLessThan(answer.stored_points);
+    expect(drawnKm(answer.segments) / stored.travel_length).toBeGreaterThanOrEqual(0.99);
+    expect(drawnKm(answer.segments)).toBeLessThanOrEqual(stored.travel_length + 0.005);
+    const track = readGpx(full);
+    expect(answer.segments.map((points) => [points[0], points.at(-1)])).toEqual(positions(track).map((points) => [points[0], points.at(-1)]));
+  });
+
+  it("is empty for a journey typed by hand", async () => {
+    expect((await app.inject({ url: routeUrl(typedId), headers: demo })).json()).toEqual({ stored_points: 0, segments: [] });
+  });
+
+  it.each([
+    ["another user's journey", () => recordedId, () => intruder],
+    ["a journey that does not exist", () => 999_999, () => demo],
+    ["an id that is no number", () => "1 OR 1=1", () => demo],
+    ["no id", () => "", () => demo],
+  ])("is not found for %s, as route and as GPX", async (_name, id, headers) => {
+    for (const url of [routeUrl(id()), gpxUrl(id())]) {
+      const answer = await app.inject({ url, headers: headers() });
+      expect([url, answer.statusCode, answer.json()]).toEqual([url, 404, { error: "Nie znaleziono." }]);
+    }
+  });
+});
+
+/** The track of a GPX file as positions with heights, segment by segment. */
+function readGpx(text: string): typeof SEGMENTS {
+  const document = new new Window().DOMParser().parseFromString(text, "application/xml");
+  expect(document.getElementsByTagName("parsererror")).toHaveLength(0);
+  return [...document.getElementsByTagName("trkseg")].map((segment) =>
+    [...segment.getElementsByTagName("trkpt")].map((point) => {
+      const ele = point.getElementsByTagName("ele")[0];
+      const at = { lat: Number(point.getAttribute("lat")), lng: Number(point.getAttribute("lon")) };
+      return ele ? { ...at, ele: Number(ele.textContent) } : at;
+    }),
+  );
+}
+
+describe("a journey's track as GPX", () => {
+  it("is a file of every stored point, named by the route, with heights where the device gave them", async () => {
+    const answer = await app.inject({ url: gpxUrl(recordedId), headers: demo });
+    expect([answer.statusCode, answer.headers["content-type"], answer.headers["content-disposition"]]).toEqual([
+      200,
+      "application/gpx+xml; charset=utf-8",
+      `attachment; filename="trasa-${recordedId}.gpx"`,
+    ]);
+    expect(readGpx(answer.body)).toEqual(SEGMENTS);
+    expect(answer.body).toContain("<name>Warszawa &amp; Radom - &lt;Kielce&gt;</name>");
+  });
+
+  it("holds the seeded recording whole: more points than are drawn", async () => {
+    const track = readGpx((await app.inject({ url: gpxUrl(seededId), headers: demo })).body);
+    const { stored_points } = (await app.inject({ url: routeUrl(seededId), headers: demo })).json() as RouteAnswer;
+    expect(track.flat()).toHaveLength(stored_points);
+  });
+});
+
+describe("journeys in the trip's list", () => {
+  it("say whether they were recorded", async () => {
+    const trips = (await app.inject({ url: "/fleet/mobile-delegations", headers: demo })).json() as Array<{ id: number }>;
+    const all = (await Promise.all(trips.map((t) => journeysOf(t.id)))).flat();
+    expect(all.filter((j) => j.is_tracked === 1).map((j) => [j.id, j.target_end])).toEqual([
+      [seededId, DEMO_RECORDED_JOURNEY.target_end],
+      [recordedId, "<Kielce>"],
+    ]);
+    expect(all.filter((j) => j.is_tracked === 0)).toHaveLength(3);
+  });
+});

@@ -1,10 +1,11 @@
-// Load run of the service on loopback: the identity check, the refuel list and a refuel create, each with
-// 100 connections for 10 s, on SQLite (a file, as `npm start` keeps it) and on PostgreSQL (TEST_DATABASE_URL).
+// Load run of the service on loopback: the identity check, the refuel list, a refuel create and a batch of 60
+// points, each with 100 connections for 10 s, on SQLite (a file, as `npm start` keeps it) and on PostgreSQL (TEST_DATABASE_URL).
 import autocannon from "autocannon";
+import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 import type { DatabaseSettings } from "../server/database/index";
 import { DEMO_PASSWORD } from "../server/demo";
-import { signIn } from "../server/test-client";
+import { FORM_TYPE, type SessionHeaders, signIn } from "../server/test-client";
 import { onEachEngine } from "./engines";
 import { printTable } from "./table";
 
@@ -16,9 +17,31 @@ interface Measure {
   method: "GET" | "POST";
   path: string;
   body?: string;
+  form?: boolean;
 }
 
-const measures: Measure[] = [
+const POINTS_PER_BATCH = 60;
+
+/** A minute of fixes a second apart, as the recorder sends them (form-typed JSON text), appended each time. */
+const pointBatch = (journeyId: number) =>
+  JSON.stringify({
+    id: journeyId,
+    data: Array.from({ length: POINTS_PER_BATCH }, (_, i) => ({ alt: 100, lat: 52 + i / 10_000, lng: 21, spd: 12 })),
+  });
+
+/** A tracked journey (its length the number 0) of the demo user's first trip, open for the batches. */
+async function openJourney(app: FastifyInstance, session: SessionHeaders): Promise<number> {
+  const answer = await app.inject({
+    method: "POST",
+    url: "/fleet/mobile-delegations-item/?fk_fleet_delegations_id=1",
+    headers: session,
+    payload: { fk_fleet_delegations_id: "1", fk_vehicle_vehicle_id: "1", travel_start: "2025-04-07 07:00", travel_end: "2025-04-07 12:15", target_start: "Warszawa", target_end: "Poznań", travel_length: 0 },
+  });
+  if (answer.statusCode !== 200) throw new Error(`no journey for the batches: ${answer.statusCode} ${answer.body}`);
+  return (answer.json() as { id: number }).id;
+}
+
+const fixedMeasures: Measure[] = [
   { name: "identity check", method: "GET", path: "/user/mobile-auth" },
   { name: "refuel list", method: "GET", path: "/refuel/mobile" },
   {
@@ -35,6 +58,10 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<str
   try {
     const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
     const session = await signIn(app);
+    const measures: Measure[] = [
+      ...fixedMeasures,
+      { name: `${POINTS_PER_BATCH}-point batch`, method: "POST", path: "/fleet/mobile-delegations-item-point", body: pointBatch(await openJourney(app, session)), form: true },
+    ];
     const rows: string[][] = [];
     for (const measure of measures) {
       const result = await autocannon({
@@ -42,7 +69,7 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<str
         method: measure.method,
         connections: CONNECTIONS,
         duration: SECONDS,
-        headers: { ...session, ...(measure.body ? { "content-type": "application/json" } : {}) },
+        headers: { ...session, ...(measure.form ? FORM_TYPE : measure.body ? { "content-type": "application/json" } : {}) },
         body: measure.body,
       });
       const failed = result.non2xx + result.errors + result.timeouts;

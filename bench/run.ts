@@ -1,6 +1,6 @@
 // Benchmarks of the built app: initial download size, start-up, list and map times, Lighthouse, then the service
-// under load, its batches and the mileage log; prints tables, asserts nothing. Arguments pick parts ("size
-// simplify browser lighthouse recorder load batches mileage"); none runs them all.
+// under load and a flood, its batches and the mileage log; prints tables, asserts nothing. Arguments pick parts
+// ("size simplify browser lighthouse recorder load flood batches mileage"); none runs them all.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -10,6 +10,7 @@ import { launchChromium } from "../e2e/browser";
 import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, demoTokensFor, startService } from "../e2e/service";
 import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
+import { floodRun } from "./flood";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { printTable } from "./table";
 import { simplifyRun } from "./simplify";
@@ -174,7 +175,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
   return bench as BenchListRender;
 }
 
-const PARTS = ["size", "simplify", "browser", "lighthouse", "recorder", "load", "batches", "mileage"] as const;
+const PARTS = ["size", "simplify", "browser", "lighthouse", "recorder", "load", "flood", "batches", "mileage"] as const;
 type Part = (typeof PARTS)[number];
 
 function chosenParts(args: string[]): Set<Part> {
@@ -243,6 +244,7 @@ async function main(): Promise<void> {
   }
   if (parts.has("lighthouse")) await lighthouseRun(RUNS);
   if (parts.has("load")) await loadRun();
+  if (parts.has("flood")) await floodRun();
   if (parts.has("batches")) await batchRun();
   if (parts.has("mileage")) await mileageLogRun();
 }

@@ -68,6 +68,11 @@ export async function nameVehicle(db: Db, plate: string, texts: LongTexts): Prom
   await setFuelAndOil(db, id, null, texts.other);
 }
 
+function idOf(record: { id: number } | undefined): number {
+  if (!record) throw new Error("the record's owner is missing");
+  return record.id;
+}
+
 /** Adds one set of long records: the vehicle's to the demo vehicle with this plate, the rest to the demo user. */
 export async function addLongRecords(db: Db, plate: string, texts: LongTexts): Promise<LongRecords> {
   const user = await findUserByEmail(db, DEMO_EMAIL);
@@ -89,8 +94,8 @@ export async function addLongRecords(db: Db, plate: string, texts: LongTexts): P
     remind: 604800,
     remind_after: 172800,
     content_description: `${long}\n${other}`,
-  });
-  const part = await insertDiaryPart(db, diary, { title: long, amount: 12345.5, unit: null, price: 99999.99 });
+  }).then(idOf);
+  const part = await insertDiaryPart(db, diary, { title: long, amount: 12345.5, unit: null, price: 99999.99 }).then(idOf);
   const refuel = await insertRefuel(db, vehicle.id, {
     date_prev_refuel: TODAY,
     course_before: 999999,
@@ -100,7 +105,7 @@ export async function addLongRecords(db: Db, plate: string, texts: LongTexts): P
     liters: 999.99,
     price: 99999.99,
     description: long,
-  });
+  }).then(idOf);
   const penalty = await insertPenalty(db, vehicle.id, {
     description: `${long} ${other}`,
     price: 99999.99,
@@ -108,7 +113,7 @@ export async function addLongRecords(db: Db, plate: string, texts: LongTexts): P
     date_on: TODAY,
     date_offense: TODAY,
     date_to: TODAY,
-  });
+  }).then(idOf);
   const party = (prefix: "seller" | "buyer") => ({
     [`${prefix}_name`]: long.slice(0, 60),
     [`${prefix}_surname`]: other.slice(0, 80),
@@ -149,8 +154,8 @@ export async function addLongRecords(db: Db, plate: string, texts: LongTexts): P
       expenses: 99999.99,
       installment: 999999.99,
     },
-    TODAY,
-  );
+    { initial: { date_on: TODAY } },
+  ).then(idOf);
   const journey = await insertJourney(
     db,
     trip,

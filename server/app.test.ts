@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliCompressSync, brotliDecompressSync, inflateSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync, inflateSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { BODY_LIMIT, buildApp } from "./app";
@@ -170,16 +170,22 @@ describe("the app's own files", () => {
     }
   });
 
-  it("sends the build's brotli copy of a file to a browser that accepts it, and the file itself otherwise", async () => {
+  it("sends the build's brotli or gzip copy of a file to a browser that accepts it, and the file itself otherwise", async () => {
     const dist = mkdtempSync(join(scratch, "dist-"));
     const script = "console.log('Velmora');".repeat(50);
+    // Quality 1, where the service compressing on its own would use another: the bytes show which was sent.
+    const brotliCopy = brotliCompressSync(script, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } });
+    const gzipCopy = gzipSync(script, { level: 1 });
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>Velmora</title>");
     writeFileSync(join(dist, "app.js"), script);
-    writeFileSync(join(dist, "app.js.br"), brotliCompressSync(script));
+    writeFileSync(join(dist, "app.js.br"), brotliCopy);
+    writeFileSync(join(dist, "app.js.gz"), gzipCopy);
     const served = await buildApp({ database: testDatabase(), distDir: dist });
     try {
       const packed = await served.inject({ url: "/app.js", headers: { "accept-encoding": "gzip, deflate, br" } });
-      expect([packed.headers["content-encoding"], brotliDecompressSync(packed.rawPayload).toString()]).toEqual(["br", script]);
+      expect([packed.headers["content-encoding"], packed.rawPayload]).toEqual(["br", brotliCopy]);
+      const gzipped = await served.inject({ url: "/app.js", headers: { "accept-encoding": "gzip" } });
+      expect([gzipped.headers["content-encoding"], gzipped.rawPayload]).toEqual(["gzip", gzipCopy]);
       const plain = await served.inject({ url: "/app.js" });
       expect([plain.headers["content-encoding"], plain.body]).toEqual([undefined, script]);
     } finally {
@@ -187,10 +193,13 @@ describe("the app's own files", () => {
     }
   });
 
-  it("without a build, / explains what to run while the service keeps answering", async () => {
+  it("without a build, / answers the catalogue's Polish 503 in JSON while the service keeps answering", async () => {
     const answer = await app.inject({ url: "/" });
-    expect(answer.statusCode).toBe(503);
-    expect(answer.body).toContain("npm run build");
+    expect([answer.statusCode, answer.headers["content-type"], answer.json()]).toEqual([
+      503,
+      "application/json; charset=utf-8",
+      { error: "Aplikacja nie została jeszcze zbudowana. Spróbuj ponownie później." },
+    ]);
     expect((await app.inject({ url: "/user/mobile-auth" })).statusCode).toBe(200);
   });
 
@@ -203,6 +212,40 @@ describe("the app's own files", () => {
     const idatLength = png.readUInt32BE(33);
     expect(png.subarray(37, 41).toString("ascii")).toBe("IDAT");
     expect(inflateSync(png.subarray(41, 41 + idatLength)).length).toBe(100 * (608 * 3 + 1));
+  });
+});
+
+describe("compressed answers", () => {
+  const SEARCH = "/search/mobile?lat=52.2297&lng=21.0122";
+
+  it.each<[string, (body: Buffer) => Buffer]>([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ])("a JSON answer over 1 KB goes %s-compressed to a client that accepts it, and decodes to the same JSON", async (encoding, decode) => {
+    const plain = await app.inject({ url: SEARCH, headers: session });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const packed = await app.inject({ url: SEARCH, headers: { ...session, "accept-encoding": encoding } });
+    expect([packed.statusCode, packed.headers["content-encoding"]]).toEqual([200, encoding]);
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(decode(packed.rawPayload).toString("utf8"))).toEqual(plain.json());
+  });
+
+  it("a JSON answer under 1 KB goes as it is", async () => {
+    const answer = await app.inject({ url: "/user/mobile-auth", headers: { ...session, "accept-encoding": "br, gzip" } });
+    expect(answer.rawPayload.length).toBeLessThan(1024);
+    expect([answer.headers["content-encoding"], answer.json().is_logged]).toEqual([undefined, true]);
+  });
+
+  it("a request body sent compressed is not unpacked, and is refused as unreadable", async () => {
+    const answer = await app.inject({
+      method: "POST",
+      url: "/refuel/mobile",
+      headers: { ...session, "content-type": "application/json", "content-encoding": "gzip" },
+      payload: gzipSync(JSON.stringify({ date_refuel: "2025-04-02", liters: "30" })),
+    });
+    expect([answer.statusCode, answer.json()]).toEqual([400, { error: "Nieprawidłowe dane." }]);
   });
 });
 

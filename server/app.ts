@@ -12,6 +12,8 @@ import { DEFAULT_REGISTRATION_LIMIT, DEFAULT_WRITE_LIMIT, type RateLimitOptions,
 import { LOOPBACK_HOSTS } from "./settings";
 import { installSession } from "./session";
 import { corsOptions } from "./cors";
+import { installCompression } from "./compression";
+import { type LoadLimits, installLoadShedding } from "./load-shedding";
 import { DEFAULT_LOGIN_LIMIT, type LoginLimitOptions } from "./login-limit";
 import { authRoutes } from "./routes/auth";
 import { registerRoutes } from "./routes/register";
@@ -77,6 +79,11 @@ export interface AppOptions {
   onRoute?: (route: RouteOptions) => void;
   /** Proxy addresses whose X-Forwarded-For names the client; without them the socket address counts. */
   trustProxy?: string[];
+  /**
+   * When the process refuses requests with 503 rather than queue them. None unless given: the service's start
+   * gives DEFAULT_LOAD_LIMITS or its settings, while tests of other things should not see a loaded machine's 503s.
+   */
+  loadLimits?: LoadLimits;
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -111,12 +118,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
 
   installErrorHandler(app);
-  installBodyTypes(app);
-  installSession(app, db);
-  installWriteLimit(app, db, { ...DEFAULT_WRITE_LIMIT, ...options.writeLimit });
+  // Hooks run in this order: a refusal for load still carries the security headers and CORS (so that the app
+  // can read its status), and comes before the session's lookup in the database.
   const policyHosts = servicePolicyHosts(options.publicUrl, options.tiles);
   await installSecurityHeaders(app, policyHosts);
   await app.register(cors, corsOptions);
+  if (options.loadLimits) await installLoadShedding(app, database.waiting, options.loadLimits);
+  installBodyTypes(app);
+  installSession(app, db);
+  installWriteLimit(app, db, { ...DEFAULT_WRITE_LIMIT, ...options.writeLimit });
+  await installCompression(app);
 
   const deps = { db };
   await app.register(authRoutes, { ...deps, prefix: "/user/mobile-auth", loginLimit: { ...DEFAULT_LOGIN_LIMIT, ...options.loginLimit } });

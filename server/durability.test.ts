@@ -88,8 +88,19 @@ async function startProcess(store: Store): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: REPO_ROOT,
-    // One user streams every write: the write limit is not what this test is about.
-    env: { ...process.env, ...store.env, PORT: String(port), HOST: "127.0.0.1", SEED_DEMO: "1", LOG: "off", WRITE_LIMIT: "1000000" },
+    // One user streams every write: the write limit is not what this test is about, nor is shedding the load
+    // of a machine that runs other tests meanwhile.
+    env: {
+      ...process.env,
+      ...store.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      SEED_DEMO: "1",
+      LOG: "off",
+      WRITE_LIMIT: "1000000",
+      MAX_EVENT_LOOP_DELAY: "0",
+      MAX_DATABASE_WAITING: "0",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));

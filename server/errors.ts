@@ -20,12 +20,13 @@ export const errorAnswers = {
   tooManyWrites: { status: 429, message: "Zbyt wiele zapisów w krótkim czasie. Spróbuj ponownie za chwilę." },
   internal: { status: 500, message: "Wystąpił błąd serwera. Spróbuj ponownie później." },
   busy: { status: 503, message: "Serwer jest chwilowo zajęty. Spróbuj ponownie za chwilę." },
+  notBuilt: { status: 503, message: "Aplikacja nie została jeszcze zbudowana. Spróbuj ponownie później." },
 } as const;
 
 export type ErrorName = keyof typeof errorAnswers;
 
-/** Seconds a client is asked to wait after the database was too busy to answer. */
-const BUSY_RETRY_AFTER_S = 1;
+/** Seconds a client is asked to wait after the service was too busy to answer. */
+export const BUSY_RETRY_AFTER_S = 1;
 
 /** A refusal from the catalogue; the answer body is `{ "error": message }`. */
 export class ServiceError extends Error {

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { sql } from "kysely";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import { migrate, openDatabase } from "./database/index";
@@ -70,6 +70,44 @@ describe("the registration limit", () => {
   });
 });
 
+describe("registration probes", () => {
+  const TAKEN = { User_Form_MobileRegisterUser: { email: "Ten adres e-mail jest już zarejestrowany." } };
+  const TOO_MANY = { error: "Zbyt wiele rejestracji z tego adresu. Spróbuj ponownie później." };
+
+  it("count toward the address's limit, and once it is spent every registration request gets 429, in parallel too", async () => {
+    const app = await service({ registrationLimit: { max: 5, windowMs: 60_000 } });
+    const model = await fabiaOf2010(app);
+    const send = (email: string, remoteAddress: string, vehicle: Record<string, unknown> = { fk_vehicle_model_id: model }) =>
+      app.inject({ method: "PUT", url: "/user/mobile-register", payload: registration({ email }, vehicle), remoteAddress });
+    const tally = (answers: { statusCode: number }[]) =>
+      answers.reduce<Record<number, number>>((counts, { statusCode }) => ({ ...counts, [statusCode]: (counts[statusCode] ?? 0) + 1 }), {});
+
+    // A wrong form naming a new address does not count.
+    for (let i = 0; i < 6; i++) expect((await send(`nowy${i}@example.pl`, "10.0.0.9", { fk_vehicle_color_id: "" })).statusCode).toBe(400);
+
+    // A probe with a wrong form counts as well as one that is otherwise right.
+    const wrongForm = await send("DEMO@velmora.pl", "10.0.0.9", { registration_number: "" });
+    expect(wrongForm.json()).toMatchObject(TAKEN);
+    const probes = await Promise.all(Array.from({ length: 50 }, () => send("demo@velmora.pl", "10.0.0.9")));
+    expect(tally(probes)).toEqual({ 400: 4, 429: 46 });
+    expect(probes.find((probe) => probe.statusCode === 400)!.json()).toEqual(TAKEN);
+
+    const spent = await Promise.all(Array.from({ length: 50 }, () => send("demo@velmora.pl", "10.0.0.9")));
+    expect(tally(spent)).toEqual({ 429: 50 });
+    for (const refused of spent) {
+      expect(refused.json()).toEqual(TOO_MANY);
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThanOrEqual(59);
+    }
+    // Nothing else tells a registered address from a new one now: a new address gets the same answer.
+    const newAddress = await send("nikt@example.pl", "10.0.0.9", { fk_vehicle_color_id: "" });
+    expect([newAddress.statusCode, newAddress.json()]).toEqual([429, TOO_MANY]);
+    expect((await send("nikt@example.pl", "10.0.0.9")).statusCode).toBe(429);
+
+    // Another address is not held back.
+    expect((await send("demo@velmora.pl", "10.0.0.10")).json()).toEqual(TAKEN);
+  });
+});
+
 describe("the write limit", () => {
   it("refuses a user's writes past the limit with 429 and Retry-After, storing nothing, while reads and other users go on", async () => {
     const app = await service({ writeLimit: { max: 4, windowMs: 60_000 } });
@@ -87,6 +125,102 @@ describe("the write limit", () => {
     // Logging out always works; logging in has its own limit.
     expect((await app.inject({ method: "DELETE", url: "/user/mobile-auth", headers: owner })).statusCode).toBe(204);
     await expect(signIn(app)).resolves.toHaveProperty("x-user-token");
+  });
+
+  const journey = {
+    fk_vehicle_vehicle_id: "1",
+    travel_start: "2025-04-07 07:00",
+    travel_end: "2025-04-07 12:15",
+    target_start: "Warszawa",
+    target_end: "Poznań",
+  };
+
+  it("counts a user's writes of every kind together on every instance of a shared database", async () => {
+    const database = sharedTestDatabase();
+    try {
+      const options = { database: database.settings, demoPassword: DEMO_PASSWORD, writeLimit: { max: 4, windowMs: 60_000 } };
+      const [one, two] = [await buildApp(options), await buildApp(options)];
+      apps.push(one, two);
+      const owner = await signIn(one);
+      const writes = [
+        // Counted in the store's transaction, and before the handler (a journey), on either instance.
+        () => one.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel }),
+        () => two.inject({ method: "POST", url: "/fleet/mobile-delegations-item/?fk_fleet_delegations_id=1", headers: owner, payload: journey }),
+        () => one.inject({ method: "POST", url: "/penalty/mobile", headers: owner, payload: { description: "Mandat", date_offense: "2025-04-02" } }),
+        () => two.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel }),
+      ];
+      for (const write of writes) expect((await write()).statusCode).toBe(200);
+      for (const app of [one, two]) {
+        const refused = [
+          await app.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel }),
+          await app.inject({ method: "POST", url: "/fleet/mobile-delegations-item/?fk_fleet_delegations_id=1", headers: owner, payload: journey }),
+        ];
+        expect(refused.map((answer) => answer.statusCode)).toEqual([429, 429]);
+      }
+    } finally {
+      await Promise.all(apps.splice(0).map((app) => app.close()));
+      await database.dispose();
+    }
+  });
+
+  it("counts writes refused for their body or an unknown id as well", async () => {
+    const app = await service({ writeLimit: { max: 3, windowMs: 60_000 } });
+    const owner = await signIn(app);
+    const refused = [
+      await app.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: { date_refuel: "wczoraj" } }),
+      await app.inject({ method: "PUT", url: "/penalty/mobile/id/999999", headers: owner, payload: {} }),
+      await app.inject({ method: "DELETE", url: "/diary/mobile-diary/id/999999", headers: owner }),
+    ];
+    expect(refused.map((answer) => answer.statusCode)).toEqual([400, 404, 404]);
+    expect((await app.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel })).statusCode).toBe(429);
+  });
+
+  it("lets exactly the limit's writes through when they are sent at once, and stores nothing of the others", async () => {
+    const app = await service({ writeLimit: { max: 4, windowMs: 60_000 } });
+    const owner = await signIn(app);
+    const before = (await app.inject({ url: "/refuel/mobile", headers: owner })).json().length;
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => app.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel })),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([...Array(4).fill(200), ...Array(8).fill(429)]);
+    expect((await app.inject({ url: "/refuel/mobile", headers: owner })).json()).toHaveLength(before + 4);
+    // A refused change and a refused delete leave the record as it was.
+    const stored = answers.find((answer) => answer.statusCode === 200)!.json();
+    const change = await app.inject({ method: "PUT", url: `/refuel/mobile/id/${stored.id}`, headers: owner, payload: { ...refuel, liters: "20" } });
+    const removal = await app.inject({ method: "DELETE", url: `/refuel/mobile/id/${stored.id}`, headers: owner });
+    expect([change.statusCode, removal.statusCode]).toEqual([429, 429]);
+    expect((await app.inject({ url: `/refuel/mobile/id/${stored.id}`, headers: owner })).json()).toEqual(stored);
+  });
+
+  it("counts in windows of the set length: Retry-After is the time left in the window, and the next one starts afresh", async () => {
+    const app = await service({ writeLimit: { max: 2, windowMs: 60_000 } });
+    const owner = await signIn(app);
+    const clock = vi.spyOn(Date, "now");
+    try {
+      const windowStart = Math.floor(Date.now() / 60_000) * 60_000 + 60_000;
+      clock.mockReturnValue(windowStart + 45_500);
+      const write = () => app.inject({ method: "POST", url: "/refuel/mobile", headers: owner, payload: refuel });
+      expect([(await write()).statusCode, (await write()).statusCode]).toEqual([200, 200]);
+      const refused = await write();
+      expect([refused.statusCode, refused.headers["retry-after"]]).toEqual([429, "15"]);
+      clock.mockReturnValue(windowStart + 60_000);
+      expect([(await write()).statusCode, (await write()).statusCode, (await write()).statusCode]).toEqual([200, 200, 429]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  it("clears the hits the write limit kept before it counted in windows, keeping the registration limit's", async () => {
+    const database = await openDatabase(testDatabase(), { migrateTo: "0150-rate-limits" });
+    try {
+      const { db } = database;
+      for (const bucket of ["write", "register", "write"]) await sql`INSERT INTO rate_hits (bucket, key, at) VALUES (${bucket}, ${"1"}, ${Date.now()})`.execute(db);
+      await migrate(db);
+      const { rows } = await sql<{ bucket: string }>`SELECT bucket FROM rate_hits`.execute(db);
+      expect(rows.map((row) => row.bucket)).toEqual(["register"]);
+    } finally {
+      await database.close();
+    }
   });
 
   it.each([

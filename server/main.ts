@@ -4,6 +4,7 @@ import { databaseSettings } from "./database/index";
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
 import { DEFAULT_REGISTRATION_LIMIT, DEFAULT_WRITE_LIMIT, rateLimitSetting } from "./rate-limit";
 import { LOOPBACK_HOSTS } from "./settings";
+import { DEFAULT_LOAD_LIMITS, loadLimitSetting } from "./load-shedding";
 import { logSetting } from "./request-log";
 import { tileSetting } from "./tile";
 
@@ -24,6 +25,10 @@ const app = await buildApp({
   allowedHosts: allowedHosts.length ? allowedHosts : LOOPBACK_HOSTS,
   registrationLimit: rateLimitSetting(process.env.REGISTRATION_LIMIT, "REGISTRATION_LIMIT", DEFAULT_REGISTRATION_LIMIT),
   writeLimit: rateLimitSetting(process.env.WRITE_LIMIT, "WRITE_LIMIT", DEFAULT_WRITE_LIMIT),
+  loadLimits: {
+    maxEventLoopDelayMs: loadLimitSetting(process.env.MAX_EVENT_LOOP_DELAY, "MAX_EVENT_LOOP_DELAY", DEFAULT_LOAD_LIMITS.maxEventLoopDelayMs),
+    maxDatabaseWaiting: loadLimitSetting(process.env.MAX_DATABASE_WAITING, "MAX_DATABASE_WAITING", DEFAULT_LOAD_LIMITS.maxDatabaseWaiting),
+  },
 });
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

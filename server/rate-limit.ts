@@ -1,9 +1,11 @@
 // Limits on how often one client may do something costly: registrations per address, writes per user. Counted
 // in the database, so that every instance counts together; a refused request does not count.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Db } from "./database/index";
 import { type ErrorName, ServiceError } from "./errors";
 import { blockingHitAt, forgetHit, forgetHitsBefore, recordHit } from "./store/rate-hits";
+import { countRequest } from "./store/rate-counts";
+import { UNCOUNTED, type WriteCount } from "./store/owned-records";
 
 export interface RateLimitOptions {
   max: number;
@@ -19,18 +21,61 @@ declare module "fastify" {
   interface FastifyContextConfig {
     /** Not counted as a write (the login and logout, which have limits or none of their own). */
     notAWrite?: boolean;
+    /** Counted by the route's store in the write's own transaction (see countWritesInStore). */
+    writeCountedByStore?: boolean;
+  }
+  interface FastifyRequest {
+    /** This request's count, when its store runs it. */
+    writeCount?: WriteCount;
   }
 }
 
 const WRITES = new Set(["POST", "PUT", "DELETE", "PATCH"]);
 
-/** Counts every write of a signed-in user, after the route has checked the session and before it runs. */
+/**
+ * Counts every write of a signed-in user in fixed windows, one row per user and window. A write whose store
+ * counts it gets its count to run in its own transaction, so that the count costs no commit of its own (one
+ * refused before it reached its store, for its body or its id, is counted as its answer goes); the others are
+ * counted here, after the route has checked the session and before it runs.
+ */
 export function installWriteLimit(app: FastifyInstance, db: Db, options: RateLimitOptions): void {
-  const limit = new RateLimit(db, "write", options, "tooManyWrites");
+  app.decorateRequest("writeCount", undefined);
   app.addHook("preHandler", async (request) => {
     if (!request.user || !WRITES.has(request.method) || request.routeOptions.config.notAWrite) return;
-    await limit.admit(String(request.user.id));
+    const key = String(request.user.id);
+    if (!request.routeOptions.config.writeCountedByStore) return countWrite(db, key, options);
+    request.writeCount = (trx) => {
+      // Run once, whatever comes of it: a write refused here, or rolled back, did not happen.
+      request.writeCount = UNCOUNTED;
+      return countWrite(trx, key, options);
+    };
   });
+  app.addHook("onSend", async (request) => {
+    if (!request.writeCount || request.writeCount === UNCOUNTED) return;
+    await countWrite(db, String(request.user!.id), options).catch((error: unknown) => {
+      if (!(error instanceof ServiceError)) request.log.warn({ err: error }, "write not counted");
+    });
+  });
+}
+
+/** The write routes of this plugin have their writes counted by their stores, through counted(). */
+export function countWritesInStore(app: FastifyInstance): void {
+  app.addHook("onRoute", (route) => {
+    route.config = { ...route.config, writeCountedByStore: true };
+  });
+}
+
+/** The store's options for this request's write: its count, or none when it was counted already (or is not one). */
+export function counted(request: FastifyRequest): { count: WriteCount } {
+  return { count: request.writeCount ?? UNCOUNTED };
+}
+
+async function countWrite(db: Db, key: string, { max, windowMs }: RateLimitOptions): Promise<void> {
+  const now = Date.now();
+  const windowStart = now - (now % windowMs);
+  if (await countRequest(db, { bucket: "write", key, windowStart }, max)) return;
+  const waitS = Math.max(1, Math.ceil((windowStart + windowMs - now) / 1000));
+  throw new ServiceError("tooManyWrites", { "Retry-After": String(waitS) });
 }
 
 export class RateLimit {
@@ -52,9 +97,19 @@ export class RateLimit {
       return;
     }
     await forgetHit(this.db, hit.id);
-    const blockingAt = (await blockingHitAt(this.db, { bucket: this.bucket, key }, since, this.options.max)) ?? now;
+    throw this.refusalUntil((await blockingHitAt(this.db, { bucket: this.bucket, key }, since, this.options.max)) ?? now, now);
+  }
+
+  /** Refuses a request of `key` that does not count, like admit() would once the limit is reached. */
+  async refuseIfSpent(key: string): Promise<void> {
+    const now = Date.now();
+    const blockingAt = await blockingHitAt(this.db, { bucket: this.bucket, key }, now - this.options.windowMs, this.options.max);
+    if (blockingAt !== undefined) throw this.refusalUntil(blockingAt, now);
+  }
+
+  private refusalUntil(blockingAt: number, now: number): ServiceError {
     const waitS = Math.max(1, Math.ceil((blockingAt + this.options.windowMs - now) / 1000));
-    throw new ServiceError(this.refusal, { "Retry-After": String(waitS) });
+    return new ServiceError(this.refusal, { "Retry-After": String(waitS) });
   }
 }
 

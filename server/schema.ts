@@ -42,6 +42,14 @@ export interface RateHitsTable {
   at: Millis;
 }
 
+/** Requests counted against a limit in one fixed window: `window_start` is the window's first millisecond. */
+export interface RateCountsTable {
+  bucket: string;
+  key: string;
+  window_start: Millis;
+  count: number;
+}
+
 export interface NamedEntryTable {
   id: number;
   name: string;
@@ -284,6 +292,7 @@ export interface Schema {
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
   rate_hits: RateHitsTable;
+  rate_counts: RateCountsTable;
   vehicle_types: NamedEntryTable;
   vehicle_colors: GeneratedEntryTable;
   vehicle_makes: NamedEntryTable;

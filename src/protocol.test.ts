@@ -136,6 +136,7 @@ describe("a failed request", () => {
   it.each<[string, FakeAnswer | "offline"]>([
     ["400", { status: 400, body: { name: "Błąd" } }],
     ["404", { status: 404, body: {} }],
+    ["a busy service's 503", { status: 503, body: { error: "Serwer jest chwilowo zajęty. Spróbuj ponownie za chwilę." }, headers: { "Retry-After": "1" } }],
     ["no connection", "offline"],
   ])("with %s keeps the session", async (_case, answer) => {
     const { service, platform, navigations } = session(() => answer);

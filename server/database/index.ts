@@ -7,6 +7,7 @@ import { migrationProvider } from "../migrations/index";
 import { type Engine, engineOf } from "./engine";
 import { type PostgresSettings, openPostgres } from "./postgres";
 import { SqliteServiceDialect, openSqliteFile } from "./sqlite";
+import { queuedWrites } from "./commit-groups";
 
 /** What every store takes: the database, or a transaction on it. */
 export type Db = Kysely<Schema>;
@@ -23,6 +24,8 @@ export type DatabaseSettings = SqliteSettings | PostgresSettings;
 export interface Database {
   db: Db;
   engine: Engine;
+  /** Statements of this process waiting for the database now: for a connection, a lock, or an answer. */
+  waiting(): number;
   close(): Promise<void>;
 }
 
@@ -50,13 +53,17 @@ function createPrivately(path: string): void {
 
 export async function openDatabase(settings: DatabaseSettings, options: { migrateTo?: string } = {}): Promise<Database> {
   let db: Db;
+  let waiting: () => number;
   let afterClose = async () => {};
   if (settings.engine === "sqlite") {
     if (settings.path !== ":memory:") createPrivately(settings.path);
-    db = new Kysely<Schema>({ dialect: new SqliteServiceDialect(openSqliteFile(settings.path)) });
+    const dialect = new SqliteServiceDialect(openSqliteFile(settings.path));
+    db = new Kysely<Schema>({ dialect });
+    waiting = () => dialect.waiting + queuedWrites(db);
   } else {
     const postgres = await openPostgres(settings);
     db = new Kysely<Schema>({ dialect: postgres.dialect });
+    waiting = postgres.waiting;
     afterClose = postgres.close;
   }
   const close = async () => {
@@ -69,5 +76,5 @@ export async function openDatabase(settings: DatabaseSettings, options: { migrat
     await close();
     throw error;
   }
-  return { db, engine: engineOf(db), close };
+  return { db, engine: engineOf(db), waiting, close };
 }

@@ -118,7 +118,9 @@ export function dropSchema(url: string, schema: string): Promise<void> {
   return runOnce(url, `DROP SCHEMA IF EXISTS "${checkedSchema(schema)}" CASCADE`);
 }
 
-export async function openPostgres(settings: PostgresSettings): Promise<{ dialect: PostgresDialect; close: () => Promise<void> }> {
+export async function openPostgres(
+  settings: PostgresSettings,
+): Promise<{ dialect: PostgresDialect; waiting: () => number; close: () => Promise<void> }> {
   const schema = settings.schema === undefined ? undefined : checkedSchema(settings.schema);
   if (schema) {
     // Two instances starting at once may both find it missing; the second's "already there" is fine.
@@ -139,6 +141,8 @@ export async function openPostgres(settings: PostgresSettings): Promise<{ dialec
   pool.on("error", () => {});
   return {
     dialect: new ServicePostgresDialect({ pool }),
+    // A connection in use is a request waiting for a statement's answer, or for a row lock.
+    waiting: () => pool.totalCount - pool.idleCount + pool.waitingCount,
     close: async () => {
       if (schema && settings.dropSchemaOnClose) await dropSchema(settings.url, schema);
     },

@@ -79,12 +79,15 @@ class WaitingConnection implements DatabaseConnection {
 }
 
 class WaitingDriver extends SqliteDriver {
+  /** Statements waiting for the one connection, or for another process's lock. */
+  waiting = 0;
+
   constructor(private readonly file: Sqlite.Database) {
     super({ database: cachingStatements(file) });
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    return new WaitingConnection(await super.acquireConnection(), this.file, this);
+    return new WaitingConnection(await this.counted(super.acquireConnection()), this.file, this);
   }
 
   /**
@@ -93,8 +96,16 @@ class WaitingDriver extends SqliteDriver {
    */
   async lendConnection(ms: number): Promise<void> {
     await super.releaseConnection();
-    await sleep(ms);
-    await super.acquireConnection();
+    await this.counted(sleep(ms).then(() => super.acquireConnection()));
+  }
+
+  private async counted<T>(wait: Promise<T>): Promise<T> {
+    this.waiting += 1;
+    try {
+      return await wait;
+    } finally {
+      this.waiting -= 1;
+    }
   }
 
   // The write lock is taken at the start, where waiting for it is safe, not halfway through.
@@ -112,9 +123,17 @@ class TransactionalDdlAdapter extends SqliteAdapter {
 }
 
 export class SqliteServiceDialect implements Dialect {
+  private driver?: WaitingDriver;
+
   constructor(private readonly file: Sqlite.Database) {}
+
+  /** Statements of this process waiting for the database now. */
+  get waiting(): number {
+    return this.driver?.waiting ?? 0;
+  }
+
   createAdapter = () => new TransactionalDdlAdapter();
-  createDriver = () => new WaitingDriver(this.file);
+  createDriver = () => (this.driver = new WaitingDriver(this.file));
   createIntrospector = (db: Kysely<unknown>) => new SqliteIntrospector(db);
   createQueryCompiler = () => new SqliteQueryCompiler();
 }

@@ -14,6 +14,7 @@ import * as threads from "./0130-threads";
 import * as rateLimits from "./0150-rate-limits";
 import * as mileageRates from "./0160-mileage-rates";
 import * as journeyTrails from "./0170-journey-trails";
+import * as rateCounts from "./0180-rate-counts";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   "0150-rate-limits": rateLimits,
   "0160-mileage-rates": mileageRates,
   "0170-journey-trails": journeyTrails,
+  "0180-rate-counts": rateCounts,
 };
 
 export const migrationProvider: MigrationProvider = {

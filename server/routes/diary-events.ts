@@ -15,6 +15,7 @@ import { endsBeforeStart, readDateTime } from "../date-time";
 import { FieldErrors, fail } from "../errors";
 import { FieldCheck, messages } from "../fields";
 import { FormField, readForm } from "../validation";
+import { counted } from "../rate-limit";
 import type { ResourcePlugin } from "./resource";
 
 export const REPEAT_VALUES = ["none", "weekly", "monthly", "quaterly", "yearly"] as const;
@@ -94,15 +95,15 @@ async function readDiaryEvent(db: Db, body: unknown): Promise<DiaryEventFields> 
 
 const recordId = (request: FastifyRequest) => FieldCheck.id((request.params as { id: string }).id) ?? fail("notFound");
 
-/** Registered behind `requireUser` and `requireVehicle`. */
+/** Registered behind `requireUser`, `requireVehicle` and `countWritesInStore`. */
 export const diaryEventRoutes: ResourcePlugin = async (app, { db }) => {
   const vehicleOf = (request: FastifyRequest) => request.vehicle!.vehicle_id;
 
   app.get("/", async (request) => listDiaryEvents(db, vehicleOf(request)));
 
   app.post("/", async (request) => {
-    const id = await insertDiaryEvent(db, vehicleOf(request), await readDiaryEvent(db, request.body));
-    return findDiaryEvent(db, vehicleOf(request), id);
+    const fields = await readDiaryEvent(db, request.body);
+    return (await insertDiaryEvent(db, vehicleOf(request), fields, counted(request))) ?? fail("notFound");
   });
 
   app.get("/id/:id", async (request) => (await findDiaryEvent(db, vehicleOf(request), recordId(request))) ?? fail("notFound"));
@@ -111,12 +112,13 @@ export const diaryEventRoutes: ResourcePlugin = async (app, { db }) => {
     const id = recordId(request);
     // Unknown id first: a foreign event answers 404 whatever the body holds.
     if (!(await findDiaryEvent(db, vehicleOf(request), id))) fail("notFound");
-    await updateDiaryEvent(db, vehicleOf(request), id, await readDiaryEvent(db, request.body));
-    return findDiaryEvent(db, vehicleOf(request), id);
+    const fields = await readDiaryEvent(db, request.body);
+    // Deleted meanwhile: the change is lost with it.
+    return (await updateDiaryEvent(db, vehicleOf(request), id, fields, counted(request))) ?? fail("notFound");
   });
 
   app.delete("/id/:id", async (request) => {
-    if (!(await deleteDiaryEvent(db, vehicleOf(request), recordId(request)))) fail("notFound");
+    if (!(await deleteDiaryEvent(db, vehicleOf(request), recordId(request), counted(request)))) fail("notFound");
     return {};
   });
 };

@@ -15,6 +15,7 @@ import {
 import { FieldErrors, fail } from "../errors";
 import { FieldCheck, messages } from "../fields";
 import { FormField, readForm } from "../validation";
+import { counted } from "../rate-limit";
 import { type ResourcePlugin, queryParam } from "./resource";
 
 export const DiaryPartBody = Type.Object({
@@ -43,7 +44,7 @@ async function readDiaryPart(db: Db, body: unknown): Promise<DiaryPartFields> {
   return { title: values.title, amount, unit, price };
 }
 
-/** Registered behind `requireUser` and `requireVehicle`. */
+/** Registered behind `requireUser`, `requireVehicle` and `countWritesInStore`. */
 export const diaryPartRoutes: ResourcePlugin = async (app, { db }) => {
   /** The event named by the query, when it is one of the selected vehicle's; else 404. */
   async function eventOf(request: FastifyRequest): Promise<number> {
@@ -56,8 +57,9 @@ export const diaryPartRoutes: ResourcePlugin = async (app, { db }) => {
 
   app.post("/", async (request) => {
     const event = await eventOf(request);
-    const id = await insertDiaryPart(db, event, await readDiaryPart(db, request.body));
-    return findDiaryPart(db, event, id);
+    const fields = await readDiaryPart(db, request.body);
+    // The event deleted meanwhile: the part is not stored.
+    return (await insertDiaryPart(db, event, fields, counted(request))) ?? fail("notFound");
   });
 
   app.get("/:id", async (request) => (await findDiaryPart(db, await eventOf(request), partId(request))) ?? fail("notFound"));
@@ -66,12 +68,13 @@ export const diaryPartRoutes: ResourcePlugin = async (app, { db }) => {
     const event = await eventOf(request);
     const id = partId(request);
     if (!(await findDiaryPart(db, event, id))) fail("notFound");
-    await updateDiaryPart(db, event, id, await readDiaryPart(db, request.body));
-    return findDiaryPart(db, event, id);
+    const fields = await readDiaryPart(db, request.body);
+    // Deleted meanwhile (or its event): the change is lost with it.
+    return (await updateDiaryPart(db, event, id, fields, counted(request))) ?? fail("notFound");
   });
 
   app.delete("/:id", async (request) => {
-    if (!(await deleteDiaryPart(db, await eventOf(request), partId(request)))) fail("notFound");
+    if (!(await deleteDiaryPart(db, await eventOf(request), partId(request), counted(request)))) fail("notFound");
     return {};
   });
 };

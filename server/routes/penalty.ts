@@ -6,6 +6,7 @@ import { FieldErrors, fail } from "../errors";
 import { FieldCheck, messages } from "../fields";
 import { FormField, readForm } from "../validation";
 import { requireUser, requireVehicle } from "../session";
+import { countWritesInStore, counted } from "../rate-limit";
 import type { ResourcePlugin } from "./resource";
 
 export const PenaltyBody = Type.Object({
@@ -41,13 +42,13 @@ const recordId = (request: FastifyRequest): number => FieldCheck.id((request.par
 export const penaltyRoutes: ResourcePlugin = async (app, { db }) => {
   app.addHook("onRequest", requireUser);
   app.addHook("onRequest", requireVehicle(db));
+  countWritesInStore(app);
   const vehicleOf = (request: FastifyRequest) => request.vehicle!.vehicle_id;
 
   app.get("/", async (request) => listPenalties(db, vehicleOf(request)));
 
   app.post("/", async (request) => {
-    const id = await insertPenalty(db, vehicleOf(request), readPenalty(request.body));
-    return findPenalty(db, vehicleOf(request), id);
+    return (await insertPenalty(db, vehicleOf(request), readPenalty(request.body), counted(request))) ?? fail("notFound");
   });
 
   app.get("/id/:id", async (request) => (await findPenalty(db, vehicleOf(request), recordId(request))) ?? fail("notFound"));
@@ -56,12 +57,12 @@ export const penaltyRoutes: ResourcePlugin = async (app, { db }) => {
     const id = recordId(request);
     // Unknown id first: a foreign record answers 404 whatever the body holds.
     if (!(await findPenalty(db, vehicleOf(request), id))) fail("notFound");
-    await updatePenalty(db, vehicleOf(request), id, readPenalty(request.body));
-    return findPenalty(db, vehicleOf(request), id);
+    // Deleted meanwhile: the change is lost with it.
+    return (await updatePenalty(db, vehicleOf(request), id, readPenalty(request.body), counted(request))) ?? fail("notFound");
   });
 
   app.delete("/id/:id", async (request) => {
-    if (!(await deletePenalty(db, vehicleOf(request), recordId(request)))) fail("notFound");
+    if (!(await deletePenalty(db, vehicleOf(request), recordId(request), counted(request)))) fail("notFound");
     return {};
   });
 };

@@ -16,6 +16,7 @@ import { FieldErrors, fail } from "../errors";
 import { FieldCheck, messages } from "../fields";
 import { FormField, readForm } from "../validation";
 import { requireUser, requireVehicle } from "../session";
+import { countWritesInStore, counted } from "../rate-limit";
 import type { ResourcePlugin } from "./resource";
 
 export const RefuelBody = Type.Object({
@@ -78,13 +79,14 @@ function recordId(request: FastifyRequest, allowLatest = false): number {
 export const refuelRoutes: ResourcePlugin = async (app, { db }) => {
   app.addHook("onRequest", requireUser);
   app.addHook("onRequest", requireVehicle(db));
+  countWritesInStore(app);
   const vehicleOf = (request: FastifyRequest) => request.vehicle!.vehicle_id;
 
   app.get("/", async (request) => listRefuels(db, vehicleOf(request)));
 
   app.post("/", async (request) => {
-    const id = await insertRefuel(db, vehicleOf(request), await readRefuel(db, request.body));
-    return findRefuel(db, vehicleOf(request), id);
+    const fields = await readRefuel(db, request.body);
+    return (await insertRefuel(db, vehicleOf(request), fields, counted(request))) ?? fail("notFound");
   });
 
   app.get("/id/:id", async (request) => {
@@ -97,12 +99,13 @@ export const refuelRoutes: ResourcePlugin = async (app, { db }) => {
     const id = recordId(request);
     // Unknown id first: a foreign record answers 404 whatever the body holds.
     if (!(await findRefuel(db, vehicleOf(request), id))) fail("notFound");
-    await updateRefuel(db, vehicleOf(request), id, await readRefuel(db, request.body));
-    return findRefuel(db, vehicleOf(request), id);
+    const fields = await readRefuel(db, request.body);
+    // Deleted meanwhile: the change is lost with it.
+    return (await updateRefuel(db, vehicleOf(request), id, fields, counted(request))) ?? fail("notFound");
   });
 
   app.delete("/id/:id", async (request) => {
-    if (!(await deleteRefuel(db, vehicleOf(request), recordId(request)))) fail("notFound");
+    if (!(await deleteRefuel(db, vehicleOf(request), recordId(request), counted(request)))) fail("notFound");
     return {};
   });
 };

@@ -44,11 +44,12 @@ export type RegistrationBody = Static<typeof RegistrationBody>;
 
 async function checkUser(db: Db, fields: FormTexts<typeof UserGroup>, check: FieldCheck) {
   const email = normalEmail(fields.email);
+  const taken = email !== "" && EMAIL.test(email) && Boolean(await findUserByEmail(db, email));
   if (email === "") check.fail("email", "Podaj adres e-mail.");
   else if (!EMAIL.test(email)) check.fail("email", "Nieprawidłowy adres e-mail.");
-  else if (await findUserByEmail(db, email)) check.fail("email", EMAIL_TAKEN);
+  else if (taken) check.fail("email", EMAIL_TAKEN);
   if ([...fields.password].length < 8) check.fail("password", "Hasło musi mieć co najmniej 8 znaków.");
-  return { email, password: fields.password };
+  return { email, password: fields.password, taken };
 }
 
 async function checkVehicle(db: Db, fields: FormTexts<typeof VehicleGroup>, check: FieldCheck): Promise<NewVehicle> {
@@ -108,15 +109,19 @@ export const registerRoutes: ResourcePlugin<{ limit: RateLimitOptions }> = async
     const vehicleCheck = new FieldCheck(vehicleForm.errors);
     const account = await checkUser(db, userForm.values, userCheck);
     const vehicle = await checkVehicle(db, vehicleForm.values, vehicleCheck);
-    if (!userCheck.ok || !vehicleCheck.ok) {
+    const wouldGoThrough = userCheck.ok && vehicleCheck.ok;
+    // Counted: a registration that would go through (it costs a password hash and makes an account), and a
+    // request naming a registered address (its answer tells that the address is registered). Any other
+    // request is refused too once the limit is reached, so a 429 does not tell either.
+    if (wouldGoThrough || account.taken) await perAddress.admit(request.ip);
+    else await perAddress.refuseIfSpent(request.ip);
+    if (!wouldGoThrough) {
       throw new FieldErrors({
         ...(userCheck.ok ? {} : { User_Form_MobileRegisterUser: userCheck.errors }),
         ...(vehicleCheck.ok ? {} : { User_Form_MobileRegisterVehicle: vehicleCheck.errors }),
       });
     }
 
-    // Counted once a registration would go through: each one costs a password hash and makes an account.
-    await perAddress.admit(request.ip);
     const passwordHash = await hashPassword(account.password);
     const name = account.email.split("@")[0]!;
     try {

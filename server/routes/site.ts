@@ -5,11 +5,10 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { bannerPng } from "../banner";
+import { ServiceError } from "../errors";
 import { settingsFor } from "../settings";
 import { type PolicyHosts, headerPolicy, inlineStyleHashes, metaPolicy, withMetaPolicy } from "../content-policy";
 import { TILE_PATH, type TileSource, blankTilePng } from "../tile";
-
-const NOT_BUILT = "The app has not been built yet: run `npm run build` (or `npm start`), then reload this page.\n";
 
 interface SiteOptions {
   distDir: string;
@@ -58,6 +57,10 @@ export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir
     // The build writes .br and .gz copies of its text files; a browser that accepts one gets it.
     await app.register(fastifyStatic, { root: distDir, index: false, preCompressed: true });
   } else {
-    app.get("/", async (_request, reply) => reply.code(503).type("text/plain; charset=utf-8").send(NOT_BUILT));
+    // The visitor gets the catalogue's answer; what to run is the operator's business.
+    app.log.warn(`no built app in ${distDir}: run \`npm run build\` (or \`npm start\`), then reload the page`);
+    app.get("/", async () => {
+      throw new ServiceError("notBuilt");
+    });
   }
 };

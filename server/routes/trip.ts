@@ -8,6 +8,7 @@ import { endsBeforeStart, readDateTime } from "../date-time";
 import { FieldErrors, fail } from "../errors";
 import { FieldCheck, messages, today } from "../fields";
 import { FormField, readForm } from "../validation";
+import { countWritesInStore, counted } from "../rate-limit";
 import { requireUser } from "../session";
 import type { ResourcePlugin } from "./resource";
 
@@ -99,13 +100,14 @@ const tripId = (request: FastifyRequest) => FieldCheck.id((request.params as { i
 
 export const tripRoutes: ResourcePlugin = async (app, { db }) => {
   app.addHook("onRequest", requireUser);
+  countWritesInStore(app);
   const userOf = (request: FastifyRequest) => request.user!.id;
 
   app.get("/", async (request) => listTrips(db, userOf(request)));
 
   app.post("/", async (request) => {
-    const id = await insertTrip(db, userOf(request), await readTrip(db, userOf(request), request.body), today());
-    return findTrip(db, userOf(request), id);
+    const fields = await readTrip(db, userOf(request), request.body);
+    return (await insertTrip(db, userOf(request), fields, { ...counted(request), initial: { date_on: today() } })) ?? fail("notFound");
   });
 
   app.get("/id/:id", async (request) => (await findTrip(db, userOf(request), tripId(request))) ?? fail("notFound"));
@@ -114,12 +116,13 @@ export const tripRoutes: ResourcePlugin = async (app, { db }) => {
     const id = tripId(request);
     // Unknown id first: another user's trip answers 404 whatever the body holds.
     if (!(await findTrip(db, userOf(request), id))) fail("notFound");
-    await updateTrip(db, userOf(request), id, await readTrip(db, userOf(request), request.body));
-    return findTrip(db, userOf(request), id);
+    const fields = await readTrip(db, userOf(request), request.body);
+    // Deleted meanwhile: the change is lost with it.
+    return (await updateTrip(db, userOf(request), id, fields, counted(request))) ?? fail("notFound");
   });
 
   app.delete("/id/:id", async (request) => {
-    if (!(await deleteTrip(db, userOf(request), tripId(request)))) fail("notFound");
+    if (!(await deleteTrip(db, userOf(request), tripId(request), counted(request)))) fail("notFound");
     return {};
   });
 };

@@ -83,7 +83,8 @@ export async function insertDemoDiary(db: Db): Promise<void> {
   const vehicleId = (await findUserByEmail(db, DEMO_EMAIL))?.current_vehicle_id;
   if (vehicleId == null) throw new Error("seed demo vehicle missing");
   for (const [event, parts] of events) {
-    const eventId = await insertDiaryEvent(db, vehicleId, event);
-    for (const part of parts) await insertDiaryPart(db, eventId, part);
+    const stored = await insertDiaryEvent(db, vehicleId, event);
+    if (!stored) throw new Error("seed demo vehicle missing");
+    for (const part of parts) await insertDiaryPart(db, stored.id, part);
   }
 }

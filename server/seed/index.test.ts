@@ -64,8 +64,8 @@ describe.runIf(TEST_POSTGRES_URL)("an instance starting while the seed's lock is
         await starting;
       }
       await client.query("COMMIT");
-      await starting;
-      expect((await app.inject({ url: "/dictionary/mobile-un-auth?model=vehicle_type" })).json()).toHaveLength(5);
+      const service = await starting;
+      expect((await service.inject({ url: "/dictionary/mobile-un-auth?model=vehicle_type" })).json()).toHaveLength(5);
     } finally {
       await client.end();
     }

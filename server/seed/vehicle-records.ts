@@ -88,7 +88,7 @@ export async function insertVehicleRecords(db: Db): Promise<void> {
     db,
     octavia,
     { description: "Parkowanie w miejscu niedozwolonym", price: 100, points: 1, date_on: "2025-01-14", date_offense: "2025-01-09", date_to: "2025-01-21" },
-    true,
+    { initial: { is_paid: 1 } },
   );
   for (const [order, paid] of orders) await insertOrder(db, octavia, order, paid);
 }

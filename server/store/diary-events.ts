@@ -1,5 +1,6 @@
 // Service events of one vehicle; every query is bounded by the vehicle id.
 import type { Db } from "../database/index";
+import { ownedRecords } from "./owned-records";
 
 export interface DiaryEvent {
   id: number;
@@ -47,33 +48,9 @@ export function findDiaryEvent(db: Db, vehicleId: number, id: number): Promise<D
   return selectEvents(db, vehicleId).where("e.id", "=", id).executeTakeFirst();
 }
 
-export async function insertDiaryEvent(db: Db, vehicleId: number, fields: DiaryEventFields): Promise<number> {
-  const row = await db
-    .insertInto("diary_events")
-    .values({ ...columns(fields), vehicle_id: vehicleId })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-/** False when the vehicle has no event with this id. */
-export async function updateDiaryEvent(db: Db, vehicleId: number, id: number, fields: DiaryEventFields): Promise<boolean> {
-  const result = await db
-    .updateTable("diary_events")
-    .set(columns(fields))
-    .where("id", "=", id)
-    .where("vehicle_id", "=", vehicleId)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-/** Deletes the event and its parts together, so that no part is left naming a missing event. */
-export function deleteDiaryEvent(db: Db, vehicleId: number, id: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const owned = await trx.selectFrom("diary_events").select("id").where("id", "=", id).where("vehicle_id", "=", vehicleId).executeTakeFirst();
-    if (!owned) return false;
-    await trx.deleteFrom("diary_parts").where("event_id", "=", id).execute();
-    await trx.deleteFrom("diary_events").where("id", "=", id).execute();
-    return true;
-  });
-}
+/** An event's parts go with it (the table's cascade). */
+export const {
+  insert: insertDiaryEvent,
+  update: updateDiaryEvent,
+  delete: deleteDiaryEvent,
+} = ownedRecords({ table: "diary_events", owner: "vehicle_id", columns, find: findDiaryEvent });

@@ -1,5 +1,6 @@
 // Parts used in one service event; every query is bounded by the event, whose vehicle the caller has checked.
 import type { Db } from "../database/index";
+import { ownedRecords } from "./owned-records";
 
 export interface DiaryPart {
   id: number;
@@ -29,21 +30,8 @@ export function findDiaryPart(db: Db, eventId: number, id: number): Promise<Diar
   return selectParts(db, eventId).where("id", "=", id).executeTakeFirst();
 }
 
-export async function insertDiaryPart(db: Db, eventId: number, fields: DiaryPartFields): Promise<number> {
-  const row = await db
-    .insertInto("diary_parts")
-    .values({ ...columns(fields), event_id: eventId })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-export async function updateDiaryPart(db: Db, eventId: number, id: number, fields: DiaryPartFields): Promise<boolean> {
-  const result = await db.updateTable("diary_parts").set(columns(fields)).where("id", "=", id).where("event_id", "=", eventId).executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-export async function deleteDiaryPart(db: Db, eventId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom("diary_parts").where("id", "=", id).where("event_id", "=", eventId).executeTakeFirst();
-  return result.numDeletedRows > 0n;
-}
+export const {
+  insert: insertDiaryPart,
+  update: updateDiaryPart,
+  delete: deleteDiaryPart,
+} = ownedRecords({ table: "diary_parts", owner: "event_id", columns, find: findDiaryPart });

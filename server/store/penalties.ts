@@ -1,5 +1,6 @@
 // Penalties of one vehicle; every query is bounded by the vehicle id.
 import type { Db } from "../database/index";
+import { ownedRecords } from "./owned-records";
 
 export interface Penalty {
   id: number;
@@ -33,23 +34,9 @@ export async function findPenalty(db: Db, vehicleId: number, id: number): Promis
   return row && answer(row);
 }
 
-/** A new penalty is unpaid until the service marks it paid. */
-export async function insertPenalty(db: Db, vehicleId: number, fields: PenaltyFields, paid = false): Promise<number> {
-  const row = await db
-    .insertInto("penalties")
-    .values({ ...fields, vehicle_id: vehicleId, is_paid: paid ? 1 : 0 })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-/** False when the vehicle has no penalty with this id; the paid state stays as it is. */
-export async function updatePenalty(db: Db, vehicleId: number, id: number, fields: PenaltyFields): Promise<boolean> {
-  const result = await db.updateTable("penalties").set(fields).where("id", "=", id).where("vehicle_id", "=", vehicleId).executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-export async function deletePenalty(db: Db, vehicleId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom("penalties").where("id", "=", id).where("vehicle_id", "=", vehicleId).executeTakeFirst();
-  return result.numDeletedRows > 0n;
-}
+/** A new penalty is unpaid until the service marks it paid (`initial`); a change leaves the paid state as it is. */
+export const {
+  insert: insertPenalty,
+  update: updatePenalty,
+  delete: deletePenalty,
+} = ownedRecords({ table: "penalties", owner: "vehicle_id", columns: (fields: PenaltyFields) => fields, find: findPenalty });

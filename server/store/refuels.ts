@@ -1,5 +1,6 @@
 // Refuels of one vehicle; every query is bounded by the vehicle id.
 import type { Db } from "../database/index";
+import { ownedRecords } from "./owned-records";
 
 export interface Refuel {
   id: number;
@@ -43,27 +44,8 @@ export function latestRefuel(db: Db, vehicleId: number): Promise<Refuel | undefi
   return newestFirst(db, vehicleId).limit(1).executeTakeFirst();
 }
 
-export async function insertRefuel(db: Db, vehicleId: number, fields: RefuelFields): Promise<number> {
-  const row = await db
-    .insertInto("refuels")
-    .values({ ...columns(fields), vehicle_id: vehicleId })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-/** False when the vehicle has no refuel with this id. */
-export async function updateRefuel(db: Db, vehicleId: number, id: number, fields: RefuelFields): Promise<boolean> {
-  const result = await db
-    .updateTable("refuels")
-    .set(columns(fields))
-    .where("id", "=", id)
-    .where("vehicle_id", "=", vehicleId)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-export async function deleteRefuel(db: Db, vehicleId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom("refuels").where("id", "=", id).where("vehicle_id", "=", vehicleId).executeTakeFirst();
-  return result.numDeletedRows > 0n;
-}
+export const {
+  insert: insertRefuel,
+  update: updateRefuel,
+  delete: deleteRefuel,
+} = ownedRecords({ table: "refuels", owner: "vehicle_id", columns, find: findRefuel });

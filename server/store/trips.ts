@@ -1,5 +1,6 @@
 // Business trips of the user's fleet; every query is bounded by the signed-in user.
 import type { Db } from "../database/index";
+import { ownedRecords } from "./owned-records";
 import { dietFor } from "../allowance";
 
 /** The trip's amounts in PLN, as the forms send them. */
@@ -66,22 +67,9 @@ export async function findTrip(db: Db, userId: number, id: number): Promise<Trip
   return row && withSums(row);
 }
 
-export async function insertTrip(db: Db, userId: number, fields: TripFields, dateOn: string): Promise<number> {
-  const row = await db
-    .insertInto("delegations")
-    .values({ ...fields, user_id: userId, date_on: dateOn })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-export async function updateTrip(db: Db, userId: number, id: number, fields: TripFields): Promise<boolean> {
-  const result = await db.updateTable("delegations").set(fields).where("id", "=", id).where("user_id", "=", userId).executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-/** The trip's journeys and their points go with it (the tables' cascades). */
-export async function deleteTrip(db: Db, userId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom("delegations").where("id", "=", id).where("user_id", "=", userId).executeTakeFirst();
-  return result.numDeletedRows > 0n;
-}
+/** A new trip is dated by the service (`initial: { date_on }`); its journeys and their points go with it (the tables' cascades). */
+export const {
+  insert: insertTrip,
+  update: updateTrip,
+  delete: deleteTrip,
+} = ownedRecords({ table: "delegations", owner: "user_id", columns: (fields: TripFields) => fields, find: findTrip });

@@ -32,7 +32,8 @@ export function chartChunkFiles(distDir: string): ChunkFile[] {
 /** Files of the start-up download that hold uPlot's code (there should be none). */
 export function chartCodeAtStart(distDir: string): string[] {
   return initialFiles(distDir)
-    .filter((f) => UPLOT.test(readFileSync(join(distDir, f.path), "utf8")))
+    // A stylesheet written into the page is named "index.html <style> n": the page is read for it.
+    .filter((f) => UPLOT.test(readFileSync(join(distDir, f.path.split(" ")[0] ?? f.path), "utf8")))
     .map((f) => f.path);
 }
 
@@ -84,6 +85,8 @@ export async function timeChartsRoute(page: Page, tokens: Tokens, refuels: strin
   await page.locator("#main table tr").first().waitFor();
   const link = page.locator("#main").getByRole("link", { name: "Wykresy" });
   await link.waitFor();
+  // A user reads the statistics before the tap: by then the app's own fetches ahead after start-up are done.
+  await page.waitForTimeout(1000);
   const chunkBeforeTap = chunks.length > 0;
   await link.evaluate((el) => {
     const w = window as ClockWindow;

@@ -1,6 +1,6 @@
 // Benchmarks of the built app: initial download size, start-up, list and map times, Lighthouse, then the service
 // under load and a flood, its batches and the mileage log; prints tables, asserts nothing. Arguments pick parts
-// ("size simplify browser lighthouse recorder load flood batches mileage"); none runs them all.
+// ("size simplify browser charts lighthouse recorder load flood batches mileage"); none runs them all.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -12,6 +12,7 @@ import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
 import { floodRun } from "./flood";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
+import { reportChartsRoute } from "./charts-route";
 import { printTable } from "./table";
 import { simplifyRun } from "./simplify";
 import { benchRecorder, printRecorder } from "./recorder";
@@ -175,7 +176,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
   return bench as BenchListRender;
 }
 
-const PARTS = ["size", "simplify", "browser", "lighthouse", "recorder", "load", "flood", "batches", "mileage"] as const;
+const PARTS = ["size", "simplify", "browser", "charts", "lighthouse", "recorder", "load", "flood", "batches", "mileage"] as const;
 type Part = (typeof PARTS)[number];
 
 function chosenParts(args: string[]): Set<Part> {
@@ -232,10 +233,14 @@ async function main(): Promise<void> {
   if (parts.has("size")) reportSize(initialFiles(join(REPO_ROOT, "dist")));
   if (parts.has("simplify")) simplifyRun();
 
-  if (parts.has("browser") || parts.has("recorder")) {
+  if (parts.has("browser") || parts.has("charts") || parts.has("recorder")) {
     const [service, browser] = await Promise.all([startService(), launchChromium()]);
     try {
       if (parts.has("browser")) await browserBench(browser, service);
+      if (parts.has("charts")) {
+        const tokens = await demoTokensFor(service, "WX 12345");
+        await reportChartsRoute(join(REPO_ROOT, "dist"), () => slowPage(browser, service), tokens, RUNS, CPU_SLOWDOWN);
+      }
       if (parts.has("recorder")) printRecorder(await benchRecorder(browser, service));
     } finally {
       await browser.close();

@@ -97,6 +97,7 @@ function fragments(ids: Ids): { [pattern: string]: string } {
     "penalty/edit/:id": `penalty/edit/${ids.penalty}`,
     "static/stat": "static/stat",
     "static/info": "static/info",
+    "static/charts": "static/charts",
     payment: "payment",
     "payment/view/:id": `payment/view/${ids.payment}`,
     refuel: "refuel",
@@ -235,6 +236,15 @@ describe("axe-core on every screen", () => {
           await page.locator("#main select[name=fk_refuel_fuel_type_id] option:not([value=\"\"])").first().waitFor({ state: "attached" });
           await page.locator("#main button[type=submit]").click();
           await page.locator("#main .field-error:not(:empty)").first().waitFor();
+        },
+      ],
+      [
+        "static/charts drawn, with every table shown",
+        async () => {
+          await goTo(page, "static/charts")();
+          await page.locator("#main .charts-screen[data-drawn]").waitFor();
+          for (const toggle of await page.locator("#main button.table-toggle").all()) await toggle.click();
+          await page.locator("#main .chart-table:not([hidden]) tbody tr").first().waitFor();
         },
       ],
       [

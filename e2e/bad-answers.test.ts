@@ -56,7 +56,7 @@ const FETCHES: { readonly [pattern: string]: "list" | "record" | null } = {
   "request/send/reject/:id(/:nothin)": null, "request/send/change/:id/:work": null,
   search: null, "search/result/:query": "list", "search/result-map/:query": "list", "search/details/:id": "record",
   "search/local-list": null, "search/local-details/:id": null, "search/breakdown": null,
-  "static/stat": "list", "static/info": "record",
+  "static/stat": "list", "static/info": "record", "static/charts": "list",
 };
 
 /** Screens whose action is no save and says its failures its own way: the line for the answer, by the save's. */

@@ -6,6 +6,12 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
 /** A service date or date-time as a local moment; undefined for anything else or an impossible date. */
 export function readDateTime(value: unknown): Dayjs | undefined {
+  const moment = localMoment(value);
+  return moment ? dayjs(moment) : undefined;
+}
+
+/** `readDateTime` without the date library's object, for code that reads thousands of dates at once. */
+export function localMoment(value: unknown): Date | undefined {
   if (typeof value !== "string") return undefined;
   const match = DATE_TIME.exec(value);
   if (!match) return undefined;
@@ -15,7 +21,7 @@ export function readDateTime(value: unknown): Dayjs | undefined {
   const moment = new Date(year, month - 1, day, hour, minute, second);
   // The Date constructor rolls 2014-02-30 over into March; such a value is unreadable, not another day.
   const exact = moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === day;
-  return exact ? dayjs(moment) : undefined;
+  return exact ? moment : undefined;
 }
 
 /** Without a pattern: "HH:mm" on the current local day, else "DD-MM-YYYY"; an unreadable value prints "". */

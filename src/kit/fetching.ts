@@ -10,7 +10,7 @@ export type Fetched = (notice: FailureNotice | undefined) => void;
  * `aria-busy` while the fetch is out: screen readers wait for the answer, and tests wait for the screen's
  * own state instead of a time.
  */
-function markBusy(el: HTMLElement, busy: boolean): void {
+export function markBusy(el: HTMLElement, busy: boolean): void {
   if (busy) el.setAttribute("aria-busy", "true");
   else el.removeAttribute("aria-busy");
 }

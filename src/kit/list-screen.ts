@@ -7,7 +7,7 @@ import type { Model } from "../core/model";
 import { noticeHtml } from "./failure";
 import { fetchCollection, type Fetched } from "./fetching";
 import { firstWindow, ListWindow } from "./list-window";
-import { resolveRoute, type Route } from "./route";
+import { resolveRoute, type LinkButton, type Route } from "./route";
 import { RecordScreen } from "./screen";
 import { renderTopBar, type TopBarConfig } from "./top-bar";
 
@@ -27,6 +27,8 @@ export interface ListConfig<M extends Model> extends TopBarConfig<Collection<M>>
   local?: boolean;
   /** A text shown under the top bar from the start (why a local list is empty, for example). */
   notice?: string;
+  /** Link buttons under the list. */
+  footerLinks?: ReadonlyArray<LinkButton<Collection<M>>>;
 }
 
 const escape = Handlebars.escapeExpression;
@@ -73,8 +75,15 @@ export class ListScreen<M extends Model> extends RecordScreen {
         : `<ul class="list">${rows}</ul>`;
     const rest = this.firstRows < total ? `<div class="list-rest" aria-hidden="true"></div>` : "";
     const notice = this.config.notice ? `<p class="notice" role="status">${escape(this.config.notice)}</p>` : "";
-    return bar + notice + body + rest;
+    return bar + notice + body + rest + this.footer();
   };
+
+  private footer(): string {
+    const links = (this.config.footerLinks ?? []).map(
+      (link) => `<a class="button" href="#${escape(resolveRoute(link.route, this.collection))}">${escape(link.text)}</a>`,
+    );
+    return links.length ? `<nav class="bottom-links" aria-label="Więcej">${links.join("")}</nav>` : "";
+  }
 
   protected override onRender(): void {
     this.window?.stop();

@@ -1,4 +1,4 @@
-// Routes of the vehicle information and statistics screens; fetched on the first visit.
+// Routes of the vehicle information, statistics and charts screens; their code is fetched on the first visit.
 import { GuardedRouter } from "../main/guards";
 import { showLoaded } from "../kit/show";
 import { regions } from "../regions";
@@ -10,6 +10,7 @@ export class StaticRouter extends GuardedRouter {
     super([
       ["static/stat", "showStat"],
       ["static/info", "showInfo"],
+      ["static/charts", "showCharts"],
     ]);
   }
 
@@ -19,5 +20,9 @@ export class StaticRouter extends GuardedRouter {
 
   showInfo(): void {
     this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.InfoView(new s.Info())));
+  }
+
+  showCharts(): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.ChartsView()));
   }
 }

@@ -3,3 +3,4 @@ export { StatCollection } from "./collections/stat";
 export { Info } from "./models/info";
 export { InfoView } from "./views/info";
 export { StatList } from "./views/stat-list";
+export { ChartsView } from "./views/charts";

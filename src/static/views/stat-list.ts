@@ -1,4 +1,4 @@
-// The current vehicle's statistics, one table row each, without a tap action.
+// The current vehicle's statistics, one table row each, without a tap action; the charts are linked under them.
 import { ListScreen } from "../../kit";
 import type { StatCollection } from "../collections/stat";
 import type { Stat } from "../models/stat";
@@ -13,6 +13,7 @@ export class StatList extends ListScreen<Stat> {
       row,
       rowContext: (stat) => ({ label: stat.get("label"), value: statValue(stat.attributes) }),
       layout: "table",
+      footerLinks: [{ text: "Wykresy", route: "static/charts" }],
     });
   }
 }

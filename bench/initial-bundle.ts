@@ -1,5 +1,6 @@
 // The files a first visit downloads before the app can start: the entry script and stylesheets named in
-// index.html, their modulepreloads, and every module those import statically (lazy `import()` chunks excluded).
+// index.html (or written into it), their modulepreloads, and every module those import statically (lazy
+// `import()` chunks excluded).
 import { readFileSync } from "node:fs";
 import { posix } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -24,7 +25,8 @@ export function pageAssets(html: string): string[] {
   for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
     const rel = attr(tag, "rel")?.toLowerCase();
     const href = attr(tag, "href");
-    if (href && (rel === "stylesheet" || rel === "modulepreload")) found.push(href);
+    // A disabled stylesheet is not fetched.
+    if (href && (rel === "stylesheet" || rel === "modulepreload") && !/\sdisabled\b/i.test(tag)) found.push(href);
   }
   return found.filter((url) => !/^[a-z]+:|^\/\//i.test(url)).map((url) => posix.normalize(url.replace(/^\//, "")));
 }
@@ -45,10 +47,19 @@ export function staticImports(code: string, fromPath: string): string[] {
 // Class names only Leaflet's own code and stylesheet carry.
 const LEAFLET = /leaflet-(?:container|pane|tile-pane|marker-icon|control-zoom)/;
 
+/** The page's own <style> elements, each as one file. */
+function inlineStyles(html: string): InitialFile[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/gi)].map(([, css], i) => {
+    const content = Buffer.from(css ?? "", "utf8");
+    return { path: `index.html <style> ${i + 1}`, bytes: content.length, gzipBytes: gzipSync(content, { level: 9 }).length, hasLeaflet: LEAFLET.test(css ?? "") };
+  });
+}
+
 export function initialFiles(distDir: string): InitialFile[] {
-  const queue = pageAssets(readFileSync(`${distDir}/index.html`, "utf8"));
+  const html = readFileSync(`${distDir}/index.html`, "utf8");
+  const queue = pageAssets(html);
   const seen = new Set<string>();
-  const files: InitialFile[] = [];
+  const files: InitialFile[] = inlineStyles(html);
   while (queue.length > 0) {
     const path = queue.shift()!;
     if (seen.has(path)) continue;

@@ -30,6 +30,7 @@ interface PageRun {
 interface Measured {
   scores: string[];
   metrics: string[];
+  fcpMs: number;
   failed: string[];
 }
 
@@ -65,33 +66,45 @@ async function measure(browser: Browser, run: PageRun): Promise<Measured> {
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
       .map((ref) => `${id}: ${ref.id} (${lhr.audits[ref.id]?.displayValue ?? lhr.audits[ref.id]?.title ?? ""})${detailsOf(lhr.audits[ref.id]?.details)}`),
   );
-  return { scores, metrics, failed };
+  return { scores, metrics, fcpMs: lhr.audits["first-contentful-paint"]?.numericValue ?? NaN, failed };
 }
 
-/** Both pages, in one Chromium and against one seeded service. */
-export async function lighthouseRun(): Promise<void> {
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/**
+ * Both pages against one seeded service, the login screen `runs` times; each run in a fresh Chromium, so that
+ * no run finds the service worker, its caches or the HTTP cache of an earlier one.
+ */
+export async function lighthouseRun(runs = 1): Promise<void> {
   const service = await startService();
-  const browser = await puppeteer.launch({ executablePath: process.env.CHROME_PATH ?? chromiumPath(), headless: true, args: ARGS });
   try {
-    const runs: PageRun[] = [
-      { name: "login screen", url: `${service.baseUrl}/` },
+    const pages: PageRun[] = [
+      ...Array.from({ length: runs }, () => ({ name: "login screen", url: `${service.baseUrl}/` })),
       { name: "home, signed in", url: `${service.baseUrl}/`, storage: await demoTokens(service) },
     ];
     const rows: string[][] = [];
-    const notes: string[] = [];
-    for (const run of runs) {
-      const measured = await measure(browser, run);
+    const notes = new Set<string>();
+    const loginFcp: number[] = [];
+    for (const run of pages) {
+      const browser = await puppeteer.launch({ executablePath: process.env.CHROME_PATH ?? chromiumPath(), headless: true, args: ARGS });
+      const measured = await measure(browser, run).finally(() => browser.close());
+      if (run.name === "login screen") loginFcp.push(measured.fcpMs);
       rows.push([run.name, ...measured.scores, ...measured.metrics]);
-      notes.push(...measured.failed.map((f) => `${run.name}: ${f}`));
+      for (const f of measured.failed) notes.add(`${run.name}: ${f}`);
     }
     printTable(
       "Lighthouse, mobile (simulated slow 4G and 4x CPU slowdown), built app on the loopback service",
       ["page", "performance", "accessibility", "best practices", "SEO", "FCP", "LCP", "TBT", "CLS"],
       rows,
     );
+    const s = (ms: number) => (ms / 1000).toFixed(2);
+    printTable(
+      `Lighthouse FCP of the login screen, ${loginFcp.length} runs`,
+      ["measure", "median s", "min s", "max s"],
+      [["login screen FCP", s(median(loginFcp)), s(Math.min(...loginFcp)), s(Math.max(...loginFcp))]],
+    );
     for (const note of notes) console.log(`below full marks: ${note}`);
   } finally {
-    await browser.close();
     await service.app.close();
   }
 }

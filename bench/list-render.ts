@@ -1,4 +1,4 @@
-// Bench: a kit list screen of 2,000 rows, drawn and then redrawn after one record changes, at 4× CPU throttle.
+// Bench: a kit list screen of 2,000 records, its first rows drawn, then one row redrawn after its record changes, at 4× CPU throttle.
 import { createServer, type Server } from "node:http";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -64,8 +64,8 @@ export async function benchListRender(browser: Browser): Promise<Array<{ name: s
       rerenders.push(run.rerender);
     }
     return [
-      { name: "list screen: 2,000 rows drawn", ms: median(renders) },
-      { name: "list screen: redrawn after one record changes", ms: median(rerenders) },
+      { name: "list screen: 2,000 records set, the first rows drawn", ms: median(renders) },
+      { name: "list screen: a drawn row redrawn after its record changes", ms: median(rerenders) },
     ];
   } finally {
     await page.close();

@@ -1,12 +1,13 @@
-// Benchmarks of the built app: initial download size, start-up and login times, then the service under load;
-// prints tables, asserts nothing.
+// Benchmarks of the built app: initial download size, start-up, list and map times, Lighthouse, then the service
+// under load and a flood, its batches and the mileage log; prints tables, asserts nothing. Arguments pick parts
+// ("size simplify browser lighthouse recorder load flood batches mileage"); none runs them all.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { REPO_ROOT } from "../server/app";
 import { PHONE, homeTile, openApp } from "../e2e/app-page";
 import { launchChromium } from "../e2e/browser";
-import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, startService } from "../e2e/service";
+import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, demoTokensFor, startService } from "../e2e/service";
 import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
 import { floodRun } from "./flood";
@@ -15,12 +16,14 @@ import { printTable } from "./table";
 import { simplifyRun } from "./simplify";
 import { benchRecorder, printRecorder } from "./recorder";
 import { lighthouseRun } from "./lighthouse";
+import { LONG_LIST, SHORT_LIST, newestRefuelId, startListService, timeSaveToList, timeTapToList } from "./screens";
 import { batchRun } from "./batches";
 import { mileageLogRun } from "./mileage-log";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const BUDGET_KB = 40;
+// 32 kB, in bytes.
+const BUDGET_BYTES = 32_000;
 
 export interface BenchResult {
   name: string;
@@ -34,13 +37,13 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 function reportSize(files: InitialFile[]): void {
   const gzip = files.reduce((sum, f) => sum + f.gzipBytes, 0);
   const raw = files.reduce((sum, f) => sum + f.bytes, 0);
-  const withinBudget = gzip <= BUDGET_KB * 1024;
+  const withinBudget = gzip <= BUDGET_BYTES;
   printTable(
     "Initial JS + CSS: the entry script, stylesheets and static imports of dist/index.html",
     ["file", "KiB", "gzip KiB", "note"],
     [
       ...files.map((f) => [f.path, kb(f.bytes), kb(f.gzipBytes), f.hasLeaflet ? "LEAFLET CODE" : ""]),
-      ["total", kb(raw), kb(gzip), `${withinBudget ? "within" : "OVER"} the ${BUDGET_KB} KiB gzip budget`],
+      ["total", kb(raw), kb(gzip), `${gzip} bytes gzip, ${withinBudget ? "within" : "OVER"} the ${BUDGET_BYTES / 1000} kB budget`],
     ],
   );
   const leaflet = files.filter((f) => f.hasLeaflet);
@@ -63,19 +66,24 @@ interface ClockWindow {
   __tilesAt?: number;
 }
 
-/** Navigation start (the page's time origin) to the `ready` marker on the page root. */
-async function timeToReady(browser: Browser, service: Service, tokens: Tokens): Promise<number> {
+/** Navigation start (the page's time origin) to the `ready` marker on the page root, and to the first home tile. */
+async function timeToReady(browser: Browser, service: Service, tokens: Tokens): Promise<{ ready: number; tiles: number }> {
   const { page, close } = await slowPage(browser, service);
   await page.addInitScript(() => {
     const w = window as ClockWindow;
     new MutationObserver(() => {
       if (w.__readyAt === undefined && document.documentElement.classList.contains("ready")) w.__readyAt = performance.now();
-    }).observe(document, { attributes: true, subtree: true, attributeFilter: ["class"] });
+      if (w.__tilesAt === undefined && document.querySelector("#main .tile")) w.__tilesAt = performance.now();
+    }).observe(document, { attributes: true, childList: true, subtree: true });
   });
   await openApp(page, { storage: tokens });
-  const ms = await page.evaluate(() => (window as ClockWindow).__readyAt ?? NaN);
+  await homeTile(page, "Tankowania").waitFor();
+  const times = await page.evaluate(() => {
+    const w = window as ClockWindow;
+    return { ready: w.__readyAt ?? NaN, tiles: w.__tilesAt ?? NaN };
+  });
   await close();
-  return ms;
+  return times;
 }
 
 /** The click on "Zaloguj" to the first home tile in the main area, both stamped inside the page. */
@@ -113,6 +121,50 @@ async function repeat(run: () => Promise<number>): Promise<number[]> {
   return times;
 }
 
+const spread = (name: string, times: number[]) => [
+  name,
+  median(times).toFixed(0),
+  Math.min(...times).toFixed(0),
+  Math.max(...times).toFixed(0),
+];
+
+/** Each run on a fresh slowed-down page. */
+function onSlowPage(browser: Browser, service: Service, run: (page: Page) => Promise<number>): Promise<number[]> {
+  return repeat(async () => {
+    const { page, close } = await slowPage(browser, service);
+    try {
+      return await run(page);
+    } finally {
+      await close();
+    }
+  });
+}
+
+/** The refuel list of both vehicles from the tap, and the edit's "Zapisz" back to the long list. */
+async function listTimes(browser: Browser): Promise<void> {
+  const service = await startListService();
+  try {
+    const long = await demoTokensFor(service, LONG_LIST.plate);
+    const short = await demoTokensFor(service, SHORT_LIST.plate);
+    const id = await newestRefuelId(service, long);
+    const tapLong = await onSlowPage(browser, service, (page) => timeTapToList(page, long));
+    const tapShort = await onSlowPage(browser, service, (page) => timeTapToList(page, short));
+    const save = await onSlowPage(browser, service, (page) => timeSaveToList(page, long, id));
+    printTable(
+      `Refuel list, ${CPU_SLOWDOWN}x CPU slowdown, loopback service, fresh page each run, median of ${RUNS}`,
+      ["measure", "median ms", "min ms", "max ms"],
+      [
+        spread(`tap Tankowania → next frame, ${LONG_LIST.refuels} refuels`, tapLong),
+        spread(`tap Tankowania → next frame, ${SHORT_LIST.refuels} refuels`, tapShort),
+        spread(`Zapisz on an edit → list's next frame, ${LONG_LIST.refuels} refuels`, save),
+      ],
+    );
+    console.log(`${LONG_LIST.refuels} rows / ${SHORT_LIST.refuels} rows, medians: ${(median(tapLong) / median(tapShort)).toFixed(2)}x`);
+  } finally {
+    await service.app.close();
+  }
+}
+
 /** The list-render bench, when its file is there (it is written separately). */
 async function listRenderBench(): Promise<BenchListRender | undefined> {
   const file = join(REPO_ROOT, "bench", "list-render.ts");
@@ -123,59 +175,78 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
   return bench as BenchListRender;
 }
 
-async function main(): Promise<void> {
-  reportSize(initialFiles(join(REPO_ROOT, "dist")));
-  simplifyRun();
+const PARTS = ["size", "simplify", "browser", "lighthouse", "recorder", "load", "flood", "batches", "mileage"] as const;
+type Part = (typeof PARTS)[number];
 
-  const [service, browser] = await Promise.all([startService(), launchChromium()]);
-  try {
-    const tokens = await demoTokens(service);
-    const ready = await repeat(() => timeToReady(browser, service, tokens));
-    const login = await repeat(() => timeLoginToHome(browser, service));
-    const rows = [
-      ["navigation → ready (signed in)", ready],
-      ["press Zaloguj → home tiles", login],
-    ] as const;
-    printTable(
-      `Times in Chromium, ${CPU_SLOWDOWN}x CPU slowdown, loopback service, median of ${RUNS}`,
-      ["measure", "median ms", "min ms", "max ms"],
-      rows.map(([name, times]) => [name, median(times).toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0)]),
-    );
+function chosenParts(args: string[]): Set<Part> {
+  const unknown = args.filter((a) => !(PARTS as readonly string[]).includes(a));
+  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(", ")}; parts: ${PARTS.join(" ")}`);
+  return new Set(args.length ? (args as Part[]) : PARTS);
+}
 
-    const chunk = mapChunkFiles(join(REPO_ROOT, "dist"));
-    printTable(
-      "The result map's own files, fetched on the map route only",
-      ["file", "KiB", "gzip KiB"],
-      [...chunk.map((f) => [f.path, kb(f.bytes), kb(f.gzipBytes)]), ["total", kb(chunk.reduce((s, f) => s + f.bytes, 0)), kb(chunk.reduce((s, f) => s + f.gzipBytes, 0))]],
-    );
-    const maps = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const { page, close } = await slowPage(browser, service);
-      maps.push(await timeMapRoute(page, tokens));
-      await close();
-    }
-    const mapTimes = maps.map((m) => m.ms);
-    printTable(
-      `Tap on "Widok mapy" → every marker shown (${maps[0]?.markers ?? 0} markers, fresh page), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
-      ["measure", "median ms", "min ms", "max ms", "map chunk fetched before the tap"],
-      [["tap → markers", median(mapTimes).toFixed(0), Math.min(...mapTimes).toFixed(0), Math.max(...mapTimes).toFixed(0), maps.some((m) => m.chunkBeforeTap) ? "YES" : "no"]],
-    );
-    printRecorder(await benchRecorder(browser, service));
+async function browserBench(browser: Browser, service: Service): Promise<void> {
+  const tokens = await demoTokens(service);
+  const starts: Array<{ ready: number; tiles: number }> = [];
+  for (let i = 0; i < RUNS; i += 1) starts.push(await timeToReady(browser, service, tokens));
+  const login = await repeat(() => timeLoginToHome(browser, service));
+  printTable(
+    `Times in Chromium, ${CPU_SLOWDOWN}x CPU slowdown, loopback service, median of ${RUNS}`,
+    ["measure", "median ms", "min ms", "max ms"],
+    [
+      spread("navigation → ready (signed in)", starts.map((t) => t.ready)),
+      spread("navigation → home tiles (signed in)", starts.map((t) => t.tiles)),
+      spread("press Zaloguj → home tiles", login),
+    ],
+  );
 
-    const listRender = await listRenderBench();
-    if (listRender) {
-      const results = await listRender(browser);
-      printTable("List rendering (bench/list-render.ts)", ["measure", "ms"], results.map((r) => [r.name, r.ms.toFixed(1)]));
-    }
-  } finally {
-    await browser.close();
-    await service.app.close();
+  await listTimes(browser);
+
+  const chunk = mapChunkFiles(join(REPO_ROOT, "dist"));
+  printTable(
+    "The result map's own files, fetched on the map route only",
+    ["file", "KiB", "gzip KiB"],
+    [...chunk.map((f) => [f.path, kb(f.bytes), kb(f.gzipBytes)]), ["total", kb(chunk.reduce((s, f) => s + f.bytes, 0)), kb(chunk.reduce((s, f) => s + f.gzipBytes, 0))]],
+  );
+  const maps = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const { page, close } = await slowPage(browser, service);
+    maps.push(await timeMapRoute(page, tokens));
+    await close();
   }
-  await lighthouseRun();
-  await loadRun();
-  await floodRun();
-  await batchRun();
-  await mileageLogRun();
+  const mapTimes = maps.map((m) => m.ms);
+  printTable(
+    `Tap on "Widok mapy" → every marker shown (${maps[0]?.markers ?? 0} markers, fresh page, the list read for up to 1 s first), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
+    ["measure", "median ms", "min ms", "max ms", "map chunk fetched before the tap"],
+    [[...spread("tap → markers", mapTimes), `${maps.filter((m) => m.chunkBeforeTap).length} of ${maps.length} runs`]],
+  );
+
+  const listRender = await listRenderBench();
+  if (listRender) {
+    const results = await listRender(browser);
+    printTable("List rendering (bench/list-render.ts)", ["measure", "ms"], results.map((r) => [r.name, r.ms.toFixed(1)]));
+  }
+}
+
+async function main(): Promise<void> {
+  const parts = chosenParts(process.argv.slice(2));
+  if (parts.has("size")) reportSize(initialFiles(join(REPO_ROOT, "dist")));
+  if (parts.has("simplify")) simplifyRun();
+
+  if (parts.has("browser") || parts.has("recorder")) {
+    const [service, browser] = await Promise.all([startService(), launchChromium()]);
+    try {
+      if (parts.has("browser")) await browserBench(browser, service);
+      if (parts.has("recorder")) printRecorder(await benchRecorder(browser, service));
+    } finally {
+      await browser.close();
+      await service.app.close();
+    }
+  }
+  if (parts.has("lighthouse")) await lighthouseRun(RUNS);
+  if (parts.has("load")) await loadRun();
+  if (parts.has("flood")) await floodRun();
+  if (parts.has("batches")) await batchRun();
+  if (parts.has("mileage")) await mileageLogRun();
 }
 
 await main();

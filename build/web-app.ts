@@ -45,7 +45,9 @@ export function webApp(): PluginOption[] {
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith("/settings.json"),
           handler: "NetworkFirst",
-          options: { cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 5, cacheableResponse: { statuses: [200] } },
+          // The page's preload asks for it with an Origin header that the worker's own copy lacks; the service
+          // varies its answers on Origin, yet settings.json is the same for every asker.
+          options: { cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 5, cacheableResponse: { statuses: [200] }, matchOptions: { ignoreVary: true } },
         },
       ],
     },

@@ -173,7 +173,9 @@ export async function settle(page: Page, traffic: Traffic, hangs = false, waitMs
         const busy = (await page.locator(BUSY).count()) > 0;
         if (!busy && traffic.lastActivity === before && traffic.pending.size === 0) return;
         if (!busy) continue;
-      } else if (hangs) {
+      } else if (hangs && [...traffic.pending].every((r) => isApiCall(new URL(r.url())))) {
+        // Only a service call can be the one that hangs: the app's own files (a chunk fetched ahead, slow on a
+        // busy machine) are waited for, or the jump would also run the retries meant for after the hang.
         await page.clock.fastForward(30_000);
         traffic.lastActivity = Date.now();
         continue;

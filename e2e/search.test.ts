@@ -78,7 +78,8 @@ describe("when a workshop is searched with the phone's position", () => {
     const { workshops } = await serviceAnswer(tokens, query);
     expect(workshops.length).toBeGreaterThan(3);
     await expect.poll(() => listRows(page)).toEqual(workshops.map((w) => expect.stringMatching(new RegExp(`^${w.firm_name} ${w.address}, ${w.postal_code} ${w.city} `))));
-    expect(requests.requests.filter((r) => isLeafletChunk(r.url()))).toEqual([]);
+    // Once the list is shown the map's code comes ahead, while the page is idle; nothing else of the map does.
+    await expect.poll(() => requests.requests.filter((r) => isLeafletChunk(r.url())).length).toBe(1);
 
     // The details of the nearest one: name, phones to dial, the map page, and "Napisz" to its user.
     const [nearest] = workshops;
@@ -95,7 +96,7 @@ describe("when a workshop is searched with the phone's position", () => {
     await main(page).getByRole("button", { name: "Wstecz" }).click();
     await expect.poll(() => fragment(page)).toBe(`search/result/${query}`);
 
-    // The map: the library arrives now, with its bundled marker images; one marker per workshop, all in view.
+    // The map: the library fetched ahead, its bundled marker images now; one marker per workshop, all in view.
     await main(page).locator("a.row").first().waitFor();
     await main(page).getByRole("link", { name: "Widok mapy" }).click();
     expect(await fragment(page)).toBe(`search/result-map/${query}`);

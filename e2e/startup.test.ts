@@ -99,7 +99,7 @@ describe("when the identity check answers with something that is not JSON", () =
 });
 
 describe("before the app's script has arrived", () => {
-  it("paints the header bar and the start-up spinner from the page alone, reads out no text, and gives way to the app's regions", async () => {
+  it("paints the header bar and the start-up spinner from the page alone, asks for the settings at once, reads out no text, and gives way to the app's regions", async () => {
     const { page } = await harness.newPage();
     const requests = countRequests(page);
     let release = () => {};
@@ -116,11 +116,14 @@ describe("before the app's script has arrived", () => {
     expect(await page.locator(".startup-overlay .spinner-wheel").isVisible()).toBe(true);
     // Landmarks and the empty start-up message only: no text of this first paint reaches a screen reader.
     expect(await page.locator("body").ariaSnapshot()).toBe("- banner\n- main\n- status:\n  - paragraph");
-    expect(requests.count("/settings.json")).toBe(0);
+    // The page itself asks for the settings at once, without waiting for the script.
+    await expect.poll(() => requests.count("/settings.json")).toBe(1);
 
     release();
     await page.locator("html.ready").waitFor({ state: "attached" });
     await loginForm(page).waitFor();
+    // The script reads that same answer: the settings are fetched once.
+    expect(requests.count("/settings.json")).toBe(1);
     expect(await page.locator("#header .placeholder").count()).toBe(0);
     expect(await page.locator("#header").getByRole("heading").innerText()).toBe("Logowanie");
   });

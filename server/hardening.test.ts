@@ -1,10 +1,12 @@
 // @vitest-environment node
 // The service's limits on what one client can make it do: rate limits shared by instances, timeouts, refusals
 // of the HTTP server itself; e-mail addresses in one form; the SQLite file kept private.
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { sql } from "kysely";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
@@ -354,6 +356,35 @@ describe("the content security policy", () => {
         expect(header).toContain("frame-ancestors 'none'");
         expect(meta.replace(/; /g, ";")).toBe(header.replace(";frame-ancestors 'none'", ""));
       }
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+
+  it("allows the page's own <style> by its hash alone, in the header as in the <meta> tag, and sends the page compressed when asked", async () => {
+    const scratch = mkdtempSync(join(tmpdir(), "velmora-dist-"));
+    try {
+      const css = "#header{background:#1f6f8b}";
+      const html = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src *" /><style>${css}</style><title>Velmora</title>`;
+      writeFileSync(join(scratch, "index.html"), html);
+      const app = await service({ distDir: scratch });
+      const hash = `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
+      const plain = await app.inject({ url: "/" });
+      const styleSrc = (policy: string) => policy.split(/;\s*/).find((d) => d.startsWith("style-src "));
+      expect(styleSrc(plain.headers["content-security-policy"] as string)).toBe(`style-src 'self' ${hash}`);
+      expect(styleSrc(/content="([^"]*)"/.exec(plain.body)![1]!)).toBe(`style-src 'self' ${hash}`);
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+
+      for (const [accepted, encoding, decode] of [
+        ["gzip, deflate, br", "br", brotliDecompressSync],
+        ["gzip", "gzip", gunzipSync],
+      ] as const) {
+        const packed = await app.inject({ url: "/", headers: { "accept-encoding": accepted } });
+        expect([packed.headers["content-encoding"], packed.headers.vary]).toEqual([encoding, "Accept-Encoding"]);
+        expect(decode(packed.rawPayload).toString("utf8")).toBe(plain.body);
+      }
+      const refused = await app.inject({ url: "/", headers: { "accept-encoding": "br;q=0, identity" } });
+      expect(refused.headers["content-encoding"]).toBeUndefined();
     } finally {
       rmSync(scratch, { recursive: true, force: true });
     }

@@ -5,7 +5,7 @@ import { installCatalogue, shippedSwitches } from "./config/config";
 import { setContext, type VentEvents } from "./context";
 import { Events } from "./core/events";
 import { history } from "./core/history";
-import { Recorder } from "./delegation/recorder";
+import { DeferredRecorder } from "./delegation/deferred-recorder";
 import { Identity } from "./main/models/identity";
 import type { Platform } from "./platform/platform";
 import { setPlatform } from "./platform/current";
@@ -51,7 +51,7 @@ async function boot(): Promise<void> {
     identity: new Identity(),
     vent: new Events<VentEvents>(),
     routers: {},
-    recorder: new Recorder(),
+    recorder: new DeferredRecorder(),
     navigate: (fragment, options) => history.navigate(fragment, options),
   });
   runStartupSteps(loaded.referrerId);

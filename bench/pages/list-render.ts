@@ -7,6 +7,7 @@ import { Events } from "../../src/core/events";
 import { Model, type Attributes } from "../../src/core/model";
 import { Region } from "../../src/core/region";
 import { ListScreen } from "../../src/kit/list-screen";
+import { firstWindow } from "../../src/kit/list-window";
 import { withId } from "../../src/kit/route";
 import row from "./row.hbs";
 
@@ -28,7 +29,7 @@ const records = Array.from({ length: 2000 }, (_, i) => ({
   date_refuel: "2014-05-01",
 }));
 
-/** Time from the answer to laid-out rows, then from one record's change to its laid-out row. */
+/** Time from the answer to its laid-out first rows, then from one drawn record's change to its laid-out row. */
 function runListRender(): { render: number; rerender: number } {
   const rows = new Rows();
   const screen = region.show(
@@ -40,10 +41,11 @@ function runListRender(): { render: number; rerender: number } {
   const render = performance.now() - start;
 
   start = performance.now();
-  rows.get(1000)!.set({ price: 999.99, liters: 61 });
+  rows.get(10)!.set({ price: 999.99, liters: 61 });
   void screen.el.getBoundingClientRect().height;
   const rerender = performance.now() - start;
-  if (screen.el.querySelectorAll("a.row").length !== records.length) throw new Error("the list lost rows");
+  const drawn = screen.el.querySelectorAll("li[aria-setsize='2000']").length;
+  if (drawn !== Math.min(records.length, firstWindow())) throw new Error(`the list drew ${drawn} rows`);
   return { render, rerender };
 }
 

@@ -10,6 +10,7 @@ export interface JourneyRow {
   travel_length: number;
   /** The trip's name: the journey's purpose. */
   working_name: string;
+  /** The trip's employee, when it names one. */
   employee_name: string | null;
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { Window } from "happy-dom";
@@ -89,6 +90,17 @@ describe("a journey's route for drawing", () => {
     expect(drawnKm(answer.segments)).toBeLessThanOrEqual(stored.travel_length + 0.005);
     const track = readGpx(full);
     expect(answer.segments.map((points) => [points[0], points.at(-1)])).toEqual(positions(track).map((points) => [points[0], points.at(-1)]));
+  });
+
+  it.each([
+    ["the route", routeUrl],
+    ["the GPX", gpxUrl],
+  ])("%s of the seeded recording goes gzip-compressed to a client that accepts it", async (_name, url) => {
+    const plain = await app.inject({ url: url(seededId), headers: demo });
+    const packed = await app.inject({ url: url(seededId), headers: { ...demo, "accept-encoding": "gzip" } });
+    expect([packed.statusCode, packed.headers["content-encoding"]]).toEqual([200, "gzip"]);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(gunzipSync(packed.rawPayload).toString("utf8")).toBe(plain.body);
   });
 
   it("is empty for a journey typed by hand", async () => {

@@ -1,12 +1,13 @@
 // The app itself: the built files, a settings.json pointing back at this service, and the ad banner.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { bannerPng } from "../banner";
 import { ServiceError } from "../errors";
 import { settingsFor } from "../settings";
-import { type PolicyHosts, metaPolicy, withMetaPolicy } from "../content-policy";
+import { type PolicyHosts, headerPolicy, inlineStyleHashes, metaPolicy, withMetaPolicy } from "../content-policy";
 import { TILE_PATH, type TileSource, blankTilePng } from "../tile";
 
 interface SiteOptions {
@@ -38,10 +39,19 @@ export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir
   const indexFile = join(distDir, "index.html");
   if (existsSync(indexFile)) {
     // The build's <meta> policy names the hosts of the phone builds' settings; served from here the app follows
-    // this service's policy, in the tag as in the header.
-    const page = withMetaPolicy(readFileSync(indexFile, "utf8"), metaPolicy(policyHosts));
-    const sendPage = async (_request: unknown, reply: FastifyReply) =>
-      reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").send(page);
+    // this service's policy, in the tag as in the header, with the page's own first-paint style allowed by its hash.
+    const built = readFileSync(indexFile, "utf8");
+    const pageHosts = { ...policyHosts, styleHashes: inlineStyleHashes(built) };
+    const page = withMetaPolicy(built, metaPolicy(pageHosts));
+    const policy = headerPolicy(pageHosts);
+    // Compressed once: the page carries the first paint's stylesheet.
+    const encoded = { br: brotliCompressSync(page), gzip: gzipSync(page, { level: 9 }) };
+    const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+      reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").header("Content-Security-Policy", policy).header("Vary", "Accept-Encoding");
+      const accepted = String(request.headers["accept-encoding"] ?? "");
+      const encoding = (["br", "gzip"] as const).find((name) => new RegExp(`\\b${name}\\b(?!;q=0(?:\\.0+)?\\b)`).test(accepted));
+      return encoding ? reply.header("Content-Encoding", encoding).send(encoded[encoding]) : reply.send(page);
+    };
     app.get("/", sendPage);
     app.get("/index.html", sendPage);
     // The build writes .br and .gz copies of its text files; a browser that accepts one gets it.

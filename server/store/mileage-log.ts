@@ -1,18 +1,9 @@
 // What the mileage log is made of: the user's journeys in one vehicle over a period, with their trips, and
 // the odometer reading of the last refuel before it.
 import type { Db } from "../database/index";
+import type { JourneyRow } from "../mileage/content";
 
-export interface LoggedJourney {
-  id: number;
-  /** "YYYY-MM-DD HH:MM". */
-  travel_start: string;
-  target_start: string;
-  target_end: string;
-  travel_length: number;
-  working_name: string;
-  /** The trip's employee, when it names one. */
-  employee_name: string | null;
-}
+export type LoggedJourney = JourneyRow & { id: number };
 
 const nextDay = (date: string) => new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 

@@ -1,13 +1,9 @@
 // The mileage rates dictionary as the log form reads it.
 import type { Db } from "../database/index";
+import type { MileageRate } from "../../src/delegation/views/mileage-file";
 
-export interface MileageRate {
-  id: number;
-  name: string;
-  rate: number;
-  valid_from: string;
-  is_default?: boolean;
-}
+// The wire's entry, as the app reads it.
+export type { MileageRate };
 
 export async function listMileageRates(db: Db): Promise<MileageRate[]> {
   const rows = await db.selectFrom("mileage_rates").select(["id", "name", "rate", "valid_from", "is_default"]).orderBy("id").execute();

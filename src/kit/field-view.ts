@@ -3,6 +3,7 @@ import type { Attributes } from "../core/model";
 import { formatCurrency } from "../helpers/currency";
 import { lengthOf } from "../helpers/length";
 import { dictionaryEntries, dropDownChoices } from "./dictionary";
+import "./field-partials";
 import { partNames, type FormEntry, type NumberField, type SelectField } from "./fields";
 import { timeChoices, type Choice } from "./time-select";
 

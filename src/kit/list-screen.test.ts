@@ -6,6 +6,7 @@ import { createTestContext, type TestContext } from "../testing/context";
 import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { installNoteCatalogue, listConfig, type Note, Notes, NOTE_URL, testRegion } from "./fixtures/notes";
 import { ListScreen } from "./list-screen";
+import { firstWindow } from "./list-window";
 import { showScreen } from "./show";
 import cellRow from "./fixtures/note-cells.hbs";
 
@@ -95,16 +96,40 @@ describe("a list screen", () => {
     expect(list.find(".top-bar + .failure-notice .failure")?.textContent ?? null).toBe(line);
   });
 
-  it("draws the whole answer in one write, and a changed record's row in one write", async () => {
-    const list = open({ body: Array.from({ length: 200 }, (_, i) => ({ id: i + 1, title: `Notatka ${i + 1}`, amount: i })) });
+  it("draws the answer's first window in one write, a changed record's row in one write, and the rest as the focus nears the end", async () => {
+    const total = 200;
+    const list = open({ body: Array.from({ length: total }, (_, i) => ({ id: i + 1, title: `Notatka ${i + 1}`, amount: i })) });
     expect(await writes(() => settle())).toEqual(["DIV.innerHTML"]);
-    expect(rows(list)).toHaveLength(200);
+    const first = firstWindow();
+    expect(first).toBeLessThan(total);
+    const places = () => [...list.el.querySelectorAll("ul.list > li")].map((li) => [li.getAttribute("aria-posinset"), li.getAttribute("aria-setsize")]);
+    expect(places()).toEqual(Array.from({ length: first }, (_, i) => [String(i + 1), String(total)]));
+    expect(list.find(".list-rest")?.getAttribute("aria-hidden")).toBe("true");
 
     const untouched = rows(list)[0];
     const changed = await writes(() => list.collection.get(7)!.set({ title: "Zmieniona", amount: 99 }));
     expect(changed).toEqual(["LI.outerHTML"]);
     expect(rows(list)[6].textContent!.trim()).toBe("Zmieniona99.00 PLN");
     expect(rows(list)[0]).toBe(untouched);
+    // A row not drawn yet is drawn from its record when its turn comes.
+    expect(await writes(() => list.collection.get(total)!.set({ title: "Ostatnia" }))).toEqual([]);
+
+    // Focus on a row near the last one drawn draws more, so that Tab finds a next row; the first row's focus does not.
+    rows(list)[0].focus();
+    expect(rows(list)).toHaveLength(first);
+    for (let guard = 0; rows(list).length < total && guard < total; guard++) rows(list).at(-1)!.focus();
+    expect(rows(list).map((r) => r.getAttribute("href"))).toEqual(Array.from({ length: total }, (_, i) => `#note/view/${i + 1}`));
+    expect(places().at(-1)).toEqual([String(total), String(total)]);
+    expect(rows(list).at(-1)!.querySelector(".left")!.textContent).toBe("Ostatnia");
+    expect(list.find(".list-rest")).toBeNull();
+    expect(rows(list)[0]).toBe(untouched);
+  });
+
+  it("draws a list shorter than its first window whole, with no spacer", async () => {
+    const list = open();
+    await settle();
+    expect(rows(list)).toHaveLength(2);
+    expect(list.find(".list-rest")).toBeNull();
   });
 
   it("marks rows with the module's state classes", async () => {
@@ -139,6 +164,8 @@ describe("a list screen laid out as a table", () => {
       ["paid", "Opony <zimowe>0.00 PLN"],
     ]);
     expect(list.el.querySelectorAll("a.row, ul.list")).toHaveLength(0);
+    expect(list.find("table.list-table")!.getAttribute("aria-rowcount")).toBe("2");
+    expect([...list.el.querySelectorAll("tbody > tr")].map((tr) => tr.getAttribute("aria-rowindex"))).toEqual(["1", "2"]);
 
     const untouched = list.el.querySelector("tbody > tr");
     list.collection.get(1)!.set({ amount: 3 });

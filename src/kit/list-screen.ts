@@ -1,10 +1,12 @@
-// The list screen: a top bar, then one row per record of its collection, in the collection's order.
+// The list screen: a top bar, then one row per record of its collection, in the collection's order, drawn a
+// screenful at a time (each row says its place in the whole list).
 import type { TemplateDelegate } from "handlebars";
 import Handlebars from "handlebars/runtime";
 import type { Collection } from "../core/collection";
 import type { Model } from "../core/model";
 import { noticeHtml } from "./failure";
 import { fetchCollection, type Fetched } from "./fetching";
+import { firstWindow, ListWindow } from "./list-window";
 import { resolveRoute, type Route } from "./route";
 import { RecordScreen } from "./screen";
 import { renderTopBar, type TopBarConfig } from "./top-bar";
@@ -37,14 +39,16 @@ function tableRow(html: string): Element | null {
 }
 
 export class ListScreen<M extends Model> extends RecordScreen {
-  /** Why the list could not be fetched: shown instead of the list, which would look empty. */
+  /** Rows drawn by the last drawing, before the window adds any. */
+  private firstRows = 0;
+  private window: ListWindow | undefined;
 
   constructor(
     readonly collection: Collection<M>,
     private readonly config: ListConfig<M>,
   ) {
     super(config.title, { className: "list-screen" });
-    // An answer ends in one "update", so the whole list is drawn in one write however many rows it has.
+    // An answer ends in one "update", so the list's first window is drawn in one write however many rows it has.
     this.listenTo(collection, "update", () => this.render());
     this.listenTo(collection, "change", (record) => this.renderRow(record as M));
   }
@@ -60,33 +64,68 @@ export class ListScreen<M extends Model> extends RecordScreen {
   protected override template = (): string => {
     const bar = renderTopBar(this.config, this.collection);
     if (this.fetchFailure) return bar + noticeHtml(this.fetchFailure);
-    const rows = this.collection.models.map((m) => this.rowHtml(m)).join("");
-    const body = this.config.layout === "table" ? `<table class="details list-table"><tbody>${rows}</tbody></table>` : `<ul class="list">${rows}</ul>`;
+    const total = this.collection.length;
+    this.firstRows = Math.min(total, firstWindow());
+    const rows = this.rowsHtml(0, this.firstRows);
+    const body =
+      this.config.layout === "table"
+        ? `<table class="details list-table" aria-rowcount="${total}"><tbody>${rows}</tbody></table>`
+        : `<ul class="list">${rows}</ul>`;
+    const rest = this.firstRows < total ? `<div class="list-rest" aria-hidden="true"></div>` : "";
     const notice = this.config.notice ? `<p class="notice" role="status">${escape(this.config.notice)}</p>` : "";
-    return bar + notice + body;
+    return bar + notice + body + rest;
   };
 
+  protected override onRender(): void {
+    this.window?.stop();
+    const container = this.rowContainer();
+    const rest = this.find(".list-rest");
+    this.window = container && rest ? new ListWindow(container, rest, this.firstRows, this.collection.length, (from, to) => this.rowsHtml(from, to)) : undefined;
+  }
+
+  protected override onClose(): void {
+    this.window?.stop();
+  }
+
+  private rowContainer(): Element | null {
+    return this.find(this.config.layout === "table" ? "table.list-table > tbody" : "ul.list");
+  }
+
+  /** Rows drawn so far: those of index below it. */
+  private get drawnRows(): number {
+    return this.window?.count ?? this.firstRows;
+  }
+
   /**
-   * A changed record draws its own row again in one write. The rest of the list would come out the same
-   * (rows draw only their own record, the bar only the configuration), so it stays in place.
+   * A changed record draws its own row again in one write, or nothing while its row is not drawn yet. The rest
+   * of the list would come out the same (rows draw only their own record, the bar only the configuration), so
+   * it stays in place.
    */
   private renderRow(record: M): void {
     if (this.closed) return;
     const index = this.collection.models.indexOf(record);
-    const container = this.find(this.config.layout === "table" ? "table.list-table > tbody" : "ul.list");
-    const row = index < 0 ? undefined : container?.children[index];
+    if (index >= this.drawnRows) return;
+    const row = index < 0 ? undefined : this.rowContainer()?.children[index];
     if (!row) this.render();
-    else if (this.config.layout === "table") row.replaceWith(tableRow(this.rowHtml(record)) ?? row);
-    else row.outerHTML = this.rowHtml(record);
+    else if (this.config.layout === "table") row.replaceWith(tableRow(this.rowHtml(record, index)) ?? row);
+    else row.outerHTML = this.rowHtml(record, index);
   }
 
-  private rowHtml(record: M): string {
+  private rowsHtml(from: number, to: number): string {
+    return this.collection.models
+      .slice(from, to)
+      .map((m, i) => this.rowHtml(m, from + i))
+      .join("");
+  }
+
+  private rowHtml(record: M, index: number): string {
     const { row, rowContext, rowClass, rowRoute } = this.config;
     const marker = rowClass?.(record) ?? "";
     const html = row(rowContext ? rowContext(record) : record.attributes);
-    if (this.config.layout === "table") return `<tr${marker ? ` class="${escape(marker)}"` : ""}>${html}</tr>`;
+    if (this.config.layout === "table") return `<tr aria-rowindex="${index + 1}"${marker ? ` class="${escape(marker)}"` : ""}>${html}</tr>`;
     const classes = `row${marker ? ` ${escape(marker)}` : ""}`;
-    if (rowRoute === undefined) return `<li><div class="${classes}">${html}</div></li>`;
-    return `<li><a class="${classes}" href="#${escape(resolveRoute(rowRoute, record))}">${html}</a></li>`;
+    const item = `<li aria-setsize="${this.collection.length}" aria-posinset="${index + 1}">`;
+    if (rowRoute === undefined) return `${item}<div class="${classes}">${html}</div></li>`;
+    return `${item}<a class="${classes}" href="#${escape(resolveRoute(rowRoute, record))}">${html}</a></li>`;
   }
 }

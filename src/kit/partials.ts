@@ -1,27 +1,5 @@
-// Registers the kit's partials (back link, form controls) on the Handlebars runtime, for kit and module templates.
+// Registers the back link partial on the Handlebars runtime, for the top bar and for module templates.
 import Handlebars from "handlebars/runtime";
 import backLink from "./templates/back-link.hbs";
-import choices from "./templates/fields/choices.hbs";
-import date from "./templates/fields/date.hbs";
-import dateTime from "./templates/fields/date-time.hbs";
-import heading from "./templates/fields/heading.hbs";
-import hidden from "./templates/fields/hidden.hbs";
-import input from "./templates/fields/input.hbs";
-import label from "./templates/fields/label.hbs";
-import position from "./templates/fields/position.hbs";
-import select from "./templates/fields/select.hbs";
-import textarea from "./templates/fields/textarea.hbs";
 
-Handlebars.registerPartial({
-  "kit/back-link": backLink,
-  "kit/choices": choices,
-  "kit/date": date,
-  "kit/date-time": dateTime,
-  "kit/heading": heading,
-  "kit/hidden": hidden,
-  "kit/input": input,
-  "kit/label": label,
-  "kit/position": position,
-  "kit/select": select,
-  "kit/textarea": textarea,
-});
+Handlebars.registerPartial({ "kit/back-link": backLink });

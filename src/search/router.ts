@@ -1,20 +1,17 @@
-// Routes of the workshop search. The form and the offline screens are part of the start-up code, since they
-// must open without a network; the online screens are fetched on their first visit.
-import { showForRoute, showLoaded } from "../kit/show";
+// Routes of the workshop search. The form and the offline screens must open without a network: their code is
+// fetched ahead once start-up is idle; the online screens are fetched on their first visit.
+import { prefetchWhenIdle } from "../kit/prefetch";
+import { showLoaded } from "../kit/show";
 import { GuardedRouter } from "../main/guards";
 import { mapTiles } from "../map/tiles";
 import { regions } from "../regions";
 import { settings, type Settings } from "../settings";
-import { cachedWorkshop, readCachedWorkshops } from "./cache";
-import { ResultCollection } from "./collections/result";
-import { Details } from "./models/details";
-import { breakdownRecord, SearchBreakdown } from "./views/breakdown";
-import { FormView } from "./views/form";
-import { SearchOffline } from "./views/offline";
-import { SearchOfflineDetails } from "./views/offline-details";
 import "./search.css";
 
 const screens = () => import("./screens");
+const offlineScreens = () => import("./offline-screens");
+/** Time for the start-up's own work (the identity check, the first screen) before the offline screens come. */
+const AFTER_START_MS = 1500;
 
 /** A deployment setting; empty before the settings are loaded (unit tests of the routes). */
 const setting = (key: keyof Settings): string => (settings as Settings | undefined)?.[key] ?? "";
@@ -30,10 +27,11 @@ export class SearchRouter extends GuardedRouter {
       ["search/local-details/:id", "localDetails"],
       ["search/breakdown", "breakdown"],
     ]);
+    prefetchWhenIdle(offlineScreens, AFTER_START_MS);
   }
 
   searchForm(): void {
-    this._ifLoggedOrOffline(() => showForRoute(regions.main, () => new FormView()));
+    this._ifLoggedOrOffline(() => showLoaded(regions.main, offlineScreens, (s) => new s.FormView()));
   }
 
   searchResult(query: string): void {
@@ -49,22 +47,26 @@ export class SearchRouter extends GuardedRouter {
     this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.SearchDetails(new s.Details({ id }), setting("mapPageHost"))));
   }
 
-  /** The cache is read once, when the route is entered; a later refresh does not change the screen. */
+  /** The cache is read once, when the screen is built on entering the route; a later refresh does not change it. */
   localList(): void {
-    this._ifLoggedOrOffline(() => {
-      const cache = readCachedWorkshops();
-      showForRoute(regions.main, () => new SearchOffline(new ResultCollection(cache.workshops), cache.state));
-    });
+    this._ifLoggedOrOffline(() =>
+      showLoaded(regions.main, offlineScreens, (s) => {
+        const cache = s.readCachedWorkshops();
+        return new s.SearchOffline(new s.ResultCollection(cache.workshops), cache.state);
+      }),
+    );
   }
 
   localDetails(id: string): void {
-    this._ifLoggedOrOffline(() => {
-      const cache = readCachedWorkshops();
-      showForRoute(regions.main, () => new SearchOfflineDetails(new Details({ id, ...cachedWorkshop(cache.workshops, id) }), cache.state));
-    });
+    this._ifLoggedOrOffline(() =>
+      showLoaded(regions.main, offlineScreens, (s) => {
+        const cache = s.readCachedWorkshops();
+        return new s.SearchOfflineDetails(new s.Details({ id, ...s.cachedWorkshop(cache.workshops, id) }), cache.state);
+      }),
+    );
   }
 
   breakdown(): void {
-    this._ifLoggedOrOffline(() => showForRoute(regions.main, () => new SearchBreakdown(breakdownRecord())));
+    this._ifLoggedOrOffline(() => showLoaded(regions.main, offlineScreens, (s) => new s.SearchBreakdown(s.breakdownRecord())));
   }
 }

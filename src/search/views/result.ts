@@ -1,5 +1,8 @@
 // The workshops a search found, each row leading to its details; "Widok mapy" shows the same query on a map.
 import { ListScreen, withId } from "../../kit";
+import type { Fetched } from "../../kit/fetching";
+import { prefetchWhenIdle } from "../../kit/prefetch";
+import { loadMapLibrary } from "../../map/load";
 import type { ResultCollection } from "../collections/result";
 import type { Result } from "../models/result";
 import { workshopRow } from "./result-item";
@@ -12,6 +15,14 @@ export class SearchResult extends ListScreen<Result> {
       links: [{ text: "Widok mapy", route: () => `search/result-map/${results.query}` }],
       ...workshopRow,
       rowRoute: withId("search/details/"),
+    });
+  }
+
+  protected override sendFetch(done: Fetched): void {
+    super.sendFetch((notice) => {
+      done(notice);
+      // The list is drawn: the map's code comes while the page is idle, so that "Widok mapy" need not wait for it.
+      if (!notice) prefetchWhenIdle(loadMapLibrary);
     });
   }
 }

@@ -74,15 +74,21 @@ describe("a flood of requests", () => {
   });
 });
 
+/** Blocks the event loop for `blockMs` at every turn until stopped. */
+function lagLoop(blockMs: number): () => void {
+  const lagging = setInterval(() => {
+    const until = performance.now() + blockMs;
+    while (performance.now() < until);
+  }, 10);
+  return () => clearInterval(lagging);
+}
+
 describe("a lagging event loop", () => {
   it("refuses requests with the busy 503 while it lags, and answers them again once it does not", { timeout: 20_000 }, async () => {
     const app = await startService({ loadLimits: { maxEventLoopDelayMs: 50, maxDatabaseWaiting: 0 } });
     try {
       await app.ready();
-      const lagging = setInterval(() => {
-        const until = performance.now() + 150;
-        while (performance.now() < until);
-      }, 10);
+      const stopLag = lagLoop(150);
       const statuses: number[] = [];
       const until = performance.now() + 800;
       let shed;
@@ -94,7 +100,7 @@ describe("a lagging event loop", () => {
           await sleep(5);
         }
       } finally {
-        clearInterval(lagging);
+        stopLag();
       }
       expect(new Set(statuses)).toContain(503);
       expect([...new Set(statuses)].every((status) => status === 200 || status === 503)).toBe(true);
@@ -103,6 +109,28 @@ describe("a lagging event loop", () => {
       expect(shed?.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
       expect(shed?.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
       expect(await statusOnceCalm(app)).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("answers requests while it lags within the limit, by turns longer than a tenth of a second", { timeout: 20_000 }, async () => {
+    const app = await startService({ loadLimits: { maxEventLoopDelayMs: 300, maxDatabaseWaiting: 0 } });
+    try {
+      await app.ready();
+      const stopLag = lagLoop(120);
+      const statuses: number[] = [];
+      const until = performance.now() + 1500;
+      try {
+        while (performance.now() < until) {
+          statuses.push((await app.inject({ url: "/user/mobile-auth" })).statusCode);
+          await sleep(5);
+        }
+      } finally {
+        stopLag();
+      }
+      expect(statuses.length).toBeGreaterThan(0);
+      expect(statuses.filter((status) => status !== 200)).toEqual([]);
     } finally {
       await app.close();
     }

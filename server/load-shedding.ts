@@ -5,18 +5,22 @@ import underPressure from "@fastify/under-pressure";
 import { BUSY_RETRY_AFTER_S, errorAnswers } from "./errors";
 
 export interface LoadLimits {
-  /** Mean event-loop delay in ms, over the last tenth of a second, above which requests are refused; 0: no limit. */
+  /** Mean event-loop delay in ms over the last sample (twice the limit, 100 ms at least) above which requests are refused; 0: no limit. */
   maxEventLoopDelayMs: number;
   /** Statements of this process waiting for the database at or above which requests are refused; 0: no limit. */
   maxDatabaseWaiting: number;
 }
 
-// A request waits for the event loop at each step (on PostgreSQL at each statement), and SQLite's writes hold the
-// loop while they sync: 30 ms of lag at every turn is already about a second for a request of many steps under a
-// flood (bench/flood.ts). Thirty statements waiting is three rounds of PostgreSQL's ten connections.
-export const DEFAULT_LOAD_LIMITS: LoadLimits = { maxEventLoopDelayMs: 30, maxDatabaseWaiting: 30 };
+// A request waits for the event loop at each step, a few times on SQLite, at each statement on PostgreSQL: under
+// 300 ms a turn a SQLite request is answered within a second. A flood lags the loop by itself, if only to read and
+// refuse its requests (1,000 connections: 100 to 500 ms a turn on a busy machine, bench/flood.ts), so a lower
+// limit refuses everything, the requests that do no harm too. Ten statements waiting or running is every one of
+// PostgreSQL's ten connections: beyond, each statement of a request waits a round for one (a create runs nine).
+export const DEFAULT_LOAD_LIMITS: LoadLimits = { maxEventLoopDelayMs: 300, maxDatabaseWaiting: 10 };
 
-const SAMPLE_MS = 100;
+// A sample without one turn of the loop reads as an infinite delay: it must be longer than the limit, or a turn
+// longer than the sample but within the limit would be refused.
+const sampleMs = (limitMs: number) => Math.max(100, 2 * limitMs);
 // One log line a second at most: under a flood a line per refusal would add to the load.
 const LOG_EVERY_MS = 1000;
 
@@ -38,7 +42,7 @@ export async function installLoadShedding(app: FastifyInstance, databaseWaiting:
   if (limits.maxEventLoopDelayMs > 0) {
     await app.register(underPressure, {
       maxEventLoopDelay: limits.maxEventLoopDelayMs,
-      sampleInterval: SAMPLE_MS,
+      sampleInterval: sampleMs(limits.maxEventLoopDelayMs),
       // The hooks after this one see the answer sent and do not run.
       pressureHandler: (request, reply, type, value) => {
         refuse(request, reply, type, value);

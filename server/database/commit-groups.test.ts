@@ -1,9 +1,11 @@
 // @vitest-environment node
 // Writes sent at once: each stands or falls alone, and none is answered before it is committed.
+import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { sql } from "kysely";
+import Sqlite from "better-sqlite3";
 import { type Database, openDatabase } from "./index";
-import { writeTransaction } from "./commit-groups";
+import { queuedWrites, writeTransaction } from "./commit-groups";
 import { TEST_POSTGRES_URL, sharedTestDatabase } from "../test-client";
 
 const shared = sharedTestDatabase();
@@ -59,5 +61,36 @@ describe("write transactions sent at once", () => {
     const outcomes = await Promise.allSettled(writes);
     expect(outcomes.map((o) => o.status)).toEqual(["rejected", "rejected", "rejected"]);
     expect(await keys(database)).toEqual([]);
+  });
+});
+
+describe.skipIf(TEST_POSTGRES_URL)("writes counted as waiting for the database", () => {
+  const insert = (database: Database, key: string) =>
+    writeTransaction(database.db, (trx) => trx.insertInto("rate_counts").values({ bucket: "test", key, window_start: 0, count: 1 }).execute());
+
+  it("are those beyond the next group between groups, not the whole queue; all of them once a lock holds the group back", async () => {
+    const database = await open();
+    // Sent in the same turn: the first group has not begun yet, and needs no lock.
+    const free = Array.from({ length: 70 }, (_, i) => insert(database, `free-${i}`));
+    expect(queuedWrites(database.db)).toBe(6);
+    await Promise.all(free);
+    expect(queuedWrites(database.db)).toBe(0);
+
+    if (shared.settings.engine !== "sqlite") throw new Error("a SQLite file expected");
+    const other = new Sqlite(shared.settings.path);
+    other.exec("BEGIN IMMEDIATE");
+    let locked: Promise<unknown>[];
+    try {
+      locked = Array.from({ length: 5 }, (_, i) => insert(database, `locked-${i}`));
+      await sleep(150);
+      expect(queuedWrites(database.db)).toBe(5);
+    } finally {
+      other.exec("ROLLBACK");
+      other.close();
+    }
+    await Promise.all(locked);
+    expect(queuedWrites(database.db)).toBe(0);
+    expect(await keys(database)).toHaveLength(75);
+    await sql`DELETE FROM rate_counts WHERE bucket = 'test'`.execute(database.db);
   });
 });

@@ -8,6 +8,8 @@ import { engineOf } from "./engine";
 
 /** Writes in one commit at most, so that a long queue is answered in steps. */
 const MAX_GROUP = 64;
+/** A group that has not begun after this long waits for a lock: its queue is then all waiting. */
+const STALLED_MS = 50;
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
@@ -21,17 +23,20 @@ interface Write {
 class CommitGroups {
   private readonly queue: Write[] = [];
   private running = false;
-  /** A group holds the database (its transaction has begun). */
-  private begun = false;
+  /** Since when the running group has waited to begin (for the connection, or another process's lock). */
+  private beginningSince: number | undefined;
 
   constructor(private readonly db: Db) {}
 
   /**
-   * Writes waiting for the database: every queued one while no group holds it (it is locked, or busy with other
-   * statements); while a group runs, those beyond the next group, which waits for one commit like one statement.
+   * Writes waiting for the database: those beyond the next group, which waits for one commit like one statement;
+   * every queued one once a group has waited STALLED_MS to begin (the file is locked, or the connection busy).
+   * Not every queued one merely because none has begun: between two groups (a turn of the event loop, when new
+   * requests are read) a flood would then read as a full queue each time, and be refused all but one group.
    */
   get waiting(): number {
-    return this.begun ? Math.max(0, this.queue.length - MAX_GROUP) : this.queue.length;
+    const stalled = this.beginningSince !== undefined && performance.now() - this.beginningSince >= STALLED_MS;
+    return stalled ? this.queue.length : Math.max(0, this.queue.length - MAX_GROUP);
   }
 
   run<R>(work: (trx: Db) => Promise<R>): Promise<R> {
@@ -45,8 +50,9 @@ class CommitGroups {
     this.running = true;
     try {
       while (this.queue.length > 0) {
-        // A turn of the event loop first, so that the requests read meanwhile reach their writes and join the group.
-        await new Promise((resolve) => setImmediate(resolve));
+        // A turn of the event loop first, so that the requests read meanwhile reach their writes and join the group;
+        // not when a full group waits already, so that a long queue is not answered at one group per turn.
+        if (this.queue.length < MAX_GROUP) await new Promise((resolve) => setImmediate(resolve));
         await this.commitGroup();
       }
     } finally {
@@ -56,11 +62,12 @@ class CommitGroups {
 
   private async commitGroup(): Promise<void> {
     const group: Write[] = [];
+    this.beginningSince = performance.now();
     // Taken once the transaction has the connection: writes queued while it waited for it join the group.
     const take = () => group.push(...this.queue.splice(0, MAX_GROUP - group.length));
     try {
       await this.db.transaction().execute(async (trx) => {
-        this.begun = true;
+        this.beginningSince = undefined;
         take();
         for (let at = 0; at < group.length; at += 1) {
           const write = group[at]!;
@@ -76,13 +83,12 @@ class CommitGroups {
         }
       });
     } catch (error) {
-      this.begun = false;
+      this.beginningSince = undefined;
       // Not begun (the database busy): the writes waiting get the failure, rather than wait on.
       if (group.length === 0) take();
       for (const write of group) write.reject(write.outcome?.ok === false ? write.outcome.error : error);
       return;
     }
-    this.begun = false;
     for (const write of group) {
       if (write.outcome?.ok) write.resolve(write.outcome.value);
       else write.reject(write.outcome?.error);

@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
+import { armTapClock, tapClockMs } from "./tap-clock";
 import { openApp } from "../e2e/app-page";
 import type { Tokens } from "../e2e/service";
 import { initialFiles } from "./initial-bundle";
@@ -58,10 +59,6 @@ export function manyRefuels(count = REFUELS): object[] {
   return refuels;
 }
 
-interface ClockWindow {
-  __tapAt?: number;
-  __drawnAt?: number;
-}
 
 export interface ChartsTiming {
   ms: number;
@@ -88,23 +85,9 @@ export async function timeChartsRoute(page: Page, tokens: Tokens, refuels: strin
   // A user reads the statistics before the tap: by then the app's own fetches ahead after start-up are done.
   await page.waitForTimeout(1000);
   const chunkBeforeTap = chunks.length > 0;
-  await link.evaluate((el) => {
-    const w = window as ClockWindow;
-    el.addEventListener("click", () => (w.__tapAt = performance.now()), { capture: true, once: true });
-    const main = document.getElementById("main");
-    if (!main) return;
-    new MutationObserver((_changes, observer) => {
-      if (w.__tapAt === undefined || !main.querySelector(".charts-screen[data-drawn]")) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (w.__drawnAt = performance.now()));
-    }).observe(main, { attributes: true, childList: true, subtree: true });
-  });
+  await armTapClock(link, { selector: ".charts-screen[data-drawn]", after: "frame", attributes: true });
   await link.click();
-  await page.waitForFunction(() => (window as ClockWindow).__drawnAt !== undefined, undefined, { timeout: 60_000 });
-  const ms = await page.evaluate(() => {
-    const w = window as ClockWindow;
-    return (w.__drawnAt ?? NaN) - (w.__tapAt ?? NaN);
-  });
+  const ms = await tapClockMs(page);
   return { ms, chunkBeforeTap };
 }
 

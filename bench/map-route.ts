@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
+import { armTapClock, tapClockMs } from "./tap-clock";
 import { openApp } from "../e2e/app-page";
 import type { Tokens } from "../e2e/service";
 
@@ -24,10 +25,6 @@ export function mapChunkFiles(distDir: string): ChunkFile[] {
     });
 }
 
-interface ClockWindow {
-  __clickAt?: number;
-  __markersAt?: number;
-}
 
 export interface MapTiming {
   ms: number;
@@ -52,23 +49,8 @@ export async function timeMapRoute(page: Page, tokens: Tokens): Promise<MapTimin
   await page.waitForTimeout(100);
   const chunkBeforeTap = chunks.length > 0;
   const link = page.locator("#main").getByRole("link", { name: "Widok mapy" });
-  await link.evaluate((el, expected) => {
-    const w = window as ClockWindow;
-    el.addEventListener("click", () => (w.__clickAt = performance.now()), { capture: true, once: true });
-    const main = document.getElementById("main");
-    if (!main) return;
-    new MutationObserver((_changes, observer) => {
-      if (w.__clickAt !== undefined && main.querySelectorAll(".leaflet-marker-icon").length >= expected) {
-        w.__markersAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(main, { childList: true, subtree: true });
-  }, rows);
+  await armTapClock(link, { selector: ".leaflet-marker-icon", count: rows });
   await link.click();
-  await page.waitForFunction(() => (window as ClockWindow).__markersAt !== undefined);
-  const ms = await page.evaluate(() => {
-    const w = window as ClockWindow;
-    return (w.__markersAt ?? NaN) - (w.__clickAt ?? NaN);
-  });
+  const ms = await tapClockMs(page);
   return { ms, chunkBeforeTap, markers: rows };
 }

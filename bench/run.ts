@@ -4,6 +4,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { armTapClock, tapClockMs } from "./tap-clock";
 import { REPO_ROOT } from "../server/app";
 import { PHONE, homeTile, openApp } from "../e2e/app-page";
 import { launchChromium } from "../e2e/browser";
@@ -63,7 +64,6 @@ async function slowPage(browser: Browser, service: Service): Promise<{ page: Pag
 
 interface ClockWindow {
   __readyAt?: number;
-  __clickAt?: number;
   __tilesAt?: number;
 }
 
@@ -94,24 +94,9 @@ async function timeLoginToHome(browser: Browser, service: Service): Promise<numb
   await page.getByLabel("E-mail").fill(DEMO_EMAIL);
   await page.getByLabel("Hasło").fill(DEMO_PASSWORD);
   const button = page.getByRole("button", { name: "Zaloguj" });
-  await button.evaluate((el) => {
-    const w = window as ClockWindow;
-    el.addEventListener("click", () => (w.__clickAt = performance.now()), { capture: true, once: true });
-    const main = document.getElementById("main");
-    if (!main) return;
-    new MutationObserver((_changes, observer) => {
-      if (w.__clickAt !== undefined && main.querySelector(".tile")) {
-        w.__tilesAt = performance.now();
-        observer.disconnect();
-      }
-    }).observe(main, { childList: true, subtree: true });
-  });
+  await armTapClock(button, { selector: ".tile" });
   await button.click();
-  await homeTile(page, "Tankowania").waitFor();
-  const ms = await page.evaluate(() => {
-    const w = window as ClockWindow;
-    return (w.__tilesAt ?? NaN) - (w.__clickAt ?? NaN);
-  });
+  const ms = await tapClockMs(page);
   await close();
   return ms;
 }

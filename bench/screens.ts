@@ -3,6 +3,7 @@
 // the list. Each run opens a fresh page.
 import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { armTapClock, tapClockMs } from "./tap-clock";
 import { REPO_ROOT, buildApp } from "../server/app";
 import { DEMO_PASSWORD } from "../server/demo";
 import { homeTile, openApp } from "../e2e/app-page";
@@ -50,46 +51,16 @@ async function growRefuels(service: Service, plate: string, total: number): Prom
   }
 }
 
-interface ClockWindow {
-  __clickAt?: number;
-  __frameAt?: number;
-}
-
-/**
- * Stamps the click on `selector` and the first frame after the list screen's rows appear in the main area:
- * a task queued from the animation frame that draws them runs once that frame is out.
- */
-async function stampClickToList(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().evaluate((el) => {
-    const w = window as ClockWindow;
-    w.__clickAt = undefined;
-    w.__frameAt = undefined;
-    el.addEventListener("click", () => (w.__clickAt = performance.now()), { capture: true, once: true });
-    const main = document.getElementById("main");
-    if (!main) return;
-    new MutationObserver((_changes, observer) => {
-      if (w.__clickAt === undefined || !main.querySelector(".list-screen .list a.row")) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (w.__frameAt = performance.now()), 0));
-    }).observe(main, { childList: true, subtree: true });
-  });
-}
-
-async function stampedMs(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as ClockWindow).__frameAt !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => {
-    const w = window as ClockWindow;
-    return (w.__frameAt ?? NaN) - (w.__clickAt ?? NaN);
-  });
-}
+/** The list's rows drawn: a task queued from the animation frame that draws them runs once that frame is out. */
+const LIST_DRAWN = { selector: ".list-screen .list a.row", after: "frame-out" } as const;
 
 /** Home of a signed-in user, then the tap on the "Tankowania" tile until the list's next frame. */
 export async function timeTapToList(page: Page, tokens: Tokens): Promise<number> {
   await openApp(page, { storage: tokens });
   await homeTile(page, "Tankowania").waitFor();
-  await stampClickToList(page, "#main a.tile[href='#refuel']");
+  await armTapClock(page.locator("#main a.tile[href='#refuel']").first(), LIST_DRAWN);
   await homeTile(page, "Tankowania").click();
-  return stampedMs(page);
+  return tapClockMs(page);
 }
 
 /** The edit form of the newest refuel, filled from the service, then "Zapisz" until the list's next frame. */
@@ -97,9 +68,9 @@ export async function timeSaveToList(page: Page, tokens: Tokens, id: number): Pr
   await openApp(page, { fragment: `refuel/edit/${id}`, storage: tokens });
   await page.waitForFunction(() => (document.querySelector<HTMLInputElement>("#main input[name='liters']")?.value ?? "") !== "");
   await page.getByLabel("Ilość paliwa").fill("41");
-  await stampClickToList(page, "#main button[type='submit']");
+  await armTapClock(page.locator("#main button[type='submit']").first(), LIST_DRAWN);
   await page.getByRole("button", { name: "Zapisz" }).click();
-  return stampedMs(page);
+  return tapClockMs(page);
 }
 
 /** The id of the vehicle's newest refuel, the first row of its list. */

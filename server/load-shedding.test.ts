@@ -83,25 +83,30 @@ function lagLoop(blockMs: number): () => void {
   return () => clearInterval(lagging);
 }
 
+/** The identity check asked again and again for `forMs` while the loop is blocked for `blockMs` at every turn. */
+async function answersWhileLagging(app: FastifyInstance, blockMs: number, forMs: number, headers: Record<string, string> = {}) {
+  const stopLag = lagLoop(blockMs);
+  const answers = [];
+  const until = performance.now() + forMs;
+  try {
+    while (performance.now() < until) {
+      answers.push(await app.inject({ url: "/user/mobile-auth", headers }));
+      await sleep(5);
+    }
+  } finally {
+    stopLag();
+  }
+  return answers;
+}
+
 describe("a lagging event loop", () => {
   it("refuses requests with the busy 503 while it lags, and answers them again once it does not", { timeout: 20_000 }, async () => {
     const app = await startService({ loadLimits: { maxEventLoopDelayMs: 50, maxDatabaseWaiting: 0 } });
     try {
       await app.ready();
-      const stopLag = lagLoop(150);
-      const statuses: number[] = [];
-      const until = performance.now() + 800;
-      let shed;
-      try {
-        while (performance.now() < until) {
-          const answer = await app.inject({ url: "/user/mobile-auth", headers: { origin: "capacitor://localhost" } });
-          statuses.push(answer.statusCode);
-          if (answer.statusCode === 503) shed = answer;
-          await sleep(5);
-        }
-      } finally {
-        stopLag();
-      }
+      const answers = await answersWhileLagging(app, 150, 800, { origin: "capacitor://localhost" });
+      const statuses = answers.map((answer) => answer.statusCode);
+      const shed = answers.find((answer) => answer.statusCode === 503);
       expect(new Set(statuses)).toContain(503);
       expect([...new Set(statuses)].every((status) => status === 200 || status === 503)).toBe(true);
       expect([shed?.headers["retry-after"], shed?.json()]).toEqual(["1", BUSY]);
@@ -118,17 +123,7 @@ describe("a lagging event loop", () => {
     const app = await startService({ loadLimits: { maxEventLoopDelayMs: 300, maxDatabaseWaiting: 0 } });
     try {
       await app.ready();
-      const stopLag = lagLoop(120);
-      const statuses: number[] = [];
-      const until = performance.now() + 1500;
-      try {
-        while (performance.now() < until) {
-          statuses.push((await app.inject({ url: "/user/mobile-auth" })).statusCode);
-          await sleep(5);
-        }
-      } finally {
-        stopLag();
-      }
+      const statuses = (await answersWhileLagging(app, 120, 1500)).map((answer) => answer.statusCode);
       expect(statuses.length).toBeGreaterThan(0);
       expect(statuses.filter((status) => status !== 200)).toEqual([]);
     } finally {

@@ -4,8 +4,7 @@ import type { Db } from "../database/index";
 import { findUserByEmail } from "../store/accounts";
 import { listVehicles } from "../store/vehicles";
 import { DEMO_EMAIL } from "../demo";
-import { drawnKm } from "../simplify";
-import { routeSegments } from "../store/route-points";
+import { roundKm, trailKm } from "../store/trail";
 import { demoRoutePoints } from "./demo-route";
 
 export const DEMO_FLEET = [
@@ -72,7 +71,7 @@ export async function insertDemoTrips(db: Db): Promise<void> {
     .values({
       ...DEMO_RECORDED_JOURNEY,
       // As the service measures a recording: the legs driven, not the hops across the stops.
-      travel_length: Math.round(drawnKm(routeSegments(points)) * 100) / 100,
+      travel_length: roundKm(trailKm(points)),
       fk_fleet_delegations_id: trips[1]!.id,
       fk_vehicle_vehicle_id: otherVehicle ?? vehicle ?? null,
       is_tracked: 1,

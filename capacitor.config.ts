@@ -1,5 +1,5 @@
 // Phone shells: the built web app in dist/ packaged for Android and iOS (read by the Capacitor CLI,
-// `npm run cap:sync`). The WebView origins these settings give must stay allowed by server/cors.ts.
+// `npm run cap:sync`). The WebView origins these settings give must stay allowed by server/http/cors.ts.
 import type { CapacitorConfig } from "@capacitor/cli";
 
 const config: CapacitorConfig = {

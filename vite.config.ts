@@ -1,9 +1,9 @@
 import { defineConfig } from "vite";
-import { precompress } from "./build/compress-plugin";
-import { handlebarsPrecompile } from "./build/handlebars-plugin";
-import { contentPolicy } from "./build/content-policy-plugin";
-import { firstPaint } from "./build/first-paint-plugin";
-import { webApp } from "./build/web-app";
+import { precompress } from "./build/compress-plugin.ts";
+import { handlebarsPrecompile } from "./build/handlebars-plugin.ts";
+import { contentPolicy } from "./build/content-policy-plugin.ts";
+import { firstPaint } from "./build/first-paint-plugin.ts";
+import { webApp } from "./build/web-app.ts";
 
 export default defineConfig({
   base: "./",

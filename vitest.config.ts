@@ -23,6 +23,7 @@ export default defineConfig({
     restoreMocks: true,
     projects: [
       { extends: true, test: { name: "app", include: ["src/**/*.test.ts"] } },
+      { extends: true, test: { name: "common", include: ["common/**/*.test.ts"], environment: "node" } },
       { extends: true, test: { name: "build", include: ["build/**/*.test.ts"], environment: "node" } },
       serviceProject("sqlite"),
       ...(postgres ? [serviceProject("postgres")] : []),

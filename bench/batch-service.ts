@@ -4,8 +4,8 @@
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 import type { DatabaseSettings } from "../server/database/index";
-import { DEMO_PASSWORD } from "../server/demo";
-import { FORM_TYPE, type SessionHeaders, registerUser, signIn } from "../server/test-client";
+import { DEMO_PASSWORD } from "../server/demo/account";
+import { FORM_TYPE, type SessionHeaders, registerUser, signIn } from "../server/testing/test-client";
 
 export const POINTS_PATH = "/fleet/mobile-delegations-item-point";
 /** Points per batch that fills a journey: the most one batch may hold. */

@@ -5,7 +5,7 @@
 import { fork } from "node:child_process";
 import autocannon from "autocannon";
 import type { DatabaseSettings } from "../server/database/index";
-import type { SessionHeaders } from "../server/test-client";
+import type { SessionHeaders } from "../server/testing/test-client";
 import { POINTS_PATH, type ServiceReady, batchBody, batchHeaders } from "./batch-service";
 import { onEachEngine } from "./engines";
 import { printTable } from "./table";

@@ -7,10 +7,10 @@ import { join } from "node:path";
 import { buildApp } from "../server/app";
 import type { DatabaseSettings } from "../server/database/index";
 import { dropSchema } from "../server/database/postgres";
-import { DEMO_PASSWORD } from "../server/demo";
-import { type FloodAnswer, flood, quantileMs } from "../server/flood";
-import { DEFAULT_LOAD_LIMITS, type LoadLimits } from "../server/load-shedding";
-import { signIn } from "../server/test-client";
+import { DEMO_PASSWORD } from "../server/demo/account";
+import { type FloodAnswer, flood, quantileMs } from "../server/testing/flood";
+import { DEFAULT_LOAD_LIMITS, type LoadLimits } from "../server/http/load-shedding";
+import { signIn } from "../server/testing/test-client";
 import { printTable } from "./table";
 
 const CONNECTIONS = 1000;

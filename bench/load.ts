@@ -4,8 +4,8 @@ import autocannon from "autocannon";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 import type { DatabaseSettings } from "../server/database/index";
-import { DEMO_PASSWORD } from "../server/demo";
-import { FORM_TYPE, type SessionHeaders, signIn } from "../server/test-client";
+import { DEMO_PASSWORD } from "../server/demo/account";
+import { FORM_TYPE, type SessionHeaders, signIn } from "../server/testing/test-client";
 import { onEachEngine } from "./engines";
 import { printTable } from "./table";
 

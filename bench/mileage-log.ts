@@ -3,9 +3,9 @@
 // Run by bench/run.ts, or alone: npx tsx bench/mileage-log.ts
 import { pathToFileURL } from "node:url";
 import { buildApp } from "../server/app";
-import { DEMO_PASSWORD } from "../server/demo";
-import { signIn } from "../server/test-client";
-import { pdfPages } from "../server/mileage/read-back";
+import { DEMO_PASSWORD } from "../server/demo/account";
+import { signIn } from "../server/testing/test-client";
+import { pdfPages } from "../server/testing/mileage-read-back";
 import { printTable } from "./table";
 
 const JOURNEYS = 1000;

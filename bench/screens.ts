@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { armTapClock, tapClockMs } from "./tap-clock";
 import { REPO_ROOT, buildApp } from "../server/app";
-import { DEMO_PASSWORD } from "../server/demo";
+import { DEMO_PASSWORD } from "../server/demo/account";
 import { homeTile, openApp } from "../e2e/app-page";
 import { type Service, type Tokens, demoTokensFor } from "../e2e/service";
 

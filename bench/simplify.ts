@@ -1,8 +1,8 @@
 // Bench: the service's simplification of a recorded trail for drawing, on 100,000 fixes in three segments, with a
 // device's scatter of 3 m and without; goal 200 ms. Runs inside `npm run bench`, or alone: `npx tsx bench/simplify.ts`.
 import { fileURLToPath } from "node:url";
-import { drawnKm, simplifyTrail } from "../server/simplify";
-import { drivenTrail } from "../server/trail-fixture";
+import { drawnKm, simplifyTrail } from "../server/journeys/simplify";
+import { drivenTrail } from "../server/testing/trail-fixture";
 import { printTable } from "./table";
 
 const POINTS = 100_000;

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
-import { inlineStyleHashes, metaPolicy, originOf, withMetaPolicy } from "../server/content-policy";
+import { inlineStyleHashes, metaPolicy, originOf, withMetaPolicy } from "../server/http/content-policy.ts";
 
 export function contentPolicy(root = process.cwd()): Plugin {
   return {

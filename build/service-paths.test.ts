@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import catalogue from "../src/config/api.json" with { type: "json" };
-import { servicePagePattern, servicePathPattern } from "./service-paths";
+import { servicePagePattern, servicePathPattern } from "../common/service-paths";
 
 const endpoints = (value: unknown): string[] =>
   typeof value === "string" ? [value] : typeof value === "object" && value !== null ? Object.values(value).flatMap(endpoints) : [];

@@ -4,8 +4,8 @@
 // its last copy. Nothing else is cached: the service's answers always come from the network.
 import type { PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { servicePagePattern, servicePathPattern } from "./service-paths";
-import { SETTINGS_CACHE, SETTINGS_PRECACHE_SCRIPT, settingsPrecache } from "./settings-precache";
+import { servicePagePattern, servicePathPattern } from "../common/service-paths.ts";
+import { SETTINGS_CACHE, SETTINGS_PRECACHE_SCRIPT, settingsPrecache } from "./settings-precache.ts";
 
 export const THEME_COLOUR = "#1f6f8b";
 

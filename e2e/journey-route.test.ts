@@ -3,7 +3,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { signIn } from "../server/test-client";
+import { signIn } from "../server/testing/test-client";
 import { countRequests, demoTokens, detailTable, listRows, openApp, useHarness } from "./harness";
 
 const harness = useHarness();

@@ -1,7 +1,7 @@
 // Records of the demo user whose every text is as long as the service lets it be: one set written as one
 // unbroken word, one as a long phrase, so that screens show both what wraps only anywhere and what wraps at blanks.
 import type { Db } from "../server/database/index";
-import { DEMO_EMAIL } from "../server/demo";
+import { DEMO_EMAIL } from "../server/demo/account";
 import { findUserByEmail } from "../server/store/accounts";
 import { insertDiaryEvent } from "../server/store/diary-events";
 import { insertDiaryPart } from "../server/store/diary-parts";

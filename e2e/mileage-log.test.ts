@@ -3,7 +3,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { commaNumber, parseCsv, pdfPages } from "../server/mileage/read-back";
+import { commaNumber, parseCsv, pdfPages } from "../server/testing/mileage-read-back";
 import { fragment, homeTile, login, openApp, pickDate, storedTokens, useHarness } from "./harness";
 
 const harness = useHarness();

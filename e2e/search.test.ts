@@ -2,7 +2,7 @@
 // the map with one marker per workshop, the offline list and details from the cache, and the breakdown screen.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { distanceKm } from "../server/geo";
+import { distanceKm } from "../server/journeys/geo";
 import {
   countRequests,
   demoTokens,

@@ -3,10 +3,10 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { REPO_ROOT, buildApp } from "../server/app";
 import type { DatabaseSettings } from "../server/database/index";
-import { signIn } from "../server/test-client";
-import { DEMO_PASSWORD } from "../server/demo";
+import { signIn } from "../server/testing/test-client";
+import { DEMO_PASSWORD } from "../server/demo/account";
 
-export { DEMO_EMAIL, DEMO_PASSWORD } from "../server/demo";
+export { DEMO_EMAIL, DEMO_PASSWORD } from "../server/demo/account";
 
 export interface Service {
   readonly app: FastifyInstance;

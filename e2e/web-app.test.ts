@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT, buildApp } from "../server/app";
-import { servicePathPattern } from "../build/service-paths";
+import { servicePathPattern } from "../common/service-paths";
 import { chromiumPath, launchChromium } from "./browser";
 import { DEMO_PASSWORD, PHONE, WAIT_MS, countRequests, demoTokens, demoTokensFor, homeTile, openApp, setOffline, shownTiles, type Service } from "./harness";
 

@@ -6,9 +6,9 @@ import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSy
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { BODY_LIMIT, buildApp } from "./app";
-import { DEMO_PASSWORD } from "./demo";
+import { DEMO_PASSWORD } from "./demo/account";
 import { settingsFor } from "./settings";
-import { type SessionHeaders, signIn, startService, testDatabase } from "./test-client";
+import { type SessionHeaders, signIn, startService, testDatabase } from "./testing/test-client";
 
 let app: FastifyInstance;
 let session: SessionHeaders;

@@ -1,12 +1,12 @@
 // Starts the reference service on PORT (default 8080) and HOST (default 127.0.0.1).
 import { DEFAULT_DB_PATH, buildApp } from "./app";
 import { databaseSettings } from "./database/index";
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
-import { DEFAULT_REGISTRATION_LIMIT, DEFAULT_WRITE_LIMIT, rateLimitSetting } from "./rate-limit";
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_PASSWORD } from "./demo/account";
+import { DEFAULT_REGISTRATION_LIMIT, DEFAULT_WRITE_LIMIT, rateLimitSetting } from "./limits/rate-limit";
 import { LOOPBACK_HOSTS } from "./settings";
-import { DEFAULT_LOAD_LIMITS, loadLimitSetting } from "./load-shedding";
-import { logSetting } from "./request-log";
-import { tileSetting } from "./tile";
+import { DEFAULT_LOAD_LIMITS, loadLimitSetting } from "./http/load-shedding";
+import { logSetting } from "./http/request-log";
+import { tileSetting } from "./site/tile";
 
 const port = Number(process.env.PORT ?? 8080);
 // Loopback by default; set HOST=0.0.0.0 to reach the service from a phone on the same network.

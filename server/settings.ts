@@ -1,7 +1,7 @@
 // The settings.json the service hands to the app it serves, pointing the app back at this service.
 
-import type { Settings } from "../src/settings";
-import { type TileSource, ownTiles } from "./tile";
+import type { Settings } from "../common/settings";
+import { type TileSource, ownTiles } from "./site/tile";
 
 /** The app's own settings type: what it reads is what this serves. */
 export type AppSettings = Settings;

@@ -1,16 +1,8 @@
 // The deployment settings read from settings.json before anything else.
 
-export interface Settings {
-  /** Scheme and host of the back-end service, no trailing "/". */
-  serviceUrl: string;
-  referrerId: string;
-  siteUrl: string;
-  mapPageHost: string;
-  tileUrl: string;
-  mapApiKey: string;
-  /** The tile provider's credit line, shown on the map as text. */
-  tileAttribution: string;
-}
+import type { Settings } from "../common/settings";
+
+export type { Settings };
 
 export class SettingsError extends Error {}
 

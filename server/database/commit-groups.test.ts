@@ -6,7 +6,7 @@ import { sql } from "kysely";
 import Sqlite from "better-sqlite3";
 import { type Database, openDatabase } from "./index";
 import { queuedWrites, writeTransaction } from "./commit-groups";
-import { TEST_POSTGRES_URL, sharedTestDatabase } from "../test-client";
+import { TEST_POSTGRES_URL, sharedTestDatabase } from "../testing/test-client";
 
 const shared = sharedTestDatabase();
 const opened: Database[] = [];

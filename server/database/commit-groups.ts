@@ -3,7 +3,7 @@
 // is rolled back to its savepoint alone; a commit that fails fails every write of its group. None is answered
 // before the commit. PostgreSQL commits concurrent transactions together by itself: there each is its own.
 import { sql } from "kysely";
-import type { Db } from "./index";
+import type { Db } from "./db";
 import { engineOf } from "./engine";
 
 /** Writes in one commit at most, so that a long queue is answered in steps. */

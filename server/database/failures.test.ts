@@ -6,7 +6,7 @@ import { Kysely, sql } from "kysely";
 import type Sqlite from "better-sqlite3";
 import { isDatabaseBusy } from "./failures";
 import { SqliteServiceDialect } from "./sqlite";
-import { installErrorHandler } from "../errors";
+import { installErrorHandler } from "../http/errors";
 
 const coded = (code: string, cause?: unknown) => Object.assign(new Error(`database says ${code}`), { code, cause });
 

@@ -8,9 +8,9 @@ import { type Engine, engineOf } from "./engine";
 import { type PostgresSettings, openPostgres } from "./postgres";
 import { SqliteServiceDialect, openSqliteFile } from "./sqlite";
 import { queuedWrites } from "./commit-groups";
+import type { Db } from "./db";
 
-/** What every store takes: the database, or a transaction on it. */
-export type Db = Kysely<Schema>;
+export type { Db };
 
 export interface SqliteSettings {
   engine: "sqlite";

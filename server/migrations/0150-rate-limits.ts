@@ -1,7 +1,7 @@
 // Requests counted against a limit (registrations per address, writes per user), shared by every instance;
 // and the users' e-mail addresses in the one form they are now compared in.
 import { type Kysely, sql } from "kysely";
-import { normalEmail } from "../email";
+import { normalEmail } from "../accounts/email";
 import { MILLIS, generatedId } from "./columns";
 
 export async function up(db: Kysely<unknown>): Promise<void> {

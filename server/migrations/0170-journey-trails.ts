@@ -1,7 +1,7 @@
 // Each journey keeps where its trail stands: length, point count, last index and the point the next leg starts
 // from, so that a batch of points adds to it without reading the journey's points again. Filled once here.
 import { type Kysely, sql } from "kysely";
-import { distanceKm } from "../geo";
+import { distanceKm } from "../journeys/geo";
 import { EMPTY_TRAIL, extendTrail, roundKm } from "../store/trail";
 import { DECIMAL } from "./columns";
 

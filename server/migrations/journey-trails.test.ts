@@ -5,9 +5,9 @@ import { seedDatabase } from "../seed/index";
 import { findUserByEmail } from "../store/accounts";
 import { appendPoints } from "../store/journeys";
 import { roundKm, trailKm } from "../store/trail";
-import { distanceKm } from "../geo";
-import { DEMO_EMAIL } from "../demo";
-import { testDatabase } from "../test-client";
+import { distanceKm } from "../journeys/geo";
+import { DEMO_EMAIL } from "../demo/account";
+import { testDatabase } from "../testing/test-client";
 
 let database: Database;
 afterEach(() => database.close());

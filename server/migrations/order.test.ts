@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type Kysely, Migrator } from "kysely";
 import { type Database, migrate, openDatabase } from "../database/index";
-import { testDatabase } from "../test-client";
+import { testDatabase } from "../testing/test-client";
 import { migrations } from "./index";
 
 let database: Database;

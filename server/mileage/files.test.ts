@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { type JourneyRow, buildMileageLog } from "./content";
 import { mileageLogCsv } from "./csv";
 import { mileageLogPdf } from "./pdf";
-import { parseCsv, pdfRead } from "./read-back";
+import { parseCsv, pdfRead } from "../testing/mileage-read-back";
 
 const HEADER = "Lp. Data wyjazdu Cel wyjazdu Opis trasy (skąd – dokąd) Liczba km Stan licznika Imię i nazwisko kierującego Stawka za 1 km (zł) Kwota (zł) Podpis";
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { DEMO_EMAIL, DEMO_NAME, DEMO_PASSWORD } from "../demo";
-import { FORM_TYPE, signIn, startService } from "../test-client";
+import { DEMO_EMAIL, DEMO_NAME, DEMO_PASSWORD } from "../demo/account";
+import { FORM_TYPE, signIn, startService } from "../testing/test-client";
 
 let app: FastifyInstance;
 beforeEach(async () => {

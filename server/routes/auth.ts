@@ -1,11 +1,11 @@
 // Identity check, login and logout.
-import { burnPasswordCheck, verifyPassword } from "../credentials";
+import { burnPasswordCheck, verifyPassword } from "../accounts/credentials";
 import { closeSession, findUserByEmail, openSession } from "../store/accounts";
 import { loginVehicleToken, summary, vehicleForToken } from "../store/vehicles";
-import { FieldErrors, fail } from "../errors";
-import { LoginLimit, type LoginLimitOptions } from "../login-limit";
-import { headerText, requireUser } from "../session";
-import { isPlainObject, textMessages } from "../validation";
+import { FieldErrors, fail } from "../http/errors";
+import { LoginLimit, type LoginLimitOptions } from "../limits/login-limit";
+import { headerText, requireUser } from "../http/session";
+import { isPlainObject, textMessages } from "../forms/validation";
 import type { ResourcePlugin } from "./resource";
 
 const WRONG_PAIR = "Nieprawidłowy e-mail lub hasło.";

@@ -11,11 +11,11 @@ import {
   listDiaryEvents,
   updateDiaryEvent,
 } from "../store/diary-events";
-import { endsBeforeStart, readDateTime } from "../date-time";
-import { FieldErrors, fail } from "../errors";
-import { FieldCheck, messages } from "../fields";
-import { FormField, readForm } from "../validation";
-import { counted } from "../rate-limit";
+import { endsBeforeStart, readDateTime } from "../forms/date-time";
+import { FieldErrors, fail } from "../http/errors";
+import { FieldCheck, messages } from "../forms/fields";
+import { FormField, readForm } from "../forms/validation";
+import { counted } from "../limits/rate-limit";
 import type { ResourcePlugin } from "./resource";
 
 export const REPEAT_VALUES = ["none", "weekly", "monthly", "quaterly", "yearly"] as const;

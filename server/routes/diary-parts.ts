@@ -12,10 +12,10 @@ import {
   listDiaryParts,
   updateDiaryPart,
 } from "../store/diary-parts";
-import { FieldErrors, fail } from "../errors";
-import { FieldCheck, messages } from "../fields";
-import { FormField, readForm } from "../validation";
-import { counted } from "../rate-limit";
+import { FieldErrors, fail } from "../http/errors";
+import { FieldCheck, messages } from "../forms/fields";
+import { FormField, readForm } from "../forms/validation";
+import { counted } from "../limits/rate-limit";
 import { type ResourcePlugin, queryParam } from "./resource";
 
 export const DiaryPartBody = Type.Object({

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { demoVehicles, type SessionHeaders, startService } from "../test-client";
+import { demoVehicles, type SessionHeaders, startService } from "../testing/test-client";
 
 let app: FastifyInstance;
 let octavia: SessionHeaders;

@@ -1,8 +1,8 @@
 // The service diary of the selected vehicle: its events, and the parts used in each.
-import { requireUser, requireVehicle } from "../session";
+import { requireUser, requireVehicle } from "../http/session";
 import { diaryEventRoutes } from "./diary-events";
 import { diaryPartRoutes } from "./diary-parts";
-import { countWritesInStore } from "../rate-limit";
+import { countWritesInStore } from "../limits/rate-limit";
 import type { ResourcePlugin } from "./resource";
 
 export const diaryRoutes: ResourcePlugin = async (app, { db }) => {

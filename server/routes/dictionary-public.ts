@@ -2,9 +2,9 @@
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
 import { listVehicleColors, listVehicleTypes, makesFor, modelsFor } from "../store/dictionaries";
-import { FieldErrors } from "../errors";
-import { productionYear } from "../production-years";
-import { FieldCheck } from "../fields";
+import { FieldErrors } from "../http/errors";
+import { productionYear } from "../accounts/production-years";
+import { FieldCheck } from "../forms/fields";
 import { type ResourcePlugin, pickModel, queryParam } from "./resource";
 
 type Reader = (db: Db, request: FastifyRequest) => unknown;

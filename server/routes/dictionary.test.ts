@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { makeKey, signIn, startService } from "../test-client";
+import { makeKey, signIn, startService } from "../testing/test-client";
 
 let app: FastifyInstance;
 beforeAll(async () => {

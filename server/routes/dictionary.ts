@@ -7,8 +7,8 @@ import { listWorkshopTypes } from "../store/workshop-types";
 import { listFleetVehicles } from "../store/fleet-vehicles";
 import { fleetStructureOf } from "../store/fleet-structure";
 import { listMileageRates } from "../store/mileage-rates";
-import { FieldErrors } from "../errors";
-import { requireUser } from "../session";
+import { FieldErrors } from "../http/errors";
+import { requireUser } from "../http/session";
 import { type ResourcePlugin, pickModel } from "./resource";
 
 type Reader = (db: Db, request: FastifyRequest) => unknown;

@@ -3,8 +3,8 @@ import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { Window } from "happy-dom";
-import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService } from "../test-client";
-import { drawnKm } from "../simplify";
+import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService } from "../testing/test-client";
+import { drawnKm } from "../journeys/simplify";
 import { DEMO_RECORDED_JOURNEY } from "../seed/demo-trips";
 import type { RouteAnswer } from "./journey-route";
 

@@ -1,11 +1,11 @@
 // A recorded journey's route, named by the query key fk_fleet_delegations_item_id: its points simplified for
 // drawing, and its full track as a GPX file. Anyone else's journey is not found.
 import type { FastifyRequest } from "fastify";
-import { fail } from "../errors";
-import { FieldCheck } from "../fields";
-import { GPX_TYPE, gpxDocument } from "../gpx";
-import { requireUser } from "../session";
-import { simplifyTrail } from "../simplify";
+import { fail } from "../http/errors";
+import { FieldCheck } from "../forms/fields";
+import { GPX_TYPE, gpxDocument } from "../journeys/gpx";
+import { requireUser } from "../http/session";
+import { simplifyTrail } from "../journeys/simplify";
 import { type JourneyRoute, journeyRoute } from "../store/route-points";
 import { type ResourcePlugin, queryParam } from "./resource";
 

@@ -12,10 +12,10 @@ import {
   tripExists,
   updateJourney,
 } from "../store/journeys";
-import { FieldErrors, fail } from "../errors";
-import { FieldCheck, isCalendarDate, lateDateProblem, messages } from "../fields";
-import { FormField, readForm } from "../validation";
-import { requireUser } from "../session";
+import { FieldErrors, fail } from "../http/errors";
+import { FieldCheck, isCalendarDate, lateDateProblem, messages } from "../forms/fields";
+import { FormField, readForm } from "../forms/validation";
+import { requireUser } from "../http/session";
 import type { Db } from "../database/index";
 import { type ResourcePlugin, queryParam } from "./resource";
 

@@ -5,9 +5,9 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "../app";
 import { openDatabase } from "../database/index";
 import { migrations } from "../migrations/index";
-import { FORM_TYPE, type SessionHeaders, demoVehicles, registerUser, sharedTestDatabase, startService } from "../test-client";
-import { commaNumber, parseCsv, pdfPages } from "../mileage/read-back";
-import { today } from "../fields";
+import { FORM_TYPE, type SessionHeaders, demoVehicles, registerUser, sharedTestDatabase, startService } from "../testing/test-client";
+import { commaNumber, parseCsv, pdfPages } from "../testing/mileage-read-back";
+import { today } from "../forms/fields";
 
 let app: FastifyInstance;
 let octavia: SessionHeaders;

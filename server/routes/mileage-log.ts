@@ -2,9 +2,9 @@
 // the log's form offers for its start. A vehicle token that is not the user's answers 404.
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
-import { FieldErrors } from "../errors";
-import { FieldCheck, isCalendarDate, messages, today } from "../fields";
-import { requireUser, requireVehicle } from "../session";
+import { FieldErrors } from "../http/errors";
+import { FieldCheck, isCalendarDate, messages, today } from "../forms/fields";
+import { requireUser, requireVehicle } from "../http/session";
 import { journeysForLog, odometerBefore } from "../store/mileage-log";
 import { mileageRateMaximum } from "../store/mileage-rates";
 import { buildMileageLog } from "../mileage/content";

@@ -1,9 +1,9 @@
 // Orders (payments) of the selected vehicle: list and one record; the app creates, changes and deletes none.
 import type { FastifyRequest } from "fastify";
 import { findOrder, listOrders } from "../store/orders";
-import { fail } from "../errors";
-import { FieldCheck } from "../fields";
-import { requireUser, requireVehicle } from "../session";
+import { fail } from "../http/errors";
+import { FieldCheck } from "../forms/fields";
+import { requireUser, requireVehicle } from "../http/session";
 import type { ResourcePlugin } from "./resource";
 
 export const orderRoutes: ResourcePlugin = async (app, { db }) => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { demoVehicles, FORM_TYPE, type SessionHeaders, startService } from "../test-client";
-import { PAID_TEXT, PAY_BUTTON, PAY_PAGE_TITLE, payPageHtml } from "../pay-page";
+import { demoVehicles, FORM_TYPE, type SessionHeaders, startService } from "../testing/test-client";
+import { PAID_TEXT, PAY_BUTTON, PAY_PAGE_TITLE, payPageHtml } from "../site/pay-page";
 import type { Order } from "../store/orders";
 
 let app: FastifyInstance;

@@ -6,8 +6,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
 import { findOrderByHash, markOrderPaid } from "../store/orders";
-import { PAY_PAGE_NAME, PAY_PAGE_PREFIX } from "../../src/payment/pay-page";
-import { PAY_PAGE_POLICY, payPageHtml, payPageNotFoundHtml, payPageRefusedHtml } from "../pay-page";
+import { PAY_PAGE_NAME, PAY_PAGE_PREFIX } from "../../common/pay-page";
+import { PAY_PAGE_POLICY, payPageHtml, payPageNotFoundHtml, payPageRefusedHtml } from "../site/pay-page";
 
 const HASH = /^[0-9a-f]{32}$/;
 const PATH = `${PAY_PAGE_PREFIX}:hash/${PAY_PAGE_NAME}`;

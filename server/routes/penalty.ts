@@ -2,11 +2,11 @@
 import { type Static, Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
 import { type PenaltyFields, deletePenalty, findPenalty, insertPenalty, listPenalties, updatePenalty } from "../store/penalties";
-import { FieldErrors, fail } from "../errors";
-import { FieldCheck, messages } from "../fields";
-import { FormField, readForm } from "../validation";
-import { requireUser, requireVehicle } from "../session";
-import { countWritesInStore, counted } from "../rate-limit";
+import { FieldErrors, fail } from "../http/errors";
+import { FieldCheck, messages } from "../forms/fields";
+import { FormField, readForm } from "../forms/validation";
+import { requireUser, requireVehicle } from "../http/session";
+import { countWritesInStore, counted } from "../limits/rate-limit";
 import type { ResourcePlugin } from "./resource";
 
 export const PenaltyBody = Type.Object({

@@ -1,6 +1,6 @@
 // The vehicles granted to the signed-in user, each with the token that selects it.
 import { listVehicles, summary } from "../store/vehicles";
-import { requireUser } from "../session";
+import { requireUser } from "../http/session";
 import type { ResourcePlugin } from "./resource";
 
 export const permissionRoutes: ResourcePlugin = async (app, { db }) => {

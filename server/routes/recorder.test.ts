@@ -5,12 +5,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp } from "../app";
-import { DEMO_PASSWORD } from "../demo";
+import { DEMO_PASSWORD } from "../demo/account";
 import { sql } from "kysely";
 import { openDatabase } from "../database/index";
-import { FORM_TYPE, type SessionHeaders, type SharedDatabase, registerUser, sharedTestDatabase, signIn, startService, testDatabase } from "../test-client";
+import { FORM_TYPE, type SessionHeaders, type SharedDatabase, registerUser, sharedTestDatabase, signIn, startService, testDatabase } from "../testing/test-client";
 import { roundKm, trailKm } from "../store/trail";
-import { minuteNow } from "../fields";
+import { minuteNow } from "../forms/fields";
 
 let app: FastifyInstance;
 let demo: SessionHeaders;

@@ -1,10 +1,10 @@
 // The trip recorder's exchange: the open tracked journey, point batches and the close.
 import type { FastifyRequest } from "fastify";
 import { appendPoints, closeJourney, openJourneyOf, type TrailPoint } from "../store/journeys";
-import { FieldErrors, fail } from "../errors";
-import { FieldCheck } from "../fields";
-import { isPlainObject } from "../validation";
-import { headerText, requireUser } from "../session";
+import { FieldErrors, fail } from "../http/errors";
+import { FieldCheck } from "../forms/fields";
+import { isPlainObject } from "../forms/validation";
+import { headerText, requireUser } from "../http/session";
 import { type ResourcePlugin, queryParam } from "./resource";
 
 /** The app sends at most this many points in one batch. */

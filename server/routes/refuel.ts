@@ -12,11 +12,11 @@ import {
   listRefuels,
   updateRefuel,
 } from "../store/refuels";
-import { FieldErrors, fail } from "../errors";
-import { FieldCheck, messages } from "../fields";
-import { FormField, readForm } from "../validation";
-import { requireUser, requireVehicle } from "../session";
-import { countWritesInStore, counted } from "../rate-limit";
+import { FieldErrors, fail } from "../http/errors";
+import { FieldCheck, messages } from "../forms/fields";
+import { FormField, readForm } from "../forms/validation";
+import { requireUser, requireVehicle } from "../http/session";
+import { countWritesInStore, counted } from "../limits/rate-limit";
 import type { ResourcePlugin } from "./resource";
 
 export const RefuelBody = Type.Object({

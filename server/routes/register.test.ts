@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { DEMO_EMAIL } from "../demo";
-import { today } from "../fields";
-import { fabiaOf2010, makeKey, modelKey, registerUser, registration, startService } from "../test-client";
+import { DEMO_EMAIL } from "../demo/account";
+import { today } from "../forms/fields";
+import { fabiaOf2010, makeKey, modelKey, registerUser, registration, startService } from "../testing/test-client";
 
 let app: FastifyInstance;
 let fabia: string;

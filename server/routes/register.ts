@@ -2,16 +2,16 @@
 import { type Static, Type } from "@sinclair/typebox";
 import type { Db } from "../database/index";
 import { isUniqueViolation } from "../database/failures";
-import { hashPassword } from "../credentials";
+import { hashPassword } from "../accounts/credentials";
 import { createUser, findUserByEmail, openSession, setCurrentVehicle } from "../store/accounts";
 import { createVehicle, grantVehicle, type NewVehicle } from "../store/vehicles";
 import { makesFor, modelsFor, vehicleColorExists, vehicleTypeExists } from "../store/dictionaries";
-import { FieldErrors } from "../errors";
-import { FieldCheck, messages, today } from "../fields";
-import { productionYear, productionYearMessage } from "../production-years";
-import { FormField, type FormTexts, readForm } from "../validation";
-import { RateLimit, type RateLimitOptions } from "../rate-limit";
-import { normalEmail } from "../email";
+import { FieldErrors } from "../http/errors";
+import { FieldCheck, messages, today } from "../forms/fields";
+import { productionYear, productionYearMessage } from "../accounts/production-years";
+import { FormField, type FormTexts, readForm } from "../forms/validation";
+import { RateLimit, type RateLimitOptions } from "../limits/rate-limit";
+import { normalEmail } from "../accounts/email";
 import type { ResourcePlugin } from "./resource";
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

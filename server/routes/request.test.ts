@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService } from "../test-client";
+import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService } from "../testing/test-client";
 import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -99,7 +99,7 @@ describe("npm run demo:answer", () => {
       expect((await rows()).headers["x-messages-unread"]).toBe("1");
 
       const env = { ...process.env, DATABASE_URL: "", DB_PATH: join(folder, "service.sqlite") };
-      const { stdout } = await promisify(execFile)(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/demo-answer.ts", "Zapraszamy w sobotę."], { cwd: REPO_ROOT, env });
+      const { stdout } = await promisify(execFile)(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/demo/answer.ts", "Zapraszamy w sobotę."], { cwd: REPO_ROOT, env });
       expect(stdout.trim()).toBe(`The workshop answered in thread ${latest!.id}.`);
 
       const after = await rows();

@@ -17,11 +17,11 @@ import {
   workshopOfAccount,
 } from "../store/threads";
 import { findWorkshopType } from "../store/workshop-types";
-import { readDegrees } from "../geo";
-import { FieldErrors, fail } from "../errors";
-import { FieldCheck, isCalendarDate, lateDateProblem, messages, today } from "../fields";
-import { FormField, type FormTexts, isPlainObject, readForm } from "../validation";
-import { requireUser } from "../session";
+import { readDegrees } from "../journeys/geo";
+import { FieldErrors, fail } from "../http/errors";
+import { FieldCheck, isCalendarDate, lateDateProblem, messages, today } from "../forms/fields";
+import { FormField, type FormTexts, isPlainObject, readForm } from "../forms/validation";
+import { requireUser } from "../http/session";
 import type { ResourcePlugin } from "./resource";
 
 export const MESSAGE_LIMIT = 2000;

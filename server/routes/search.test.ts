@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { distanceKm } from "../geo";
+import { distanceKm } from "../journeys/geo";
 import { NEARBY_LIMIT, NEARBY_RADIUS_KM } from "./search";
-import { type SessionHeaders, signIn, startService } from "../test-client";
+import { type SessionHeaders, signIn, startService } from "../testing/test-client";
 
 let app: FastifyInstance;
 let headers: SessionHeaders;

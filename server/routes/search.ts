@@ -1,10 +1,10 @@
 // Workshop search: the workshops around a position (offline cache), the text search, and one workshop.
 import type { FastifyRequest } from "fastify";
-import { type Position, distanceKm, readDegrees } from "../geo";
+import { type Position, distanceKm, readDegrees } from "../journeys/geo";
 import { type Workshop, findWorkshop, listWorkshops } from "../store/workshops";
-import { FieldErrors, fail } from "../errors";
-import { FieldCheck } from "../fields";
-import { requireUser } from "../session";
+import { FieldErrors, fail } from "../http/errors";
+import { FieldCheck } from "../forms/fields";
+import { requireUser } from "../http/session";
 import { type ResourcePlugin, queryParam } from "./resource";
 
 export const NEARBY_RADIUS_KM = 50;

@@ -4,11 +4,11 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { bannerPng } from "../banner";
-import { ServiceError } from "../errors";
+import { bannerPng } from "../site/banner";
+import { ServiceError } from "../http/errors";
 import { settingsFor } from "../settings";
-import { type PolicyHosts, headerPolicy, inlineStyleHashes, metaPolicy, withMetaPolicy } from "../content-policy";
-import { TILE_PATH, type TileSource, blankTilePng } from "../tile";
+import { type PolicyHosts, headerPolicy, inlineStyleHashes, metaPolicy, withMetaPolicy } from "../http/content-policy";
+import { TILE_PATH, type TileSource, blankTilePng } from "../site/tile";
 
 interface SiteOptions {
   distDir: string;

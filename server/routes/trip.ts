@@ -4,12 +4,12 @@ import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
 import { fleetStructureOf } from "../store/fleet-structure";
 import { TRIP_AMOUNTS, type TripFields, deleteTrip, findTrip, insertTrip, listTrips, updateTrip } from "../store/trips";
-import { endsBeforeStart, readDateTime } from "../date-time";
-import { FieldErrors, fail } from "../errors";
-import { FieldCheck, messages, today } from "../fields";
-import { FormField, readForm } from "../validation";
-import { countWritesInStore, counted } from "../rate-limit";
-import { requireUser } from "../session";
+import { endsBeforeStart, readDateTime } from "../forms/date-time";
+import { FieldErrors, fail } from "../http/errors";
+import { FieldCheck, messages, today } from "../forms/fields";
+import { FormField, readForm } from "../forms/validation";
+import { countWritesInStore, counted } from "../limits/rate-limit";
+import { requireUser } from "../http/session";
 import type { ResourcePlugin } from "./resource";
 
 const DATE_TIME = { maxLength: 19, message: "Nieprawidłowa data lub godzina (RRRR-MM-DD GG:MM)." };

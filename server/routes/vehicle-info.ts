@@ -1,8 +1,8 @@
 // The selected vehicle's data and its statistics, computed from its stored records on each request.
 import { vehicleInfo } from "../store/vehicle-info";
 import { vehicleStats } from "../store/stats";
-import { fail } from "../errors";
-import { requireUser, requireVehicle } from "../session";
+import { fail } from "../http/errors";
+import { requireUser, requireVehicle } from "../http/session";
 import type { ResourcePlugin } from "./resource";
 
 export const vehicleInfoRoutes: ResourcePlugin = async (app, { db }) => {

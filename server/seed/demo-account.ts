@@ -3,7 +3,7 @@ import type { Db } from "../database/index";
 import { createUser, setCurrentVehicle } from "../store/accounts";
 import { createVehicle, grantVehicle } from "../store/vehicles";
 import { insertRefuel } from "../store/refuels";
-import { DEMO_EMAIL, DEMO_NAME } from "../demo";
+import { DEMO_EMAIL, DEMO_NAME } from "../demo/account";
 import { VEHICLE_TYPES, colorId, fuelTypeId, modelId } from "./dictionaries";
 
 type RefuelSeed = [prevDate: string | null, before: number | null, date: string, after: number, liters: number, price: number, note: string | null];

@@ -3,7 +3,7 @@
 import type { Db } from "../database/index";
 import { findUserByEmail } from "../store/accounts";
 import { listVehicles } from "../store/vehicles";
-import { DEMO_EMAIL } from "../demo";
+import { DEMO_EMAIL } from "../demo/account";
 import { roundKm, trailKm } from "../store/trail";
 import { demoRoutePoints } from "./demo-route";
 

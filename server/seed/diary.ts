@@ -1,7 +1,7 @@
 // The unit dictionary of the parts, and the demo vehicle's service events with the parts of one of them.
 import type { Db } from "../database/index";
 import { findUserByEmail } from "../store/accounts";
-import { DEMO_EMAIL } from "../demo";
+import { DEMO_EMAIL } from "../demo/account";
 import { type DiaryEventFields, insertDiaryEvent } from "../store/diary-events";
 import { type DiaryPartFields, insertDiaryPart } from "../store/diary-parts";
 

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { buildApp } from "../app";
-import { DEMO_EMAIL } from "../demo";
-import { FORM_TYPE, type SharedDatabase, sharedTestDatabase, TEST_POSTGRES_URL, testDatabase } from "../test-client";
+import { DEMO_EMAIL } from "../demo/account";
+import { FORM_TYPE, type SharedDatabase, sharedTestDatabase, TEST_POSTGRES_URL, testDatabase } from "../testing/test-client";
 
 let app: FastifyInstance | undefined;
 let shared: SharedDatabase | undefined;

@@ -1,9 +1,9 @@
 // Fills a database: reference dictionaries and workshops where still empty, and the demo account when asked.
 import type { Db } from "../database/index";
 import { exclusive } from "../database/engine";
-import { hashPassword, verifyPassword } from "../credentials";
+import { hashPassword, verifyPassword } from "../accounts/credentials";
 import { findUserByEmail, setPasswordHash } from "../store/accounts";
-import { DEMO_EMAIL } from "../demo";
+import { DEMO_EMAIL } from "../demo/account";
 import { insertDictionaries } from "./dictionaries";
 import { syncVehicleCatalogue } from "./vehicles/sync";
 import { insertWorkshops } from "./workshops";

@@ -1,6 +1,6 @@
 // Seed for message threads: the workshops' message accounts and the demo threads' kinds of service.
 import type { Db } from "../database/index";
-import { DEMO_EMAIL } from "../demo";
+import { DEMO_EMAIL } from "../demo/account";
 import { findUserByEmail } from "../store/accounts";
 
 // The demo threads' subjects → their kind of service.

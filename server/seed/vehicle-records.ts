@@ -1,7 +1,7 @@
 // The demo vehicles' penalties, orders with payments, fuel and engine oil.
 import type { Db } from "../database/index";
-import { DEMO_EMAIL } from "../demo";
-import { today } from "../fields";
+import { DEMO_EMAIL } from "../demo/account";
+import { today } from "../forms/fields";
 import { insertOrder, type NewOrder } from "../store/orders";
 import { insertPenalty } from "../store/penalties";
 import { setFuelAndOil } from "../store/vehicle-info";

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../database/index";
-import { testDatabase } from "../test-client";
+import { testDatabase } from "../testing/test-client";
 import { seedDatabase } from "./index";
 import { workshopRows } from "./workshops-poland";
 

@@ -1,8 +1,8 @@
 // Users and their sessions.
 import type { Db } from "../database/index";
 import { isDatabaseBusy } from "../database/failures";
-import { newToken, tokenDigest } from "../credentials";
-import { normalEmail } from "../email";
+import { newToken, tokenDigest } from "../accounts/credentials";
+import { normalEmail } from "../accounts/email";
 
 export interface User {
   id: number;

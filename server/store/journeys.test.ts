@@ -4,9 +4,9 @@ import { sql } from "kysely";
 import { type Database, openDatabase } from "../database/index";
 import { seedDatabase } from "../seed/index";
 import { findUserByEmail } from "./accounts";
-import { DEMO_EMAIL } from "../demo";
+import { DEMO_EMAIL } from "../demo/account";
 import { isUniqueViolation } from "../database/failures";
-import { testDatabase } from "../test-client";
+import { testDatabase } from "../testing/test-client";
 import { appendPoints, insertJourney, listPoints } from "./journeys";
 import { roundKm, trailKm } from "./trail";
 

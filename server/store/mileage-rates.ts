@@ -1,6 +1,6 @@
 // The mileage rates dictionary as the log form reads it.
 import type { Db } from "../database/index";
-import type { MileageRate } from "../../src/delegation/views/mileage-file";
+import type { MileageRate } from "../../common/mileage-rate";
 
 // The wire's entry, as the app reads it.
 export type { MileageRate };

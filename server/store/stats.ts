@@ -1,6 +1,6 @@
 // The statistics of one vehicle, computed from its stored records each time they are asked for.
 import type { Db } from "../database/index";
-import { toFixed2 } from "../../src/helpers/currency";
+import { toFixed2 } from "../../common/decimal";
 
 export interface Stat {
   label: string;

@@ -1,5 +1,5 @@
 // The length of a recorded trail: what was driven, measured point by point so that a batch adds to it.
-import { distanceKm } from "../geo";
+import { distanceKm } from "../journeys/geo";
 
 export interface MeasuredPoint {
   lat: number;

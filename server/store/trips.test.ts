@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../database/index";
 import { seedDatabase } from "../seed/index";
-import { testDatabase } from "../test-client";
+import { testDatabase } from "../testing/test-client";
 import { deleteTrip } from "./trips";
 
 let database: Database;

@@ -1,7 +1,7 @@
 // Business trips of the user's fleet; every query is bounded by the signed-in user.
 import type { Db } from "../database/index";
 import { ownedRecords } from "./owned-records";
-import { dietFor } from "../allowance";
+import { dietFor } from "../trips/allowance";
 
 /** The trip's amounts in PLN, as the forms send them. */
 export const TRIP_AMOUNTS = ["travel_lump_sum", "travel_cost", "accommodation_bill", "accommodation_lump_sum", "expenses", "installment"] as const;

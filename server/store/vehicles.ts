@@ -1,6 +1,6 @@
 // Vehicles and the grants that give a user a vehicle token.
 import type { Db } from "../database/index";
-import { newToken } from "../credentials";
+import { newToken } from "../accounts/credentials";
 
 /** One row of the vehicle list; `model_make_id` carries the make's name. */
 export interface VehicleSummary {

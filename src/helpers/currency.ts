@@ -1,5 +1,5 @@
 // The `currency` formatter: an amount with two decimals, with or without a currency name.
-import { fixedDecimals } from "./decimal";
+import { toFixed2 } from "../../common/decimal";
 import { leadingNumber } from "./number";
 
 /** A number as is; a text by the decimal number it starts with; anything else (or nothing readable) as 0. */
@@ -9,8 +9,6 @@ export function readAmount(value: unknown): number {
   return 0;
 }
 
-/** Two decimals, a half going away from zero, as the amount reads (1.005 gives 1.01). */
-export const toFixed2 = (amount: number): string => fixedDecimals(amount, 2);
 
 /** With a name: "12.50 PLN" (zero too); without: "12.50", or the empty text for a zero amount. */
 export function formatCurrency(value: unknown, name?: string): string {

@@ -18,7 +18,7 @@ export interface InputField extends Labelled {
 
 /**
  * An amount, quantity or distance: a text control with the decimal keyboard that takes a decimal comma or
- * point and sends the point (kit/decimal-text). The range and step are declared on the control as data; the
+ * point and sends the point (common/decimal-text). The range and step are declared on the control as data; the
  * service checks them.
  */
 export interface NumberField extends Labelled {

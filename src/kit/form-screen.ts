@@ -10,7 +10,7 @@ import { joinDateTime, splitDateTime } from "./date-time";
 import { requestDictionary, type DictionarySource } from "./dictionary";
 import { showErrorMessage, showErrorMessages, type ErrorLookup } from "./field-errors";
 import { controlNamed, type Control } from "./controls";
-import { wireDecimal } from "./decimal-text";
+import { wireDecimal } from "../../common/decimal-text";
 import { fieldViews } from "./field-view";
 import { isField, partNames, type Field, type FormEntry, type PositionStatus } from "./fields";
 import { KeptInput } from "./kept-input";

@@ -1,5 +1,5 @@
 // The position fill of a form: one high-accuracy fix, written into the form's hidden fields as drawn when it arrives.
-import { shortestDecimal } from "../helpers/decimal";
+import { shortestDecimal } from "../../common/decimal";
 import { platform } from "../platform/current";
 import { controlNamed } from "./controls";
 import type { PositionStatus } from "./fields";

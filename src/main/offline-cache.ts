@@ -2,7 +2,7 @@
 import { G } from "../context";
 import { http } from "../core/http";
 import { numberSetting, urlSetting } from "../config/config";
-import { shortestDecimal } from "../helpers/decimal";
+import { shortestDecimal } from "../../common/decimal";
 import { platform } from "../platform/current";
 import type { PositionFix } from "../platform/platform";
 

@@ -1,5 +1,5 @@
 // A workshop as the search answers it (and the offline cache keeps it), and how the screens read its members.
-import { shortestDecimal } from "../helpers/decimal";
+import { shortestDecimal } from "../../common/decimal";
 import { leadingNumber } from "../helpers/number";
 
 export interface WorkshopRecord {
@@ -21,10 +21,9 @@ export interface WorkshopRecord {
   [member: string]: unknown;
 }
 
-export interface Position {
-  lat: number;
-  lng: number;
-}
+import type { Position } from "../../common/distance";
+
+export type { Position };
 
 /** A flag or phone is set when it is a non-zero number, true, or a non-empty text (the text "0" too). */
 export function isSet(value: unknown): boolean {

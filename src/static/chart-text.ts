@@ -1,5 +1,5 @@
 // How the charts' numbers and dates read: decimal commas, "PLN", days as the app writes them ("DD-MM-YYYY").
-import { fixedDecimals } from "../helpers/decimal";
+import { fixedDecimals } from "../../common/decimal";
 import type { Summary } from "./chart-data";
 
 /** A number with `places` decimals and a decimal comma: 7.254 → "7,25". */

@@ -1,5 +1,5 @@
 // Passenger cars on Polish roads: each make's main models, with the first year built and, once no longer built, the last.
-import type { ModelsByMake } from "./catalogue";
+import type { ModelsByMake } from "./model";
 
 export const CARS: ModelsByMake = {
   "Alfa Romeo": [["Alfasud", 1975, 1989], ["33", 1983, 1995], ["75", 1985, 1992], ["145", 1994, 2001], ["146", 1994, 2001], ["156", 1997, 2007], ["147", 2000, 2010], ["159", 2005, 2011], ["MiTo", 2008, 2018], ["Giulietta", 2010, 2020], ["Giulia", 2016], ["Stelvio", 2017], ["Tonale", 2022]],

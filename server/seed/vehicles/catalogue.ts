@@ -2,6 +2,7 @@
 import { BUSES, TRUCKS, VANS } from "./utility";
 import { CARS } from "./cars";
 import { MOTORCYCLES } from "./motorcycles";
+import type { Model, ModelsByMake } from "./model";
 
 export const VEHICLE_TYPES = { car: 1, van: 2, truck: 3, motorcycle: 4, bus: 5 } as const;
 
@@ -13,9 +14,7 @@ export const VEHICLE_TYPE_NAMES: ReadonlyArray<readonly [id: number, name: strin
   [VEHICLE_TYPES.bus, "Autobus"],
 ];
 
-/** A model's name, the first year it was built and, once it is no longer built, the last. */
-export type Model = readonly [name: string, firstYear: number, lastYear?: number];
-export type ModelsByMake = Readonly<Record<string, readonly Model[]>>;
+export type { Model, ModelsByMake };
 
 /**
  * The last year stored for a model still built. The service offers no year after the current one, so such a

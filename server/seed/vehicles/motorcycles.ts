@@ -1,5 +1,5 @@
 // Motorcycles and scooters on Polish roads: each make's main models, first year built and, once no longer built, the last.
-import type { ModelsByMake } from "./catalogue";
+import type { ModelsByMake } from "./model";
 
 export const MOTORCYCLES: ModelsByMake = {
   BMW: [["F 800 GS", 2008, 2018], ["R 1200 GS", 2004, 2018], ["G 310 R", 2016], ["R 1250 GS", 2019]],

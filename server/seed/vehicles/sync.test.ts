@@ -3,10 +3,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../../database/index";
 import { makesFor, modelsFor } from "../../store/dictionaries";
-import { testDatabase } from "../../test-client";
+import { testDatabase } from "../../testing/test-client";
 import { seedDatabase } from "../index";
 import { MAKES, STILL_BUILT, catalogueModels } from "./catalogue";
-import { productionYear } from "../../production-years";
+import { productionYear } from "../../accounts/production-years";
 
 let database: Database | undefined;
 afterEach(() => database?.close());

@@ -1,5 +1,5 @@
 // Vans, trucks and buses on Polish roads: each make's main models, first year built and, once no longer built, the last.
-import type { ModelsByMake } from "./catalogue";
+import type { ModelsByMake } from "./model";
 
 export const VANS: ModelsByMake = {
   "Citroën": [["C15", 1984, 2005], ["Jumper", 1994], ["Jumpy", 1994], ["Berlingo", 1996]],

@@ -1,5 +1,5 @@
 // The recording screen's distance: kilometres to one decimal, halves upward, on the decimal value as written.
-import { shortestDecimal } from "../../helpers/decimal";
+import { shortestDecimal } from "../../../common/decimal";
 import { wholeNumber } from "../../helpers/number";
 
 /** "12.4 km", "7 km"; undefined when `value` is no number nor a text that reads wholly as one. */

@@ -1,18 +1,11 @@
 // The mileage log's wire: the rates dictionary's entries, the file request's query, and the file's name.
 import { formEncode } from "../../core/http";
 import { attachmentName } from "../../core/attachment-name";
+import type { MileageRate } from "../../../common/mileage-rate";
 
 export type MileageFormat = "pdf" | "csv";
 
-/** One entry of the rates dictionary (`model=mileage_rate`). */
-export interface MileageRate {
-  id: number;
-  name: string;
-  /** PLN per km, the maximum for the vehicle kind. */
-  rate: number;
-  valid_from: string;
-  is_default?: boolean;
-}
+export type { MileageRate };
 
 const isRate = (entry: unknown): entry is MileageRate => {
   if (typeof entry !== "object" || entry === null) return false;

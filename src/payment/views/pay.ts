@@ -1,6 +1,6 @@
 // Paying a payment: when "Zapłać" shows, and the online payment page's address.
 import { isSet } from "../../kit";
-import { payAddress } from "../pay-page";
+import { payAddress } from "../../../common/pay-page";
 
 export { payAddress };
 

@@ -1,7 +1,7 @@
 // After a breakdown without a network: the nearest cached workshops with one-tap calls, and the last stored
 // position as text to copy or share.
 import { Model } from "../../core/model";
-import { fixedDecimals } from "../../helpers/decimal";
+import { fixedDecimals } from "../../../common/decimal";
 import type { DomEvents } from "../../core/view";
 import { DetailScreen } from "../../kit/detail-screen";
 import { platform } from "../../platform/current";

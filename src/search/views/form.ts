@@ -1,7 +1,7 @@
 // The search form: text, the phone's position and three kinds of business online; the cached list offline.
 import { G } from "../../context";
 import type { DomEvents } from "../../core/view";
-import { shortestDecimal } from "../../helpers/decimal";
+import { shortestDecimal } from "../../../common/decimal";
 import { RecordScreen } from "../../kit/screen";
 import { platform } from "../../platform/current";
 import { KIND_FLAGS, searchQuery, type KindFlag } from "../query";

@@ -7,7 +7,7 @@ import { openDatabase } from "../database/index";
 import { migrations } from "../migrations/index";
 import { FORM_TYPE, type SessionHeaders, demoVehicles, registerUser, sharedTestDatabase, startService } from "../testing/test-client";
 import { commaNumber, parseCsv, pdfPages } from "../testing/mileage-read-back";
-import { today } from "../forms/fields";
+import { today } from "../clock/local-time";
 
 let app: FastifyInstance;
 let octavia: SessionHeaders;

@@ -3,7 +3,8 @@
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
 import { FieldErrors } from "../http/errors";
-import { FieldCheck, isCalendarDate, messages, today } from "../forms/fields";
+import { FieldCheck, isCalendarDate, messages } from "../forms/fields";
+import { today } from "../clock/local-time";
 import { requireUser, requireVehicle } from "../http/session";
 import { journeysForLog, odometerBefore } from "../store/mileage-log";
 import { mileageRateMaximum } from "../store/mileage-rates";

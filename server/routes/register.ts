@@ -7,7 +7,8 @@ import { createUser, findUserByEmail, openSession, setCurrentVehicle } from "../
 import { createVehicle, grantVehicle, type NewVehicle } from "../store/vehicles";
 import { makesFor, modelsFor, vehicleColorExists, vehicleTypeExists } from "../store/dictionaries";
 import { FieldErrors } from "../http/errors";
-import { FieldCheck, messages, today } from "../forms/fields";
+import { FieldCheck, messages } from "../forms/fields";
+import { today } from "../clock/local-time";
 import { productionYear, productionYearMessage } from "../accounts/production-years";
 import { FormField, type FormTexts, readForm } from "../forms/validation";
 import { RateLimit, type RateLimitOptions } from "../limits/rate-limit";

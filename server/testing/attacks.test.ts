@@ -10,6 +10,7 @@ import { BODY_LIMIT } from "../app";
 import { FORM_TYPE, type SessionHeaders, fabiaOf2010, registerUser, registration, signIn, startService } from "./test-client";
 import { textMessages } from "../forms/validation";
 import { messages } from "../forms/fields";
+import { laterDay, today } from "../clock/local-time";
 
 type Access = "public" | "user" | "vehicle";
 type Body = Record<string, unknown>;
@@ -582,11 +583,7 @@ describe("the attack table", () => {
 
 describe("a date more than a day ahead", () => {
   it("is refused where something that happened is dated, and taken within ten years where a date is planned", async () => {
-    const inDays = (days: number) => {
-      const date = new Date();
-      date.setDate(date.getDate() + days);
-      return date.toISOString().slice(0, 10);
-    };
+    const inDays = (days: number) => laterDay(today(), { days });
     const cases: Array<[string, Body, string, number]> = [
       ["/refuel/mobile", { date_refuel: inDays(1), liters: "10" }, "date_refuel", 200],
       ["/refuel/mobile", { date_refuel: inDays(3), liters: "10" }, "date_refuel", 400],

@@ -505,11 +505,13 @@ describe("the attack table", () => {
 
   it("refuses control characters, bidirectional overrides and lone surrogates; line breaks only in multi-line fields", async () => {
     const before = await ownerState();
-    for (const example of withBodies().filter((e) => e.sends !== "login")) {
+    for (const example of withBodies()) {
       for (const field of example.texts ?? []) {
         const multiLine = example.multiLine?.includes(field) ?? false;
         const bad = [...BAD_CHARACTERS, ...(multiLine ? [] : ["a\nb", "a\tb", "a\rb", "a\u2028b", "a\u2029b"])];
         for (const text of bad) {
+          // A lone surrogate cannot travel in a form-encoded text: it arrives as U+FFFD.
+          if (example.sends === "login" && new URLSearchParams({ text }).get("text") !== text) continue;
           const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, text) });
           const label = [keyOf(example), field, JSON.stringify(text)];
           expect([...label, answer.statusCode, messageAt(answer.json(), field, example)]).toEqual([...label, 400, textMessages.badCharacters]);

@@ -46,12 +46,3 @@ export function isUniqueViolation(error: unknown): boolean {
   const { code } = (error ?? {}) as CodedError;
   return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY" || code === "23505";
 }
-
-/**
- * A row written with a reference to a row that is gone: the parent (a trip, an event, a journey) was deleted
- * between the route's look-up and the write. The tables a user can delete from cascade to their children, so a
- * delete never fails this way.
- */
-export function isMissingReference(error: unknown): boolean {
-  return anyCause(error, ({ code }) => code === "SQLITE_CONSTRAINT_FOREIGNKEY" || code === "23503");
-}

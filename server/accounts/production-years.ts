@@ -1,9 +1,10 @@
 // The production years a vehicle may be registered with: from the oldest the dictionaries know to the current year.
+import { currentYear } from "../clock/local-time";
 
 export const FIRST_PRODUCTION_YEAR = 1975;
 
 /** The current year, read at every request, so that a new year is offered without a restart. */
-export const lastProductionYear = (now = new Date()): number => now.getFullYear();
+export const lastProductionYear = (now = new Date()): number => currentYear(now);
 
 /** A four-digit year within the range, or null. */
 export function productionYear(text: string, now = new Date()): number | null {

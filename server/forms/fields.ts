@@ -1,5 +1,6 @@
 // Turns form texts into stored values (dates, amounts, ids), noting a Polish message per wrong field.
 import { readPlainDecimal } from "../../common/decimal-text";
+import { laterDay, today } from "../clock/local-time";
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -26,28 +27,13 @@ export function isCalendarDate(text: string): boolean {
   return year >= 1900 && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-/** Today's date in the server's local time zone, "YYYY-MM-DD". */
-export function today(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/** The server's local time to the minute, as forms write a date-time: "YYYY-MM-DD HH:MM". */
-export function minuteNow(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${today(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
-}
-
 /**
  * The last day a date may name. A date of something that happened may be tomorrow at the latest (the phone's
  * clock or time zone may differ), so that a mistyped year cannot become the "latest" record; a planned one
  * lies at most PLANNED_YEARS ahead.
  */
 export function latestDate(kind: "past" | "planned", now = new Date()): string {
-  const last = new Date(now);
-  if (kind === "past") last.setDate(last.getDate() + 1);
-  else last.setFullYear(last.getFullYear() + PLANNED_YEARS);
-  return today(last);
+  return laterDay(today(now), kind === "past" ? { days: 1 } : { years: PLANNED_YEARS });
 }
 
 /** The message for a date (or the date part of a date-time) beyond `latestDate(kind)`; else undefined. */

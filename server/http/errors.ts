@@ -2,7 +2,7 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { isDatabaseBusy } from "../database/failures";
+import { isDatabaseBusy, isForeignKeyViolation } from "../database/failures";
 
 export const errorAnswers = {
   badRequest: { status: 400, message: "Nieprawidłowe dane." },
@@ -105,6 +105,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.warn({ err: error }, "database busy");
       name = "busy";
       reply.header("Retry-After", String(BUSY_RETRY_AFTER_S));
+    } else if (isForeignKeyViolation(error)) {
+      // Written under a record deleted meanwhile: the record is not found, as it would be a moment later.
+      request.log.info({ err: error }, "parent deleted meanwhile");
+      name = "notFound";
     } else {
       request.log.error({ err: error }, "request failed");
       name = "internal";

@@ -86,25 +86,22 @@ export class RateLimit {
     private readonly refusal: ErrorName,
   ) {}
 
-  /** Counts one request of `key`; refuses it with 429 and Retry-After once the limit is reached. */
-  async admit(key: string): Promise<void> {
+  /**
+   * Counts one request of `key`; refuses it with 429 and Retry-After once the limit is reached. A request that
+   * `counts: false` is refused the same way but not counted; it runs the same statements all the same, its hit
+   * dated at the window's start and so already out of it, so that its time does not tell whether it counted.
+   */
+  async admit(key: string, { counts = true }: { counts?: boolean } = {}): Promise<void> {
     const now = Date.now();
     const since = now - this.options.windowMs;
-    const hit = await recordHit(this.db, { bucket: this.bucket, key, at: now, since });
-    if (hit.count <= this.options.max) {
+    const hit = await recordHit(this.db, { bucket: this.bucket, key, at: counts ? now : since, since });
+    if (hit.count + (counts ? 0 : 1) <= this.options.max) {
       // Now and then the hits that have left the window are cleared away.
       if (hit.id % 100 === 0) await forgetHitsBefore(this.db, this.bucket, since);
       return;
     }
     await forgetHit(this.db, hit.id);
     throw this.refusalUntil((await blockingHitAt(this.db, { bucket: this.bucket, key }, since, this.options.max)) ?? now, now);
-  }
-
-  /** Refuses a request of `key` that does not count, like admit() would once the limit is reached. */
-  async refuseIfSpent(key: string): Promise<void> {
-    const now = Date.now();
-    const blockingAt = await blockingHitAt(this.db, { bucket: this.bucket, key }, now - this.options.windowMs, this.options.max);
-    if (blockingAt !== undefined) throw this.refusalUntil(blockingAt, now);
   }
 
   private refusalUntil(blockingAt: number, now: number): ServiceError {

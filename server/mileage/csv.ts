@@ -24,7 +24,7 @@ export function mileageLogCsv(log: MileageLog): Buffer {
     });
   const lines = [
     line(["Numer rejestracyjny", ...columns.map((c) => c.title)]),
-    ...tableRows(log).map((row) => line([log.plate, ...cellsOf(row)])),
+    ...tableRows(log).map((row) => line([plainText(log.plate), ...cellsOf(row)])),
   ];
   return Buffer.from(`\uFEFF${lines.join("\r\n")}\r\n`, "utf8");
 }

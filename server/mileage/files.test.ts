@@ -54,4 +54,17 @@ describe("the CSV", () => {
     expect(rows[2]).toEqual(["WX 12345", "1", "2025-04-02", 'Audyt "Północ"\nII etap', "A;B – C", "1,50", "11,50", "'=HYPERLINK(\"x\")", ""]);
     expect(rows.every((row) => row.length === rows[0]!.length)).toBe(true);
   });
+
+  it.each(["=", "+", "-", "@", "\t", "\r"])("keeps every text column starting with %j a text, the plate too", (lead) => {
+    const formula = `${lead}SUM(1+1)`;
+    const log = buildMileageLog({
+      plate: formula, from: "2025-04-01", to: "2025-04-30", odometerStart: 10, rate: null, driver: formula,
+      journeys: [{ travel_start: "2025-04-02 10:00", target_start: formula, target_end: "C", travel_length: 1.5, working_name: formula, employee_name: null }],
+    });
+    const rows = parseCsv(mileageLogCsv(log).toString("utf8").slice(1));
+    const [plate, , , purpose, route, , , driver] = rows[2]!;
+    expect([plate, purpose, route, driver]).toEqual([`'${formula}`, `'${formula}`, `'${formula} – C`, `'${formula}`]);
+    // Every row names the vehicle, the sums too.
+    expect(rows.slice(1).map((row) => row[0])).toEqual(rows.slice(1).map(() => `'${formula}`));
+  });
 });

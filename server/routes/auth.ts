@@ -5,24 +5,27 @@ import { loginVehicleToken, summary, vehicleForToken } from "../store/vehicles";
 import { FieldErrors, fail } from "../http/errors";
 import { LoginLimit, type LoginLimitOptions } from "../limits/login-limit";
 import { headerText, requireUser } from "../http/session";
-import { isPlainObject, textMessages } from "../forms/validation";
+import { Type } from "@sinclair/typebox";
+import { FormField, readForm } from "../forms/validation";
 import type { ResourcePlugin } from "./resource";
 
 const WRONG_PAIR = "Nieprawidłowy e-mail lub hasło.";
 
-/** The login form arrives form-encoded; a JSON object with the same members is taken too. */
+// Longer texts than an address or a password can be name no account.
+const LoginForm = Type.Object({
+  login: FormField({ maxLength: 254, message: WRONG_PAIR }),
+  pass: FormField({ maxLength: 1024, message: WRONG_PAIR, keepBlanks: true }),
+});
+
+/**
+ * The login form arrives form-encoded; a JSON object with the same members is taken too. Read as every form is,
+ * so a control character refuses it before anything is looked up.
+ */
 function readLogin(body: unknown): { login: string; pass: string } {
-  if (typeof body === "string") {
-    const form = new URLSearchParams(body);
-    return { login: form.get("login") ?? "", pass: form.get("pass") ?? "" };
-  }
-  const fields = isPlainObject(body) ? body : {};
-  const text = (key: "login" | "pass") => {
-    const value = fields[key];
-    if (value === undefined || value === null || typeof value === "string") return value ?? "";
-    throw new FieldErrors({ [key]: textMessages.notText });
-  };
-  return { login: text("login"), pass: text("pass") };
+  const fields = typeof body === "string" ? Object.fromEntries(["login", "pass"].map((key) => [key, new URLSearchParams(body).get(key) ?? undefined])) : body;
+  const { values, errors } = readForm(LoginForm, fields);
+  if (Object.keys(errors).length) throw new FieldErrors(errors);
+  return values;
 }
 
 export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = async (app, { db, loginLimit }) => {
@@ -45,7 +48,7 @@ export const authRoutes: ResourcePlugin<{ loginLimit: LoginLimitOptions }> = asy
     const { login, pass } = readLogin(request.body);
     // Counted before the password is checked, so that attempts sent at once cannot all slip under the limit.
     const attempt = await limit.admit(request.ip, login);
-    const user = login.length <= 254 ? await findUserByEmail(db, login.trim()) : undefined;
+    const user = await findUserByEmail(db, login);
     const valid = user ? await verifyPassword(pass, user.password_hash) : (await burnPasswordCheck(pass), false);
     if (!user || !valid) throw new FieldErrors({ login: WRONG_PAIR });
     await limit.forget(attempt);

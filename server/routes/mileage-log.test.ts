@@ -7,7 +7,7 @@ import { openDatabase } from "../database/index";
 import { migrations } from "../migrations/index";
 import { FORM_TYPE, type SessionHeaders, demoVehicles, registerUser, sharedTestDatabase, startService } from "../testing/test-client";
 import { commaNumber, parseCsv, pdfPages } from "../testing/mileage-read-back";
-import { today } from "../forms/fields";
+import { laterDay, today } from "../clock/local-time";
 
 let app: FastifyInstance;
 let octavia: SessionHeaders;
@@ -176,8 +176,8 @@ describe("the start reading offered to the form", () => {
 });
 
 describe("a log asked for wrongly", () => {
-  const tomorrow = today(new Date(Date.now() + 86_400_000));
-  it.each([
+  const tomorrow = laterDay(today(), { days: 1 });
+  it.each<[Record<string, string>, string, string]>([
     [{ date_to: "2025-03-31" }, "date_to", "Ostatni dzień nie może być wcześniejszy niż pierwszy."],
     [{ date_from: "2024-01-01", date_to: "2025-01-01" }, "date_to", "Okres nie może być dłuższy niż rok (366 dni)."],
     [{ date_from: today(), date_to: tomorrow }, "date_to", "Okres nie może kończyć się w przyszłości."],
@@ -195,7 +195,7 @@ describe("a log asked for wrongly", () => {
     [{ date_from: "2023-01-16", date_to: "2023-01-31", odometer_start: "0" }, "rate_id", "Ta stawka obowiązuje od 2023-01-17: wybierz okres od tego dnia."],
     [{ rate_id: "" }, "rate_id", "Wybierz rodzaj pojazdu, do którego odnosi się stawka."],
     [{ rate_id: "motocykl" }, "rate_id", "Wybierz rodzaj pojazdu z listy."],
-    [{ format: "xlsx" }, "format", "Wybierz format pliku: pdf lub csv."],
+    ...["xlsx", "", "PDF", "__proto__", "constructor", "toString", "hasOwnProperty"].map((format): [Record<string, string>, string, string] => [{ format }, "format", "Wybierz format pliku: pdf lub csv."]),
   ])("%j answers 400 under %s", async (change, field, message) => {
     const answer = await app.inject({ url: logUrl({ format: "pdf", ...TWO_MONTHS, ...change }), headers: octavia });
     expect([answer.statusCode, answer.json()]).toEqual([400, { [field]: message }]);

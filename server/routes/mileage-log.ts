@@ -3,7 +3,8 @@
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
 import { FieldErrors } from "../http/errors";
-import { FieldCheck, isCalendarDate, messages, today } from "../forms/fields";
+import { FieldCheck, isCalendarDate, messages } from "../forms/fields";
+import { today } from "../clock/local-time";
 import { requireUser, requireVehicle } from "../http/session";
 import { journeysForLog, odometerBefore } from "../store/mileage-log";
 import { mileageRateMaximum } from "../store/mileage-rates";
@@ -15,6 +16,8 @@ import { type ResourcePlugin, queryParam } from "./resource";
 
 const FORMATS = { pdf: "application/pdf", csv: "text/csv; charset=utf-8" } as const;
 type Format = keyof typeof FORMATS;
+// Own keys only: "__proto__", "constructor" or "toString" are no format.
+const isFormat = (text: string): text is Format => Object.hasOwn(FORMATS, text);
 
 /** Days from the first to the last, both counted. */
 const MAX_DAYS = 366;
@@ -45,7 +48,7 @@ interface LogQuery {
 function readQuery(request: FastifyRequest): { query: LogQuery; check: FieldCheck } {
   const check = new FieldCheck();
   const format = queryParam(request, "format");
-  if (!(format in FORMATS)) check.fail("format", "Wybierz format pliku: pdf lub csv.");
+  if (!isFormat(format)) check.fail("format", "Wybierz format pliku: pdf lub csv.");
   const from = day(check, "date_from", queryParam(request, "date_from"), "Podaj pierwszy dzień okresu.");
   const to = day(check, "date_to", queryParam(request, "date_to"), "Podaj ostatni dzień okresu.");
   if (from && to) {

@@ -10,7 +10,7 @@ import { sql } from "kysely";
 import { openDatabase } from "../database/index";
 import { FORM_TYPE, type SessionHeaders, type SharedDatabase, registerUser, sharedTestDatabase, signIn, startService, testDatabase } from "../testing/test-client";
 import { roundKm, trailKm } from "../store/trail";
-import { minuteNow } from "../forms/fields";
+import { minuteNow } from "../clock/local-time";
 
 let app: FastifyInstance;
 let demo: SessionHeaders;

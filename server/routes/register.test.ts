@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { DEMO_EMAIL } from "../demo/account";
-import { today } from "../forms/fields";
+import { today } from "../clock/local-time";
 import { fabiaOf2010, makeKey, modelKey, registerUser, registration, startService } from "../testing/test-client";
 
 let app: FastifyInstance;

@@ -7,7 +7,8 @@ import { createUser, findUserByEmail, openSession, setCurrentVehicle } from "../
 import { createVehicle, grantVehicle, type NewVehicle } from "../store/vehicles";
 import { makesFor, modelsFor, vehicleColorExists, vehicleTypeExists } from "../store/dictionaries";
 import { FieldErrors } from "../http/errors";
-import { FieldCheck, messages, today } from "../forms/fields";
+import { FieldCheck, messages } from "../forms/fields";
+import { today } from "../clock/local-time";
 import { productionYear, productionYearMessage } from "../accounts/production-years";
 import { FormField, type FormTexts, readForm } from "../forms/validation";
 import { RateLimit, type RateLimitOptions } from "../limits/rate-limit";
@@ -112,9 +113,11 @@ export const registerRoutes: ResourcePlugin<{ limit: RateLimitOptions }> = async
     const wouldGoThrough = userCheck.ok && vehicleCheck.ok;
     // Counted: a registration that would go through (it costs a password hash and makes an account), and a
     // request naming a registered address (its answer tells that the address is registered). Any other
-    // request is refused too once the limit is reached, so a 429 does not tell either.
-    if (wouldGoThrough || account.taken) await perAddress.admit(request.ip);
-    else await perAddress.refuseIfSpent(request.ip);
+    // request is refused too once the limit is reached, so a 429 does not tell either. Counted or not, the
+    // request costs the same, and so does its hash: only the message tells that the address is registered.
+    await perAddress.admit(request.ip, { counts: wouldGoThrough || account.taken });
+    const rightButTaken = account.taken && Object.keys(userCheck.errors).length === 1 && vehicleCheck.ok;
+    const passwordHash = wouldGoThrough || rightButTaken ? await hashPassword(account.password) : "";
     if (!wouldGoThrough) {
       throw new FieldErrors({
         ...(userCheck.ok ? {} : { User_Form_MobileRegisterUser: userCheck.errors }),
@@ -122,7 +125,6 @@ export const registerRoutes: ResourcePlugin<{ limit: RateLimitOptions }> = async
       });
     }
 
-    const passwordHash = await hashPassword(account.password);
     const name = account.email.split("@")[0]!;
     try {
       const tokens = await db.transaction().execute(async (trx) => {

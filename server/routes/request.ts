@@ -19,7 +19,8 @@ import {
 import { findWorkshopType } from "../store/workshop-types";
 import { readDegrees } from "../journeys/geo";
 import { FieldErrors, fail } from "../http/errors";
-import { FieldCheck, isCalendarDate, lateDateProblem, messages, today } from "../forms/fields";
+import { FieldCheck, isCalendarDate, lateDateProblem, messages } from "../forms/fields";
+import { today } from "../clock/local-time";
 import { FormField, type FormTexts, isPlainObject, readForm } from "../forms/validation";
 import { requireUser } from "../http/session";
 import type { ResourcePlugin } from "./resource";

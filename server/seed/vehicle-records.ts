@@ -1,7 +1,7 @@
 // The demo vehicles' penalties, orders with payments, fuel and engine oil.
 import type { Db } from "../database/index";
 import { DEMO_EMAIL } from "../demo/account";
-import { today } from "../forms/fields";
+import { laterDay, today } from "../clock/local-time";
 import { insertOrder, type NewOrder } from "../store/orders";
 import { insertPenalty } from "../store/penalties";
 import { setFuelAndOil } from "../store/vehicle-info";
@@ -11,7 +11,7 @@ const OCTAVIA = "WX 12345";
 const TRANSIT = "WE 9876K";
 
 /** A day counted from the seeding day, so that the demo always has a fine about to fall due. */
-const daysFromNow = (days: number) => today(new Date(Date.now() + days * 86_400_000));
+const daysFromNow = (days: number) => laterDay(today(), { days });
 
 const workshop = {
   seller_name: "Marek",

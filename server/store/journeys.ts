@@ -2,7 +2,7 @@
 import type { Db } from "../database/index";
 import type { DelegationItemPointsTable } from "../schema";
 import { engineOf } from "../database/engine";
-import { minuteNow } from "../forms/fields";
+import { minuteNow } from "../clock/local-time";
 import { EMPTY_TRAIL, type Fix, type TrailEnd, extendTrail, isPlausible, roundKm } from "./trail";
 
 export interface JourneyFields {

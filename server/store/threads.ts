@@ -1,5 +1,6 @@
 // Message threads of one user with a workshop: every query is bounded by the user id.
 import type { Db } from "../database/index";
+import { localSecond } from "../clock/local-time";
 
 /** Statuses as the app shows them; each allows its own actions. */
 export const STATUS = { new: "Nowe", offer: "Oferta", change: "Zmiana terminu", rejected: "Odrzucona" } as const;
@@ -45,12 +46,6 @@ export interface NewPost {
   message: string;
   lat: number | null;
   lng: number | null;
-}
-
-/** Local time as "YYYY-MM-DD HH:mm:ss", the form every stored date-time takes. */
-export function timestamp(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
 }
 
 const selectThreads = (db: Db, userId: number) =>
@@ -127,7 +122,7 @@ export interface NewThread extends NewPost {
 
 /** A new request to a workshop with its first post; call inside a transaction. */
 export async function createThread(db: Db, userId: number, thread: NewThread): Promise<number> {
-  const at = timestamp();
+  const at = localSecond();
   const row = await db
     .insertInto("message_threads")
     .values({
@@ -153,7 +148,7 @@ export interface ThreadChange {
 
 /** A post by the user (or, with `fromWorkshop`, by the workshop) and the thread's new state; call inside a transaction. */
 export async function addPost(db: Db, threadId: number, post: NewPost, change: ThreadChange = {}, fromWorkshop = false): Promise<void> {
-  const at = timestamp();
+  const at = localSecond();
   await insertPost(db, threadId, !fromWorkshop, post, at);
   await db.updateTable("message_threads").set({ ...change, updated_at: at }).where("id", "=", threadId).execute();
 }

@@ -10,6 +10,7 @@ import { BODY_LIMIT } from "../app";
 import { FORM_TYPE, type SessionHeaders, fabiaOf2010, registerUser, registration, signIn, startService } from "./test-client";
 import { textMessages } from "../forms/validation";
 import { messages } from "../forms/fields";
+import { laterDay, today } from "../clock/local-time";
 
 type Access = "public" | "user" | "vehicle";
 type Body = Record<string, unknown>;
@@ -504,11 +505,13 @@ describe("the attack table", () => {
 
   it("refuses control characters, bidirectional overrides and lone surrogates; line breaks only in multi-line fields", async () => {
     const before = await ownerState();
-    for (const example of withBodies().filter((e) => e.sends !== "login")) {
+    for (const example of withBodies()) {
       for (const field of example.texts ?? []) {
         const multiLine = example.multiLine?.includes(field) ?? false;
         const bad = [...BAD_CHARACTERS, ...(multiLine ? [] : ["a\nb", "a\tb", "a\rb", "a\u2028b", "a\u2029b"])];
         for (const text of bad) {
+          // A lone surrogate cannot travel in a form-encoded text: it arrives as U+FFFD.
+          if (example.sends === "login" && new URLSearchParams({ text }).get("text") !== text) continue;
           const answer = await request(example, { headers: sessionFor(example), body: setPath(example.body!(), field, text) });
           const label = [keyOf(example), field, JSON.stringify(text)];
           expect([...label, answer.statusCode, messageAt(answer.json(), field, example)]).toEqual([...label, 400, textMessages.badCharacters]);
@@ -582,11 +585,7 @@ describe("the attack table", () => {
 
 describe("a date more than a day ahead", () => {
   it("is refused where something that happened is dated, and taken within ten years where a date is planned", async () => {
-    const inDays = (days: number) => {
-      const date = new Date();
-      date.setDate(date.getDate() + days);
-      return date.toISOString().slice(0, 10);
-    };
+    const inDays = (days: number) => laterDay(today(), { days });
     const cases: Array<[string, Body, string, number]> = [
       ["/refuel/mobile", { date_refuel: inDays(1), liters: "10" }, "date_refuel", 200],
       ["/refuel/mobile", { date_refuel: inDays(3), liters: "10" }, "date_refuel", 400],

@@ -3,7 +3,7 @@
 // loses and answers 404; never a 500 or an empty answer.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { type SessionHeaders, signIn, startService } from "./test-client";
+import { FORM_TYPE, type SessionHeaders, signIn, startService } from "./test-client";
 
 const ROUNDS = 60;
 // The delete starts a little after the other write, later each round (turns of the event loop, then
@@ -123,18 +123,75 @@ describe.each(Object.entries(kinds))("a change of one of the %s sent with its de
   });
 });
 
-describe("a part added while its event is deleted", () => {
-  it("is stored and answered, or answers 404 and leaves nothing", async () => {
-    for (let round = 0; round < ROUNDS; round += 1) {
+interface Child {
+  /** Makes a parent; answers how to add a child to it and how to delete it. */
+  parent: () => Promise<{ add: () => PromiseLike<{ statusCode: number; json(): unknown }>; remove: () => PromiseLike<{ statusCode: number }>; stored: object }>;
+}
+
+const tracked = { ...journey, travel_length: 0 };
+const batch = (id: number) => ({
+  method: "POST" as const,
+  url: "/fleet/mobile-delegations-item-point",
+  headers: { ...user, ...FORM_TYPE, "x-points-from": "0" },
+  payload: JSON.stringify({ id, data: [{ lat: 52.1, lng: 21, alt: 100, spd: 10 }, { lat: 52.2, lng: 21, alt: 100, spd: 10 }] }),
+});
+
+const children: Record<string, Child> = {
+  "a part of a diary event": {
+    parent: async () => {
       const event = await create("/diary/mobile-diary", { work_title: "Wymiana" });
-      const parts = `/diary/mobile-diary-item?fk_diary_diary_id=${event.id}`;
-      const [part, removal] = await Promise.all([
-        app.inject({ method: "POST", url: parts, headers: user, payload: { title: "Filtr" } }),
-        later(round, () => app.inject({ method: "DELETE", url: `/diary/mobile-diary/id/${event.id}`, headers: user })),
-      ]);
-      expect(removal.statusCode).toBe(200);
-      if (part.statusCode === 404) expect(part.json()).toEqual(NOT_FOUND);
-      else expect([part.statusCode, part.json()]).toMatchObject([200, { title: "Filtr", fk_diary_diary_id: event.id }]);
+      return {
+        add: () => app.inject({ method: "POST", url: `/diary/mobile-diary-item?fk_diary_diary_id=${event.id}`, headers: user, payload: { title: "Filtr" } }),
+        remove: () => app.inject({ method: "DELETE", url: `/diary/mobile-diary/id/${event.id}`, headers: user }),
+        stored: { title: "Filtr", fk_diary_diary_id: event.id },
+      };
+    },
+  },
+  "a journey of a trip": {
+    parent: async () => {
+      const { id } = await create("/fleet/mobile-delegations", trip);
+      return {
+        add: () => app.inject({ method: "POST", url: `/fleet/mobile-delegations-item/?fk_fleet_delegations_id=${id}`, headers: user, payload: journey }),
+        remove: () => app.inject({ method: "DELETE", url: `/fleet/mobile-delegations/id/${id}`, headers: user }),
+        stored: { fk_fleet_delegations_id: id, target_end: "Gdańsk" },
+      };
+    },
+  },
+  "a point batch of a journey": {
+    parent: async () => {
+      const list = `/fleet/mobile-delegations-item/${tripUrl}`;
+      const { id } = await create(list, tracked);
+      return {
+        add: () => app.inject(batch(id)),
+        remove: () => app.inject({ method: "DELETE", url: list.replace("/?", `/${id}?`), headers: user }),
+        stored: { distance: expect.any(Number) },
+      };
+    },
+  },
+  "a point batch of a journey whose trip is deleted": {
+    parent: async () => {
+      const { id: tripId } = await create("/fleet/mobile-delegations", trip);
+      const { id } = await create(`/fleet/mobile-delegations-item/?fk_fleet_delegations_id=${tripId}`, tracked);
+      return {
+        add: () => app.inject(batch(id)),
+        remove: () => app.inject({ method: "DELETE", url: `/fleet/mobile-delegations/id/${tripId}`, headers: user }),
+        stored: { distance: expect.any(Number) },
+      };
+    },
+  },
+};
+
+describe.each(Object.entries(children))("%s added while its parent is deleted", (_child, child) => {
+  it("is stored and answered, or answers 404; the delete goes through", async () => {
+    const outcomes: Array<{ status: number; body: unknown; removal: number }> = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const parent = await child.parent();
+      const [added, removal] = await Promise.all([parent.add(), later(round, parent.remove)]);
+      outcomes.push({ status: added.statusCode, body: added.json(), removal: removal.statusCode });
+      if (added.statusCode === 200) expect(added.json()).toMatchObject(parent.stored);
     }
+    // Every round, so that a failure shows how many rounds went wrong.
+    const found = outcomes.filter((o) => o.removal !== 200 || o.status !== 200);
+    expect(found.filter((o) => o.removal !== 200 || o.status !== 404 || JSON.stringify(o.body) !== JSON.stringify(NOT_FOUND))).toEqual([]);
   });
 });

@@ -27,7 +27,7 @@ const startRecording = async (page: Page) => startTrackedJourney(page, await dem
 const heading = (page: Page) => page.locator("#main .distance");
 
 describe("a journey recorded from the tracked-journey form", () => {
-  it("sends the fed fixes in batches, shows the service's distance, and on stop sends the rest before the close", async () => {
+  it("sends the fed fixes in batches, shows the distance driven with every fix, and on stop sends the rest before the close", async () => {
     const { context, page } = await harness.newPage();
     await allowPositions(context, page);
     const requests = countRequests(page);
@@ -37,13 +37,18 @@ describe("a journey recorded from the tracked-journey form", () => {
     await expect.poll(() => page.locator("#main .status:not([hidden])").textContent()).toBe("znaleziono");
     await expect.poll(() => page.locator("#header .record-icon").isVisible()).toBe(true);
 
-    await feed(page, 1, 130);
+    // Before any batch, the drive so far: 45 legs of about 11.1 m.
+    await feed(page, 1, 46);
+    expect([await heading(page).textContent(), await page.locator("#main .waiting").textContent()]).toEqual(["0.5 km", "Punkty do wysłania: 46"]);
+    expect(requests.count(POINTS_PATH, "POST")).toBe(0);
+
+    await feed(page, 46, 130);
     await untilDelivered(page, 130);
     // Every change of the emulated position reached the watch, one fix each.
     expect(await delivered(page)).toEqual(Array.from({ length: 130 }, (_, i) => i));
     await requests.waitForCount(POINTS_PATH, 2, "POST");
-    // 119 legs of about 11.1 m: the service's distance after the second batch.
-    await expect.poll(() => heading(page).textContent()).toBe("1.3 km");
+    // The service's 119 legs and the 10 of the points still waiting: 1.43 km.
+    await expect.poll(() => heading(page).textContent()).toBe("1.4 km");
     expect(await page.locator("#main .waiting").textContent()).toBe("Punkty do wysłania: 10");
 
     await page.getByRole("button", { name: "zakończ" }).click();

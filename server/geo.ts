@@ -1,6 +1,6 @@
 // Positions: reading coordinates from query texts, and the app's own great-circle distance.
 
-export { distanceKm } from "../src/search/distance";
+export { distanceKm } from "../common/distance";
 
 export interface Position {
   lat: number;

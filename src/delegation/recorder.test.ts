@@ -3,6 +3,7 @@ import { createTestContext, TEST_BASE, type TestContext } from "../testing/conte
 import { heldAnswer, stubFetch, type FakeAnswer, type FakeService, type SentRequest } from "../testing/fake-service";
 import type { PositionFix } from "../platform/platform";
 import { waitAfter } from "./backoff";
+import { distanceKm } from "../../common/distance";
 import { Recorder } from "./recorder";
 import { HEADS_KEY, LEGACY_KEY } from "./trail-storage";
 import { KEEP_MS } from "./trails";
@@ -73,6 +74,10 @@ async function feed(n: number, start = 0, extra: Partial<PositionFix> = {}): Pro
   for (let i = start; i < start + n; i++) ctx.platform.feedFix({ latitude: 50 + i / 1000, longitude: 20, ...extra });
   await settle();
 }
+/** Kilometres of `legs` legs between the fed fixes: a thousandth of a degree of latitude each. */
+const legs = (n: number) => n * distanceKm({ lat: 50, lng: 20 }, { lat: 50.001, lng: 20 });
+/** Distances to the metre, so that sums in another order compare equal. */
+const metres = (km: unknown[]) => km.map((d) => (typeof d === "number" ? Math.round(d * 1000) : d));
 const latitudes = (r: SentRequest) => batch(r).data.map((p) => Math.round(((p.lat as number) - 50) * 1000));
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
@@ -152,19 +157,21 @@ describe("batches", () => {
     expect(recorder().buffer).toHaveLength(0);
   });
 
+  // The journey stood at 1.5 km; the 60 points add 59 legs, waiting or taken without a distance.
   it.each<[string, number, number, FakeAnswer | "offline"]>([
-    ["not JSON", 60, 1.5, { status: 200, body: "<html>portal</html>" }],
-    ["dropped", 60, 1.5, "offline"],
-    ["a distance that is not a number", 0, 1.5, { body: { distance: "daleko" } }],
+    ["not JSON", 60, 1.5 + legs(59), { status: 200, body: "<html>portal</html>" }],
+    ["dropped", 60, 1.5 + legs(59), "offline"],
+    ["a distance that is not a number", 0, 1.5 + legs(59), { body: { distance: "daleko" } }],
     ["a distance as text", 0, 4.5, { body: { distance: "4.5" } }],
-  ])("after an answer that is %s keeps %i points and reports %d km", async (_, kept, km, answer) => {
+  ])("after an answer that is %s keeps %i points and reports the distance with them", async (_, kept, km, answer) => {
     flushAnswers = [answer];
     await attach();
     await feed(60);
     expect(recorder().buffer).toHaveLength(kept);
     distances.length = 0;
     trigger("record:update");
-    expect(distances).toEqual([km]);
+    expect(distances).toHaveLength(1);
+    expect(distances[0]).toBeCloseTo(km, 9);
   });
 });
 
@@ -325,7 +332,7 @@ describe("the states", () => {
     await feed(2);
     journey = { ...JOURNEY, distance: 9.75 };
     await attach();
-    expect([recorder().model.distance, distances, ctx.platform.watches.size, recorder().buffer.length]).toEqual([9.75, [1.5, 9.75], 1, 2]);
+    expect([recorder().model.distance, distances.at(-1), ctx.platform.watches.size, recorder().buffer.length]).toEqual([9.75, 9.75 + legs(1), 1, 2]);
   });
 
   it.each<[string, unknown]>([
@@ -339,12 +346,28 @@ describe("the states", () => {
     expect([recorder().enabled, statuses, ctx.platform.watchesStarted]).toEqual([false, [], 0]);
   });
 
-  it("reports no distance before a journey is known, then the distance of the last accepted batch", async () => {
+  it("reports no distance before a journey is known, then with every fix the service's distance and the legs still waiting", async () => {
     trigger("record:update");
     await attach();
-    await feed(60);
+    await feed(3);
+    expect(metres(distances)).toEqual(metres([undefined, 1.5, 1.5, 1.5 + legs(1), 1.5 + legs(2)]));
+    // The 60th fix sends the batch: its legs are the service's from then on; the 61st waits, joined to its last point.
+    await feed(58, 3);
+    distances.length = 0;
+    await feed(2, 61);
     trigger("record:update");
-    expect(distances).toEqual([undefined, 1.5, 2.25, 2.25]);
+    expect(metres(distances)).toEqual(metres([2.25 + legs(2), 2.25 + legs(3), 2.25 + legs(3)]));
+  });
+
+  it("leaves a pause's hop and a fix without a position out of the distance, as the service does", async () => {
+    await attach();
+    await feed(2);
+    ctx.platform.feedFix({ latitude: 0, longitude: 0 });
+    await feed(1, 2);
+    trigger("record:pause");
+    trigger("record:resume");
+    await feed(2, 40);
+    expect(distances.at(-1)).toBeCloseTo(1.5 + legs(3), 9);
   });
 });
 

@@ -8,6 +8,7 @@ import { platform } from "../platform/current";
 import { POSITION_DENIED, type PositionError, type PositionFix } from "../platform/platform";
 import { Delivery } from "./delivery";
 import { heldPoints, kilometres, openJourney, type JourneyInfo } from "./journey-info";
+import { LiveDistance } from "./live-distance";
 import { pointFrom, type Point } from "./point";
 import { log } from "./recorder-log";
 import { TrailStore, type Trail } from "./trails";
@@ -30,13 +31,15 @@ export class Recorder implements TripRecorder {
   private watchToken: object | undefined;
   private positionError: PositionError | undefined;
   private readonly delivery: Delivery;
+  /** The journey's distance as the recording screen shows it: the service's, and the points on their way to it. */
+  private readonly distance = new LiveDistance();
 
   constructor() {
     this.delivery = new Delivery({
       store: () => this.store,
       current: () => this.current,
       limit: this.limit,
-      accepted: (trail, answer) => this.accepted(trail, answer),
+      accepted: (trail, sent, answer) => this.accepted(trail, sent, answer),
       backlogChanged: () => this.reportBacklog(),
     });
   }
@@ -90,7 +93,10 @@ export class Recorder implements TripRecorder {
     // The first point of every recording opens a segment.
     this.newSegment = true;
     log("log", "start");
-    this.current ??= this.trailOf(this.model);
+    if (!this.current) {
+      this.current = this.trailOf(this.model);
+      this.distance.restart(this.current?.points ?? []);
+    }
     G.vent.trigger("record:status", "in-progress");
     this.startWatch();
   }
@@ -125,7 +131,7 @@ export class Recorder implements TripRecorder {
 
   update(): void {
     log("info", "update", this.model.distance);
-    G.vent.trigger("record:distance", kilometres(this.model.distance));
+    this.reportDistance();
     this.reportBacklog();
     if (this.positionError) G.vent.trigger("record:position-error", this.problemOf(this.positionError));
   }
@@ -136,8 +142,11 @@ export class Recorder implements TripRecorder {
     G.vent.trigger("record:status", "success");
     const trail = this.current;
     if (!trail) return;
-    this.store.append(trail, pointFrom(fix, this.newSegment));
+    const point = pointFrom(fix, this.newSegment);
+    this.store.append(trail, point);
     this.newSegment = false;
+    this.distance.added(point);
+    this.reportDistance();
     this.reportBacklog();
     this.delivery.deliver();
   }
@@ -163,9 +172,10 @@ export class Recorder implements TripRecorder {
         this.markClosing(this.current);
         this.newSegment = true;
       }
+      if (this.current !== trail) this.distance.restart(trail?.points ?? []);
       this.current = trail;
       G.vent.trigger("record:start");
-      G.vent.trigger("record:distance", kilometres(info.distance));
+      this.reportDistance();
     }
     this.delivery.deliver();
   }
@@ -199,11 +209,18 @@ export class Recorder implements TripRecorder {
   }
 
   /** A batch of `trail` was taken: the distance of the journey being recorded is the answer's. */
-  private accepted(trail: Trail, answer: { [member: string]: unknown }): void {
+  private accepted(trail: Trail, sent: readonly Point[], answer: { [member: string]: unknown }): void {
     if (trail.id !== this.model.id) return;
     const distance = kilometres(answer.distance);
     if (distance !== undefined) this.model.distance = distance;
-    G.vent.trigger("record:distance", distance);
+    this.distance.took(sent, distance !== undefined, trail.points);
+    this.reportDistance();
+  }
+
+  /** None before a journey is known. */
+  private reportDistance(): void {
+    const km = this.model.id === undefined ? undefined : this.distance.km(kilometres(this.model.distance) ?? 0);
+    G.vent.trigger("record:distance", km);
   }
 
   private reportBacklog(): void {

@@ -1,5 +1,5 @@
 // The cached workshops nearest to where the phone last was, for the breakdown screen.
-import { distanceKm } from "./distance";
+import { distanceKm } from "../../common/distance";
 import { workshopPosition, type Position, type WorkshopRecord } from "./workshop";
 
 export interface NearWorkshop {

@@ -1,5 +1,9 @@
-// Great-circle distances between positions, for ordering workshops by how near they are.
-import type { Position } from "./workshop";
+// Great-circle distances between positions: workshops ordered by how near they are, a recorded trail's legs.
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
 
 const EARTH_RADIUS_KM = 6371.0088;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;

@@ -19,6 +19,8 @@ let ctx: TestContext;
 let service: FakeService;
 let flushAnswers: Array<FakeAnswer | Promise<FakeAnswer> | "offline">;
 let journey: unknown;
+/** Open-journey queries still to fail, with a 503. */
+let queryFailures: number;
 let statuses: string[];
 let distances: unknown[];
 /** Times (ms since the test began, by the test's clock) at which batches were sent. */
@@ -32,9 +34,10 @@ beforeEach(() => {
   sentAt = [];
   ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
   journey = JOURNEY;
+  queryFailures = 0;
   flushAnswers = [];
   service = stubFetch((r) => {
-    if (r.method === "GET" && r.url === ITEM_URL) return { body: journey };
+    if (r.method === "GET" && r.url === ITEM_URL) return queryFailures-- > 0 ? { status: 503, body: {} } : { body: journey };
     if (r.method === "POST" && r.url === FLUSH_URL) {
       sentAt.push(Date.now() - began);
       return flushAnswers.shift() ?? { body: { distance: 2.25 } };
@@ -290,6 +293,68 @@ describe("points", () => {
     expect(statuses).toEqual(["in-progress", "error", "success"]);
     expect(ctx.platform.watches.size).toBe(1);
     expect(ctx.platform.logs).toContainEqual(["error", 'GPS {"code":1,"message":"User denied Geolocation"}']);
+  });
+});
+
+describe("the fixes between the tap on Rejestruj and the service's answer", () => {
+  const NEW_JOURNEY = { ...JOURNEY, distance: 0, points: 0 };
+  const prepare = () => ctx.G.vent.trigger("record:prepare");
+
+  it("are the new journey's first points, the first opening its segment, on the one watch started at the tap", async () => {
+    journey = NEW_JOURNEY;
+    prepare();
+    await feed(3);
+    expect(service.requests).toEqual([]);
+    await attach();
+    await feed(2, 3);
+    expect(recorder().buffer.map((p) => [Math.round((p.lat - 50) * 1000), p.seg === true])).toEqual([[0, true], [1, false], [2, false], [3, false], [4, false]]);
+    expect([ctx.platform.watchesStarted, ctx.platform.watches.size]).toEqual([1, 1]);
+    expect(metres(distances.slice(-1))).toEqual(metres([legs(4)]));
+    // The recording screen, shown after the first fixes, learns the watch's state at once.
+    statuses.length = 0;
+    trigger("record:update");
+    expect(statuses).toEqual(["success"]);
+  });
+
+  it("are dropped with their watch when the save fails, and a later recording starts afresh", async () => {
+    prepare();
+    await feed(2);
+    ctx.G.vent.trigger("record:cancel");
+    expect(ctx.platform.watches.size).toBe(0);
+    journey = NEW_JOURNEY;
+    await attach();
+    await feed(1, 10);
+    expect(recorder().buffer.map((p) => [Math.round((p.lat - 50) * 1000), p.seg === true])).toEqual([[10, true]]);
+  });
+
+  it("are dropped for a journey the service already holds points of, the next fix opening a segment", async () => {
+    journey = { ...JOURNEY, points: 5 };
+    prepare();
+    await feed(2);
+    await attach();
+    await feed(1, 2);
+    expect(recorder().buffer.map((p) => [Math.round((p.lat - 50) * 1000), p.seg === true])).toEqual([[2, true]]);
+  });
+
+  it("wait while the open-journey query fails, which is asked again until it answers", async () => {
+    journey = NEW_JOURNEY;
+    queryFailures = 2;
+    prepare();
+    await feed(1);
+    await attach();
+    await feed(1, 1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await feed(1, 2);
+    expect(service.requests.filter((r) => r.method === "GET").length).toBe(3);
+    expect(recorder().buffer.map((p) => Math.round((p.lat - 50) * 1000))).toEqual([0, 1, 2]);
+  });
+
+  it("are not taken while a recording runs: that journey's points go on", async () => {
+    await attach();
+    await feed(1);
+    prepare();
+    await feed(1, 1);
+    expect([recorder().buffer.length, ctx.platform.watchesStarted]).toEqual([2, 1]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The GPS trip recorder: follows the device position while a tracked journey is open on the service,
 // keeps its points in a trail and has them delivered in batches (delivery.ts); closes the journey on stop.
 // Driven by the bus only.
-import { G, type TripRecorder } from "../context";
+import { G, type TripRecorder, type VentEvents } from "../context";
 import { http } from "../core/http";
 import { urlSetting } from "../config/config";
 import { platform } from "../platform/current";
@@ -13,9 +13,13 @@ import { pointFrom, type Point } from "./point";
 import { log } from "./recorder-log";
 import { TrailStore, type Trail } from "./trails";
 
+type PositionStatus = VentEvents["record:status"][0];
+
 const MODULE = "delegation/recorder";
 /** Points per batch in the normal course. */
 export const LIMIT = 60;
+/** A failed open-journey query, while fixes wait for the journey just saved, is asked again after this. */
+export const QUERY_RETRY_MS = 5000;
 
 export class Recorder implements TripRecorder {
   enabled = false;
@@ -30,9 +34,17 @@ export class Recorder implements TripRecorder {
   /** Identifies the running watch, so that a fix of a cleared one is not recorded. */
   private watchToken: object | undefined;
   private positionError: PositionError | undefined;
+  /** The last position status raised. */
+  private status: PositionStatus | undefined;
   private readonly delivery: Delivery;
   /** The journey's distance as the recording screen shows it: the service's, and the points on their way to it. */
   private readonly distance = new LiveDistance();
+  /**
+   * Fixes since the tap on "Rejestruj", while the service is still saving the journey and naming it: they are the
+   * journey's first points. Without them the drive would count from the first fix after two round trips.
+   */
+  private early: Point[] | undefined;
+  private queryRetry: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.delivery = new Delivery({
@@ -69,6 +81,8 @@ export class Recorder implements TripRecorder {
     this._initialised = true;
     const { vent } = G;
     vent.on("record:init", () => this.init(), this);
+    vent.on("record:prepare", () => this.prepare(), this);
+    vent.on("record:cancel", () => this.cancel(), this);
     vent.on("record:start", () => this.start(), this);
     vent.on("record:pause", () => this.pause(), this);
     vent.on("record:resume", () => this.resume(), this);
@@ -81,23 +95,52 @@ export class Recorder implements TripRecorder {
   /** The open-journey query. */
   init(): void {
     log("log", "init");
+    clearTimeout(this.queryRetry);
     http.request(
       { method: "GET", url: urlSetting(MODULE, "item"), answer: "auto" },
-      { success: (data) => this.attach(data), error: () => this.delivery.deliver() },
+      {
+        success: (data) => this.attach(data),
+        error: () => {
+          // The journey just saved is open on the service: ask again rather than follow the road for nothing.
+          if (this.early) this.queryRetry = setTimeout(() => this.init(), QUERY_RETRY_MS);
+          this.delivery.deliver();
+        },
+      },
     );
+  }
+
+  /** Follows the position from the tap on "Rejestruj"; the fixes wait for the journey the service is saving. */
+  prepare(): void {
+    if (this.enabled || this.early) return;
+    log("log", "prepare");
+    this.early = [];
+    this.newSegment = true;
+    this.reportStatus("in-progress");
+    this.startWatch();
+  }
+
+  /** The journey was not saved. */
+  cancel(): void {
+    if (!this.early) return;
+    log("log", "cancel");
+    this.early = undefined;
+    clearTimeout(this.queryRetry);
+    if (!this.enabled) this.clearWatch();
   }
 
   start(): void {
     if (this.enabled) return;
     this.enabled = true;
-    // The first point of every recording opens a segment.
-    this.newSegment = true;
     log("log", "start");
     if (!this.current) {
       this.current = this.trailOf(this.model);
       this.distance.restart(this.current?.points ?? []);
     }
-    G.vent.trigger("record:status", "in-progress");
+    // The watch started at the tap runs on; its first fix opened the segment.
+    if (this.watch !== undefined) return;
+    // The first point of every recording opens a segment.
+    this.newSegment = true;
+    this.reportStatus("in-progress");
     this.startWatch();
   }
 
@@ -112,7 +155,7 @@ export class Recorder implements TripRecorder {
     if (!this.enabled || this.watch !== undefined) return;
     log("log", "resume");
     this.newSegment = true;
-    G.vent.trigger("record:status", "in-progress");
+    this.reportStatus("in-progress");
     this.startWatch();
   }
 
@@ -133,13 +176,20 @@ export class Recorder implements TripRecorder {
     log("info", "update", this.model.distance);
     this.reportDistance();
     this.reportBacklog();
+    // The watch's state may have come before the screen was there (it starts at the tap on "Rejestruj").
+    if (this.watch !== undefined && this.status) G.vent.trigger("record:status", this.status);
     if (this.positionError) G.vent.trigger("record:position-error", this.problemOf(this.positionError));
   }
 
   geolocationSuccess(fix: PositionFix): void {
     this.positionError = undefined;
     log("info", "GPS", fix);
-    G.vent.trigger("record:status", "success");
+    this.reportStatus("success");
+    if (this.early && !this.enabled) {
+      this.early.push(pointFrom(fix, this.newSegment));
+      this.newSegment = false;
+      return;
+    }
     const trail = this.current;
     if (!trail) return;
     const point = pointFrom(fix, this.newSegment);
@@ -154,7 +204,7 @@ export class Recorder implements TripRecorder {
   geolocationError(error: PositionError): void {
     this.positionError = error;
     log("error", "GPS", error);
-    G.vent.trigger("record:status", "error");
+    this.reportStatus("error");
     G.vent.trigger("record:position-error", this.problemOf(error));
   }
 
@@ -172,12 +222,31 @@ export class Recorder implements TripRecorder {
         this.markClosing(this.current);
         this.newSegment = true;
       }
+      if (trail) this.adoptEarly(trail, info);
       if (this.current !== trail) this.distance.restart(trail?.points ?? []);
       this.current = trail;
       G.vent.trigger("record:start");
       this.reportDistance();
     }
     this.delivery.deliver();
+  }
+
+  /**
+   * The fixes since the tap become the first points of the journey it saved: one the service holds nothing of
+   * yet. Otherwise they are dropped, and the next fix opens a segment.
+   */
+  private adoptEarly(trail: Trail, info: JourneyInfo): void {
+    const early = this.early;
+    if (!early) return;
+    this.early = undefined;
+    clearTimeout(this.queryRetry);
+    const fresh = !this.enabled && trail.points.length === 0 && (heldPoints(info) ?? 0) === 0 && (kilometres(info.distance) ?? 0) === 0;
+    if (!fresh) {
+      this.newSegment = true;
+      return;
+    }
+    for (const point of early) this.store.append(trail, point);
+    if (early.length > 0) this.reportBacklog();
   }
 
   /** The journey's trail: the one kept from an earlier run goes first; a new one counts on from what the service holds. */
@@ -215,6 +284,11 @@ export class Recorder implements TripRecorder {
     if (distance !== undefined) this.model.distance = distance;
     this.distance.took(sent, distance !== undefined, trail.points);
     this.reportDistance();
+  }
+
+  private reportStatus(status: PositionStatus): void {
+    this.status = status;
+    G.vent.trigger("record:status", status);
   }
 
   /** None before a journey is known. */

@@ -28,7 +28,7 @@ beforeEach(() => {
   service = stubFetch(() => ({ status: 404, body: {} }));
   region = pageRegion();
   raised = [];
-  for (const name of ["record:init", "record:pause", "record:resume", "record:stop", "record:update"] as const) {
+  for (const name of ["record:init", "record:prepare", "record:cancel", "record:pause", "record:resume", "record:stop", "record:update"] as const) {
     ctx.G.vent.on(name, () => raised.push(name));
   }
 });
@@ -195,7 +195,8 @@ describe("the tracked-journey form", () => {
       target_start: "Warszawa",
       target_end: "Poznań",
     });
-    expect([raised, ctx.navigations]).toEqual([["record:init"], ["delegation/record"]]);
+    // The position is followed from the tap; the recorder looks for the journey once it is saved.
+    expect([raised, ctx.navigations]).toEqual([["record:prepare", "record:init"], ["delegation/record"]]);
   });
 
   it("shows a 400's messages under their controls and pairs, and asks the recorder nothing", async () => {
@@ -219,7 +220,7 @@ describe("the tracked-journey form", () => {
       "Podaj miejsce początkowe.",
       "Podaj miejsce docelowe.",
     ]);
-    expect([raised, ctx.navigations]).toEqual([[], []]);
+    expect([raised, ctx.navigations]).toEqual([["record:prepare", "record:cancel"], []]);
   });
 
   it("sends the vehicle as null when its dictionary failed", async () => {

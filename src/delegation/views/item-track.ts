@@ -29,13 +29,18 @@ export class ItemTrack extends FormScreen<Item> {
     return { ...super.readValues(), travel_length: 0 };
   }
 
+  /** The position is followed from the tap, so the drive counts from where it began, not from the service's answer. */
   protected override send(values: Attributes, outcome: SendOutcome): void {
+    G.vent.trigger("record:prepare");
     super.send(values, {
       success: () => {
         G.vent.trigger("record:init");
         outcome.success();
       },
-      failure: (failure) => outcome.failure(failure),
+      failure: (failure) => {
+        G.vent.trigger("record:cancel");
+        outcome.failure(failure);
+      },
     });
   }
 }

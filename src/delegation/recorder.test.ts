@@ -336,16 +336,18 @@ describe("the fixes between the tap on Rejestruj and the service's answer", () =
     expect(recorder().buffer.map((p) => [Math.round((p.lat - 50) * 1000), p.seg === true])).toEqual([[2, true]]);
   });
 
-  it("wait while the open-journey query fails, which is asked again until it answers", async () => {
+  it("wait while the open-journey query fails, which is asked again 5 s and then 10 s later, until it answers", async () => {
     journey = NEW_JOURNEY;
     queryFailures = 2;
     prepare();
     await feed(1);
     await attach();
     await feed(1, 1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([service.requests.length, recorder().enabled]).toEqual([2, false]);
     await vi.advanceTimersByTimeAsync(10_000);
     await feed(1, 2);
-    expect(service.requests.filter((r) => r.method === "GET").length).toBe(3);
+    expect([service.requests.length, recorder().enabled]).toEqual([3, true]);
     expect(recorder().buffer.map((p) => Math.round((p.lat - 50) * 1000))).toEqual([0, 1, 2]);
   });
 

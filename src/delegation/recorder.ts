@@ -6,6 +6,7 @@ import { http } from "../core/http";
 import { urlSetting } from "../config/config";
 import { platform } from "../platform/current";
 import { POSITION_DENIED, type PositionError, type PositionFix } from "../platform/platform";
+import { Backoff } from "./backoff";
 import { Delivery } from "./delivery";
 import { heldPoints, kilometres, openJourney, type JourneyInfo } from "./journey-info";
 import { LiveDistance } from "./live-distance";
@@ -18,8 +19,6 @@ type PositionStatus = VentEvents["record:status"][0];
 const MODULE = "delegation/recorder";
 /** Points per batch in the normal course. */
 export const LIMIT = 60;
-/** A failed open-journey query, while fixes wait for the journey just saved, is asked again after this. */
-export const QUERY_RETRY_MS = 5000;
 
 export class Recorder implements TripRecorder {
   enabled = false;
@@ -45,6 +44,8 @@ export class Recorder implements TripRecorder {
    */
   private early: Point[] | undefined;
   private queryRetry: ReturnType<typeof setTimeout> | undefined;
+  /** The waits between open-journey queries asked again, on the batches' schedule. */
+  private readonly queryBackoff = new Backoff();
 
   constructor() {
     this.delivery = new Delivery({
@@ -99,10 +100,13 @@ export class Recorder implements TripRecorder {
     http.request(
       { method: "GET", url: urlSetting(MODULE, "item"), answer: "auto" },
       {
-        success: (data) => this.attach(data),
+        success: (data) => {
+          this.queryBackoff.reset();
+          this.attach(data);
+        },
         error: () => {
           // The journey just saved is open on the service: ask again rather than follow the road for nothing.
-          if (this.early) this.queryRetry = setTimeout(() => this.init(), QUERY_RETRY_MS);
+          if (this.early) this.queryRetry = setTimeout(() => this.init(), this.queryBackoff.failed());
           this.delivery.deliver();
         },
       },

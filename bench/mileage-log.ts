@@ -31,7 +31,7 @@ export async function mileageLogRun(): Promise<void> {
     }
     const rows: string[][] = [];
     for (const format of ["pdf", "csv"] as const) {
-      const url = `/fleet/mobile-mileage-log?format=${format}&date_from=2025-03-01&date_to=2025-03-31&rate=1,15&rate_id=2`;
+      const url = `/fleet/mobile-mileage-log?format=${format}&date_from=2025-03-01&date_to=2025-03-31&rate=1,15&rate_id=2&driver=Jan%20Kowalski`;
       const times: number[] = [];
       let bytes: Buffer = Buffer.alloc(0);
       for (let run = 0; run < RUNS; run++) {

@@ -1,4 +1,4 @@
-// Great-circle distances between positions, for ordering workshops by how near they are.
+// Great-circle distances between positions: workshops ordered by how near they are, a recorded trail's legs.
 
 /** A place on the globe in decimal degrees. */
 export interface Position {

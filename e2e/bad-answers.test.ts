@@ -186,7 +186,9 @@ async function act(page: Page): Promise<"save" | "delete" | null> {
 }
 
 async function signedInPage(browser: Browser, bad: BadAnswer) {
-  const context = await browser.newContext({ ...PHONE, baseURL: harness.service.baseUrl });
+  // A position to give: the tracked-journey form follows it from its tap, and the answers are what is tried here.
+  const position = { permissions: ["geolocation"], geolocation: { latitude: 52.2297, longitude: 21.0122 } };
+  const context = await browser.newContext({ ...PHONE, ...position, baseURL: harness.service.baseUrl });
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   if (bad.hangs) await page.clock.install();

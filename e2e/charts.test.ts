@@ -2,6 +2,7 @@
 // summary, and each table opens and closes on its toggle.
 import { describe, expect, it } from "vitest";
 import { demoTokensFor, fragment, openApp, useHarness } from "./harness";
+import { registerUser } from "../server/testing/test-client";
 
 const harness = useHarness();
 
@@ -43,5 +44,55 @@ describe("when the charts are opened from the statistics", () => {
     await toggle.click();
     expect([await toggle.getAttribute("aria-expanded"), await table.isVisible()]).toEqual(["false", false]);
     await expect.poll(() => page.locator("#main a.back").getAttribute("href")).toBe("#static/stat");
+  });
+});
+
+describe("a costs table of five-digit monthly sums on a 320 px screen", () => {
+  it("scrolls inside its own box, every column reachable, while the page never scrolls sideways", async () => {
+    const { app } = harness.service;
+    const headers = await registerUser(app, "flota.wykresy@example.pl");
+    const post = async (url: string, payload: Record<string, unknown>) => {
+      const answer = await app.inject({ method: "POST", url, headers, payload });
+      expect([url, answer.statusCode, answer.body]).toEqual([url, 200, expect.any(String)]);
+    };
+    for (const [i, day] of ["2026-10-05", "2026-10-15", "2026-10-25", "2026-11-05", "2026-11-15", "2026-11-25"].entries()) {
+      await post("/refuel/mobile", { date_refuel: day, course_after: String(10_000 + i * 1000), liters: "900", price: "9876,54" });
+    }
+    await post("/penalty/mobile", { description: "Przekroczenie prędkości", price: "9999", points: "10", date_offense: "2026-11-02", date_on: "2026-11-20" });
+    await post("/penalty/mobile", { description: "Przekroczenie prędkości", price: "9999", points: "10", date_offense: "2026-11-03", date_on: "2026-11-20" });
+    await post("/diary/mobile-diary", { work_title: "Remont silnika", price: "45678,90", date_start: "2026-11-10 09:00", repeat: "none", remind: "0", remind_after: "0" });
+
+    const { page } = await harness.newPage({ viewport: { width: 320, height: 568 } });
+    await openApp(page, { fragment: "static/charts", storage: { userToken: headers["x-user-token"], vehicleToken: headers["x-vehicle-token"] } });
+    await page.locator("#main .charts-screen[data-drawn]").waitFor();
+    await page.locator("#main .chart").filter({ hasText: "Koszty w miesiącach" }).getByRole("button", { name: "Pokaż tabelę" }).click();
+    const table = page.getByRole("table", { name: "Koszty w miesiącach, PLN" });
+    await table.waitFor();
+    // November: fuel, service, fines and their sum, five digits each.
+    expect(await table.locator("tbody tr").last().locator("td").allTextContents()).toEqual(["29629,62", "45678,90", "19998,00", "95306,52"]);
+
+    const widths = () =>
+      table.evaluate((el) => {
+        const box = el.parentElement!;
+        const main = document.getElementById("main")!;
+        return {
+          page: document.documentElement.scrollWidth,
+          main: main.scrollWidth - main.clientWidth,
+          boxRight: box.getBoundingClientRect().right,
+          boxOverflow: getComputedStyle(box).overflowX,
+          hidden: box.scrollWidth - box.clientWidth,
+        };
+      });
+    const before = await widths();
+    expect([before.page, before.main, before.boxOverflow]).toEqual([320, 0, "auto"]);
+    expect(before.boxRight).toBeLessThanOrEqual(320);
+    // Wider than the screen: the box scrolls, and its last column comes into view.
+    expect(before.hidden).toBeGreaterThan(0);
+    await table.evaluate((el) => el.parentElement!.scrollTo({ left: el.parentElement!.scrollWidth }));
+    const total = table.locator("thead th").last();
+    expect(await total.textContent()).toBe("Razem");
+    const right = await total.evaluate((el) => el.getBoundingClientRect().right);
+    expect(right).toBeLessThanOrEqual(320);
+    expect(await widths()).toMatchObject({ page: 320, main: 0 });
   });
 });

@@ -42,6 +42,7 @@ async function openLog(page: Page): Promise<void> {
 const odometer = (page: Page) => page.getByLabel("Stan licznika na początku");
 const from = (page: Page) => page.getByLabel("Od", { exact: true });
 const to = (page: Page) => page.getByLabel("Do", { exact: true });
+const driver = (page: Page) => page.getByLabel("Imię i nazwisko kierującego");
 
 // The demo trip's journeys of April 2025 in the demo user's first vehicle, after the refuel of 12 March.
 const APRIL = [
@@ -62,9 +63,13 @@ describe("the mileage log from the trip list", () => {
     await expect.poll(() => page.getByLabel("Stawka za km (PLN)").inputValue()).toBe("1.15");
     expect(await page.getByLabel("Zwrot za kilometry").locator("option:checked").textContent()).toMatch(/powyżej 900 cm³/);
 
+    // The employee of the vehicle's latest trip, to begin with.
+    await expect.poll(() => driver(page).inputValue()).toBe("Piotr Nowak");
+
     await pickDate(from(page), "2025-04-01");
     await pickDate(to(page), "2025-04-30");
     await expect.poll(() => odometer(page).inputValue()).toBe("144388");
+    await driver(page).fill("Anna Kowalska");
 
     const pdf = await download(page, "Pobierz PDF");
     expect(pdf.name).toBe("ewidencja-WX12345-2025-04.pdf");
@@ -93,7 +98,13 @@ describe("the mileage log from the trip list", () => {
     expect(entries.map((row) => row.slice(1, 7))).toEqual(APRIL);
     expect(entries.map((row) => [row[8], row[9]])).toEqual([["0,89", "122,29"], ["0,89", "191,26"], ["0,89", "276,08"]]);
     expect(commaNumber(rows.at(-1)![5]!)).toBe(662.5);
+    // The trip names its employee, who stays its driver.
+    expect(entries.map((row) => row[7])).toEqual(["Piotr Nowak", "Piotr Nowak", "Piotr Nowak"]);
     expect(await main(page).locator(".failure-slot").textContent()).toBe("");
+
+    // Asked once: the name sent stands for the vehicle the next time.
+    await page.reload();
+    await expect.poll(() => driver(page).inputValue()).toBe("Anna Kowalska");
   });
 
   it("shows the service's messages under their fields: no refuel before the period, a rate over the maximum", async () => {

@@ -5,11 +5,13 @@ import { describe, expect, it } from "vitest";
 import { WAIT_MS, countRequests, setOffline, demoTokens, fragment, loginForm, submitLogin, useHarnessOnFile } from "./harness";
 import {
   CLOSE_PATH,
+  JOURNEYS_PATH,
   POINTS_PATH,
   TRIP,
   allowPositions,
   delivered,
   feed,
+  fillTrackedJourney,
   pointsOf,
   startTrackedJourney,
   stop,
@@ -25,9 +27,10 @@ const storedPoints = async (journeyId: number) => pointsOf((await storedJourneys
 const startRecording = async (page: Page) => startTrackedJourney(page, await demoTokens(harness.service));
 
 const heading = (page: Page) => page.locator("#main .distance");
+const INFO_PATH = "/fleet/mobile-delegations-item-info";
 
 describe("a journey recorded from the tracked-journey form", () => {
-  it("sends the fed fixes in batches, shows the service's distance, and on stop sends the rest before the close", async () => {
+  it("sends the fed fixes in batches, shows the distance driven with every fix, and on stop sends the rest before the close", async () => {
     const { context, page } = await harness.newPage();
     await allowPositions(context, page);
     const requests = countRequests(page);
@@ -37,13 +40,18 @@ describe("a journey recorded from the tracked-journey form", () => {
     await expect.poll(() => page.locator("#main .status:not([hidden])").textContent()).toBe("znaleziono");
     await expect.poll(() => page.locator("#header .record-icon").isVisible()).toBe(true);
 
-    await feed(page, 1, 130);
+    // Before any batch, the drive so far: 45 legs of about 11.1 m.
+    await feed(page, 1, 46);
+    expect([await heading(page).textContent(), await page.locator("#main .waiting").textContent()]).toEqual(["0.5 km", "Punkty do wysłania: 46"]);
+    expect(requests.count(POINTS_PATH, "POST")).toBe(0);
+
+    await feed(page, 46, 130);
     await untilDelivered(page, 130);
     // Every change of the emulated position reached the watch, one fix each.
     expect(await delivered(page)).toEqual(Array.from({ length: 130 }, (_, i) => i));
     await requests.waitForCount(POINTS_PATH, 2, "POST");
-    // 119 legs of about 11.1 m: the service's distance after the second batch.
-    await expect.poll(() => heading(page).textContent()).toBe("1.3 km");
+    // The service's 119 legs and the 10 of the points still waiting: 1.43 km.
+    await expect.poll(() => heading(page).textContent()).toBe("1.4 km");
     expect(await page.locator("#main .waiting").textContent()).toBe("Punkty do wysłania: 10");
 
     await page.getByRole("button", { name: "zakończ" }).click();
@@ -60,6 +68,33 @@ describe("a journey recorded from the tracked-journey form", () => {
     expect(points.map(([, lat]) => lat)).toEqual(Array.from({ length: 130 }, (_, i) => i));
     expect(points.filter(([, , seg]) => seg).map(([idx]) => idx)).toEqual([0]);
     await expect.poll(() => page.locator("#header .record-icon").isVisible()).toBe(false);
+  });
+});
+
+describe("a service slow to name the journey just saved", () => {
+  it("keeps the fixes from the tap on Rejestruj, the first one first", async () => {
+    const { context, page } = await harness.newPage();
+    await allowPositions(context, page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    await page.route(`**${INFO_PATH}`, async (route: Route) => {
+      if (holding && route.request().method() === "GET") await held;
+      await route.continue();
+    });
+    await fillTrackedJourney(page, await demoTokens(harness.service));
+    holding = true;
+    const saved = page.waitForResponse((r) => r.request().method() === "POST" && new URL(r.url()).pathname === JOURNEYS_PATH);
+    await page.getByRole("button", { name: "Rejestruj" }).click();
+    const { id } = (await (await saved).json()) as { id: number };
+    // The car is on its way before the service answers.
+    await untilDelivered(page, 1);
+    await feed(page, 1, 5);
+    release();
+    await expect.poll(() => page.locator("#header .record-icon").isVisible()).toBe(true);
+    await feed(page, 5, 10);
+    await stop(page);
+    await expect.poll(async () => (await storedPoints(id)).map(([, lat]) => lat), { timeout: WAIT_MS }).toEqual(Array.from({ length: 10 }, (_, i) => i));
   });
 });
 

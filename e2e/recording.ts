@@ -103,10 +103,9 @@ export async function feed(page: Page, from: number, to: number, between?: () =>
 export async function fillTrackedJourney(page: Page, tokens: Tokens): Promise<void> {
   await openApp(page, { fragment: `delegation/item/track/${TRIP}`, storage: tokens });
   await page.getByLabel("Pojazd").selectOption({ label: "Służbowa Octavia (WX 12345)" });
+  // The start is now to begin with; the end is the time of the close, not asked for.
   await pickDate(page.getByLabel("Data rozpoczęcia podróży", { exact: true }), "2025-04-07");
-  await pickDate(page.getByLabel("Data zakończenia podróży", { exact: true }), "2025-04-07");
   await page.getByLabel("Data rozpoczęcia podróży: godzina").selectOption("8:00");
-  await page.getByLabel("Data zakończenia podróży: godzina").selectOption("16:00");
   await page.getByLabel("Miejsce początkowe").fill("Warszawa");
   await page.getByLabel("Miejsce docelowe").fill("Poznań");
 }

@@ -14,6 +14,10 @@ export type VentEvents = {
   "menu:toggle": [];
   "header-title:change": [title: string];
   "record:init": [];
+  /** "Rejestruj" was tapped: the position is followed from now, before the service names the journey. */
+  "record:prepare": [];
+  /** The journey of that tap was not saved: what was followed for it is dropped. */
+  "record:cancel": [];
   "record:start": [];
   "record:pause": [];
   "record:resume": [];

@@ -2,7 +2,7 @@
 // from, so that a batch of points adds to it without reading the journey's points again. Filled once here.
 import { type Kysely, sql } from "kysely";
 import { distanceKm } from "../journeys/geo";
-import { EMPTY_TRAIL, extendTrail, roundKm } from "../store/trail";
+import { EMPTY_TRAIL, extendTrail, roundKm } from "../../common/trail-length";
 import { DECIMAL } from "./columns";
 
 interface PointRow {

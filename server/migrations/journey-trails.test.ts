@@ -4,7 +4,7 @@ import { type Database, migrate, openDatabase } from "../database/index";
 import { seedDatabase } from "../seed/index";
 import { findUserByEmail } from "../store/accounts";
 import { appendPoints } from "../store/journeys";
-import { roundKm, trailKm } from "../store/trail";
+import { roundKm, trailKm } from "../../common/trail-length";
 import { distanceKm } from "../journeys/geo";
 import { DEMO_EMAIL } from "../demo/account";
 import { testDatabase } from "../testing/test-client";

@@ -66,7 +66,7 @@ describe("the mileage log's content", () => {
     expect(shown(fields)).toEqual({ entries, months, totals });
   });
 
-  it("names each entry's purpose, route and driver: the trip's employee, else the signed-in user", () => {
+  it("names each entry's purpose, route and driver: the trip's employee, else the driver the form named", () => {
     const log = buildMileageLog(input({
       journeys: [
         journey("2025-04-02 09:00", 10, { working_name: "Zażółć gęślą jaźń", target_start: "Kraków", target_end: "Gdańsk" }),

@@ -22,7 +22,7 @@ export interface LogInput {
   odometerStart: number;
   /** PLN per km; null for a log without the refund. */
   rate: number | null;
-  /** Who drove when the trip names no employee: the signed-in user. */
+  /** Who drove when the trip names no employee, as the log's form asks it. */
   driver: string;
   journeys: readonly JourneyRow[];
 }

@@ -1,5 +1,6 @@
 // Journeys of the user's trips, named by the query key fk_fleet_delegations_id on every request: list, one
-// journey, create (a journey sent with `travel_length` the number 0 is a tracked one), update, delete.
+// journey, create (a journey sent with `travel_length` the number 0 is a tracked one, its end left to the
+// close), update, delete.
 import { Type } from "@sinclair/typebox";
 import { listVehicles } from "../store/vehicles";
 import type { FastifyRequest } from "fastify";
@@ -32,9 +33,12 @@ export const JourneyBody = Type.Object({
 
 const DATE_TIME = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):[0-5]\d$/;
 
-/** "YYYY-MM-DD HH:MM", as the forms join their date-time pairs; a pair without its date counts as empty. */
+/** A pair without its date, as a form joins it, counts as empty. */
+const isBlank = (text: string) => text === "" || /^\s*\d{1,2}:\d{2}$/.test(text);
+
+/** "YYYY-MM-DD HH:MM", as the forms join their date-time pairs. */
 function dateTime(check: FieldCheck, key: string, text: string, required: string): string | null {
-  if (text === "" || /^\s*\d{1,2}:\d{2}$/.test(text)) {
+  if (isBlank(text)) {
     check.fail(key, required);
     return null;
   }
@@ -54,8 +58,11 @@ function dateTime(check: FieldCheck, key: string, text: string, required: string
 async function readJourney(db: Db, userId: number, body: unknown): Promise<{ fields: JourneyFields; tracked: boolean }> {
   const { values, errors } = readForm(JourneyBody, body);
   const check = new FieldCheck(errors);
+  const tracked = (body as { travel_length?: unknown }).travel_length === 0;
   const start = dateTime(check, "travel_start", values.travel_start, "Podaj datę rozpoczęcia podróży.");
-  const end = dateTime(check, "travel_end", values.travel_end, "Podaj datę zakończenia podróży.");
+  // A recording's end is the time it is closed: none is asked for before it starts.
+  const openEnded = tracked && isBlank(values.travel_end);
+  const end = openEnded ? null : dateTime(check, "travel_end", values.travel_end, "Podaj datę zakończenia podróży.");
   if (start && end && end < start) check.fail("travel_end", "Koniec podróży nie może być wcześniejszy niż jej początek.");
   if (values.target_start === "") check.fail("target_start", "Podaj miejsce początkowe.");
   if (values.target_end === "") check.fail("target_end", "Podaj miejsce docelowe.");
@@ -69,12 +76,11 @@ async function readJourney(db: Db, userId: number, body: unknown): Promise<{ fie
     if (vehicle === null || !granted.has(vehicle)) check.fail("fk_vehicle_vehicle_id", "Nieznany pojazd.");
   }
   if (!check.ok) throw new FieldErrors(check.errors);
-  const tracked = (body as { travel_length?: unknown }).travel_length === 0;
   return {
     fields: {
       fk_vehicle_vehicle_id: vehicle,
       travel_start: start!,
-      travel_end: end!,
+      travel_end: openEnded ? null : end!,
       target_start: values.target_start,
       target_end: values.target_end,
       travel_length: length,

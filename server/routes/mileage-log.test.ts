@@ -15,7 +15,9 @@ let transit: SessionHeaders;
 let intruder: SessionHeaders;
 
 const LOG = "/fleet/mobile-mileage-log";
-const logUrl = (query: Record<string, string>) => `${LOG}?${new URLSearchParams(query)}`;
+/** Who drove, as the form names them: for the entries whose trip names no employee. */
+const DRIVER = "Marta Wiśniewska";
+const logUrl = (query: Record<string, string>) => `${LOG}?${new URLSearchParams({ driver: DRIVER, ...query })}`;
 // The rate at the maximum of the kind chosen, as the form sends it by default.
 const TWO_MONTHS = { date_from: "2025-04-01", date_to: "2025-05-31", rate: "1,15", rate_id: "2" };
 
@@ -171,7 +173,13 @@ describe("the start reading offered to the form", () => {
     ["none before the first refuel", "octavia", "2025-01-08", null],
   ] as const)("is %s", async (_name, vehicle, date, reading) => {
     const answer = await app.inject({ url: `${LOG}/start?date_from=${date}`, headers: vehicle === "octavia" ? octavia : transit });
-    expect(answer.json()).toEqual({ odometer_start: reading });
+    expect(answer.json().odometer_start).toEqual(reading);
+  });
+
+  it("comes with the employee of the trip of the vehicle's latest journey that names one, or no driver", async () => {
+    const driverOf = async (headers: SessionHeaders) => (await app.inject({ url: `${LOG}/start?date_from=2025-04-01`, headers })).json().driver;
+    // The journey of 20 May, still being recorded, is the latest; the demo trip of April names Piotr Nowak.
+    expect([await driverOf(octavia), await driverOf(intruder)]).toEqual(["Jan Zieliński", null]);
   });
 });
 
@@ -196,6 +204,8 @@ describe("a log asked for wrongly", () => {
     [{ rate_id: "" }, "rate_id", "Wybierz rodzaj pojazdu, do którego odnosi się stawka."],
     [{ rate_id: "motocykl" }, "rate_id", "Wybierz rodzaj pojazdu z listy."],
     ...["xlsx", "", "PDF", "__proto__", "constructor", "toString", "hasOwnProperty"].map((format): [Record<string, string>, string, string] => [{ format }, "format", "Wybierz format pliku: pdf lub csv."]),
+    [{ driver: " " }, "driver", "Podaj imię i nazwisko kierującego."],
+    [{ driver: "x".repeat(101) }, "driver", "Imię i nazwisko może mieć najwyżej 100 znaków."],
   ])("%j answers 400 under %s", async (change, field, message) => {
     const answer = await app.inject({ url: logUrl({ format: "pdf", ...TWO_MONTHS, ...change }), headers: octavia });
     expect([answer.statusCode, answer.json()]).toEqual([400, { [field]: message }]);
@@ -224,7 +234,7 @@ describe("a log asked for wrongly", () => {
     }
   });
 
-  it("names the signed-in user as the driver of a trip without an employee", async () => {
+  it("names the driver the form gave for a trip without an employee, never the account's address", async () => {
     const vehicle = ((await app.inject({ url: "/dictionary/mobile?model=fleet_vehicle", headers: intruder })).json() as Array<{ id: number }>)[0]!.id;
     const trip = await post("/fleet/mobile-delegations", {
       working_name: 'Audyt; "Północ"', fk_fleet_area_id: "", fk_user_user_id: "", target_place: "Gdańsk", source_place: "Kraków",
@@ -234,7 +244,7 @@ describe("a log asked for wrongly", () => {
     await post(`/fleet/mobile-delegations-item?fk_fleet_delegations_id=${trip.id}`, journey(vehicle, "2025-04-02 06:00", "Kraków", "Gdańsk", "590"), intruder);
     const answer = await app.inject({ url: logUrl({ format: "csv", date_from: "2025-04-01", date_to: "2025-04-30", odometer_start: "1000" }), headers: intruder });
     expect(answer.headers["content-disposition"]).toBe('attachment; filename="ewidencja-KR4521C-2025-04.csv"');
-    expect(parseCsv(answer.body.slice(1))[2]).toEqual(["KR 4521C", "1", "2025-04-02", 'Audyt; "Północ"', "Kraków – Gdańsk", "590,00", "1590,00", "intruz", ""]);
+    expect(parseCsv(answer.body.slice(1))[2]).toEqual(["KR 4521C", "1", "2025-04-02", 'Audyt; "Północ"', "Kraków – Gdańsk", "590,00", "1590,00", DRIVER, ""]);
   });
 });
 

@@ -1,12 +1,12 @@
-// The selected vehicle's mileage log over a period of whole days, as PDF or CSV, and the odometer reading that
-// the log's form offers for its start. A vehicle token that is not the user's answers 404.
+// The selected vehicle's mileage log over a period of whole days, as PDF or CSV, and what the log's form offers:
+// the odometer reading for its start and the driver's name. A vehicle token that is not the user's answers 404.
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../database/index";
 import { FieldErrors } from "../http/errors";
 import { FieldCheck, isCalendarDate, messages } from "../forms/fields";
 import { today } from "../clock/local-time";
 import { requireUser, requireVehicle } from "../http/session";
-import { journeysForLog, odometerBefore } from "../store/mileage-log";
+import { journeysForLog, lastEmployeeOf, odometerBefore } from "../store/mileage-log";
 import { mileageRateMaximum } from "../store/mileage-rates";
 import { buildMileageLog } from "../mileage/content";
 import { mileageLogCsv } from "../mileage/csv";
@@ -23,6 +23,7 @@ const isFormat = (text: string): text is Format => Object.hasOwn(FORMATS, text);
 const MAX_DAYS = 366;
 const MAX_ODOMETER = 9_999_999;
 const MAX_RATE = 100;
+const MAX_DRIVER = 100;
 
 const UNKNOWN_KIND = "Wybierz rodzaj pojazdu z listy.";
 
@@ -43,6 +44,8 @@ interface LogQuery {
   rate: number | null;
   /** The vehicle kind of the rates dictionary the rate is for; null when the query names none. */
   rateId: number | null;
+  /** Who drove, as the form asks it: named for the entries whose trip names no employee. */
+  driver: string;
 }
 
 function readQuery(request: FastifyRequest): { query: LogQuery; check: FieldCheck } {
@@ -63,7 +66,10 @@ function readQuery(request: FastifyRequest): { query: LogQuery; check: FieldChec
   if (rateText !== "" && rateId === null) check.fail("rate_id", UNKNOWN_KIND);
   // Without its kind a rate has no maximum to be held to.
   else if (rateText === "" && rate !== null) check.fail("rate_id", "Wybierz rodzaj pojazdu, do którego odnosi się stawka.");
-  return { query: { format: format as Format, from: from!, to: to!, odometer, rate, rateId }, check };
+  const driver = queryParam(request, "driver");
+  if (driver === "") check.fail("driver", "Podaj imię i nazwisko kierującego.");
+  else if (driver.length > MAX_DRIVER) check.fail("driver", `Imię i nazwisko może mieć najwyżej ${MAX_DRIVER} znaków.`);
+  return { query: { format: format as Format, from: from!, to: to!, odometer, rate, rateId, driver }, check };
 }
 
 /** The dictionary's rates are maximums: a lower one may be typed, a higher one is no refund the law allows. */
@@ -105,7 +111,7 @@ export const mileageLogRoutes: ResourcePlugin = async (app, { db }) => {
       to: query.to,
       odometerStart: start!,
       rate: query.rate,
-      driver: user.name.trim() || user.email,
+      driver: query.driver,
       journeys: await journeysForLog(db, user.id, vehicle.vehicle_id, query.from, query.to),
     });
     const file = query.format === "pdf" ? await mileageLogPdf(log) : mileageLogCsv(log);
@@ -120,6 +126,7 @@ export const mileageLogRoutes: ResourcePlugin = async (app, { db }) => {
     const check = new FieldCheck();
     const from = day(check, "date_from", queryParam(request, "date_from"), "Podaj pierwszy dzień okresu.");
     if (!check.ok) throw new FieldErrors(check.errors);
-    return { odometer_start: await odometerBefore(db, request.vehicle!.vehicle_id, from!) };
+    const vehicleId = request.vehicle!.vehicle_id;
+    return { odometer_start: await odometerBefore(db, vehicleId, from!), driver: await lastEmployeeOf(db, request.user!.id, vehicleId) };
   });
 };

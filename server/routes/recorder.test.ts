@@ -9,7 +9,7 @@ import { DEMO_PASSWORD } from "../demo/account";
 import { sql } from "kysely";
 import { openDatabase } from "../database/index";
 import { FORM_TYPE, type SessionHeaders, type SharedDatabase, registerUser, sharedTestDatabase, signIn, startService, testDatabase } from "../testing/test-client";
-import { roundKm, trailKm } from "../store/trail";
+import { roundKm, trailKm } from "../../common/trail-length";
 import { minuteNow } from "../clock/local-time";
 
 let app: FastifyInstance;
@@ -330,10 +330,10 @@ describe("the journey form's save", () => {
     ["nothing filled", { fk_vehicle_vehicle_id: null, travel_start: " 08:00", travel_end: " 08:00", target_start: "", target_end: "" }, {
       fk_vehicle_vehicle_id: "Wybierz pojazd.",
       travel_start: "Podaj datę rozpoczęcia podróży.",
-      travel_end: "Podaj datę zakończenia podróży.",
       target_start: "Podaj miejsce początkowe.",
       target_end: "Podaj miejsce docelowe.",
     }],
+    ["a typed journey without its end", { travel_length: "12", travel_end: undefined }, { travel_end: "Podaj datę zakończenia podróży." }],
     ["an end before the start and a foreign vehicle", { travel_end: "2025-04-06 07:00", fk_vehicle_vehicle_id: "999" }, {
       travel_end: "Koniec podróży nie może być wcześniejszy niż jej początek.",
       fk_vehicle_vehicle_id: "Nieznany pojazd.",
@@ -342,6 +342,15 @@ describe("the journey form's save", () => {
   ])("answers 400 with a message per field for %s", async (_, fields, messages) => {
     const answer = await addJourney(fields);
     expect([answer.statusCode, answer.json()]).toEqual([400, messages]);
+  });
+
+  it("takes a tracked journey without an end, which its close gives it", async () => {
+    const saved = await addJourney({ travel_end: undefined, travel_start: "2025-04-07 07:00" });
+    expect([saved.statusCode, saved.json().travel_end]).toEqual([200, null]);
+    expect((await openJourney()).json()).toMatchObject({ id: saved.json().id, travel_end: null });
+    const before = minuteNow();
+    const closed = (await close(saved.json().id)).json();
+    expect([before, minuteNow()]).toContain(closed.travel_end);
   });
 
   it("refuses a trip that does not exist", async () => {

@@ -4,7 +4,7 @@ import type { Db } from "../database/index";
 import { findUserByEmail } from "../store/accounts";
 import { listVehicles } from "../store/vehicles";
 import { DEMO_EMAIL } from "../demo/account";
-import { roundKm, trailKm } from "../store/trail";
+import { roundKm, trailKm } from "../../common/trail-length";
 import { demoRoutePoints } from "./demo-route";
 
 export const DEMO_FLEET = [

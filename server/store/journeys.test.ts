@@ -8,7 +8,7 @@ import { DEMO_EMAIL } from "../demo/account";
 import { isUniqueViolation } from "../database/failures";
 import { testDatabase } from "../testing/test-client";
 import { appendPoints, insertJourney, listPoints } from "./journeys";
-import { roundKm, trailKm } from "./trail";
+import { roundKm, trailKm } from "../../common/trail-length";
 
 let database: Database;
 let userId: number;

@@ -3,7 +3,8 @@ import type { Db } from "../database/index";
 import type { DelegationItemPointsTable } from "../schema";
 import { engineOf } from "../database/engine";
 import { minuteNow } from "../clock/local-time";
-import { EMPTY_TRAIL, type Fix, type TrailEnd, extendTrail, isPlausible, roundKm } from "./trail";
+import { EMPTY_TRAIL, type TrailEnd, extendTrail, roundKm } from "../../common/trail-length";
+import { type Fix, isPlausible } from "./trail";
 
 export interface JourneyFields {
   fk_vehicle_vehicle_id: number | null;

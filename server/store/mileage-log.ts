@@ -1,5 +1,5 @@
 // What the mileage log is made of: the user's journeys in one vehicle over a period, with their trips, and
-// the odometer reading of the last refuel before it.
+// the odometer reading of the last refuel before it; and who drove it last, for the form to offer.
 import type { Db } from "../database/index";
 import type { JourneyRow } from "../mileage/content";
 
@@ -41,4 +41,20 @@ export async function odometerBefore(db: Db, vehicleId: number, from: string): P
     .limit(1)
     .executeTakeFirst();
   return row?.course_after ?? null;
+}
+
+/** The employee of the trip of the vehicle's latest journey whose trip names one; null when none does. */
+export async function lastEmployeeOf(db: Db, userId: number, vehicleId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom("delegation_items as i")
+    .innerJoin("delegations as d", "d.id", "i.fk_fleet_delegations_id")
+    .innerJoin("fleet_employees as e", "e.id", "d.fk_user_user_id")
+    .select("e.name")
+    .where("d.user_id", "=", userId)
+    .where("i.fk_vehicle_vehicle_id", "=", vehicleId)
+    .orderBy("i.travel_start", "desc")
+    .orderBy("i.id", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  return row?.name.trim() || null;
 }

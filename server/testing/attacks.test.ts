@@ -291,7 +291,7 @@ beforeAll(async () => {
     },
     "GET /fleet/mobile-mileage-log": {
       access: "vehicle",
-      url: "/fleet/mobile-mileage-log?format=csv&date_from=2025-04-01&date_to=2025-04-30&odometer_start=144388&rate=1,15&rate_id=2",
+      url: "/fleet/mobile-mileage-log?format=csv&date_from=2025-04-01&date_to=2025-04-30&odometer_start=144388&rate=1,15&rate_id=2&driver=Jan%20Kowalski",
       foreignVehicle: 404,
     },
     "GET /fleet/mobile-mileage-log/start": { access: "vehicle", url: "/fleet/mobile-mileage-log/start?date_from=2025-04-01", foreignVehicle: 404 },

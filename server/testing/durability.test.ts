@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../app";
 import { type DatabaseSettings, openDatabase } from "../database/index";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../demo/account";
-import { roundKm, trailKm } from "../store/trail";
+import { roundKm, trailKm } from "../../common/trail-length";
 import { TEST_POSTGRES_URL } from "./test-client";
 
 const START_MS = 30_000;

@@ -49,7 +49,7 @@ async function post(url: string, payload: Record<string, unknown>): Promise<{ id
 }
 
 const mileageLog = (dateTo: string) =>
-  app.inject({ url: `/fleet/mobile-mileage-log?${new URLSearchParams({ format: "csv", date_from: "2026-06-01", date_to: dateTo, odometer_start: "0", rate: "" })}`, headers: demo });
+  app.inject({ url: `/fleet/mobile-mileage-log?${new URLSearchParams({ format: "csv", date_from: "2026-06-01", date_to: dateTo, odometer_start: "0", rate: "", driver: "Jan Kowalski" })}`, headers: demo });
 const refuel = (date: string) => app.inject({ method: "POST", url: "/refuel/mobile", headers: demo, payload: { date_refuel: date, liters: "10" } });
 
 describe.each(Object.entries(ZONES))("the service on a machine in %s", (zone, instants) => {

@@ -15,6 +15,8 @@ function fakeRecorder(served: string[]): LoadedRecorder {
       }
     },
     init: () => served.push("init"),
+    prepare: () => served.push("prepare"),
+    cancel: () => served.push("cancel"),
     start: () => served.push("start"),
     pause: () => served.push("pause"),
     resume: () => served.push("resume"),

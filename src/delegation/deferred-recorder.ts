@@ -6,6 +6,8 @@ import { G, type TripRecorder } from "../context";
 /** The bus's requests to the recorder, each with the recorder's method that serves it. */
 const REQUESTS = {
   "record:init": "init",
+  "record:prepare": "prepare",
+  "record:cancel": "cancel",
   "record:start": "start",
   "record:pause": "pause",
   "record:resume": "resume",

@@ -8,6 +8,7 @@ import { urlSetting } from "../config/config";
 import { Backoff, FIRST_WAIT_MS } from "./backoff";
 import { isObject } from "./journey-info";
 import { log } from "./recorder-log";
+import type { Point } from "./point";
 import type { Trail, TrailStore } from "./trails";
 
 const MODULE = "delegation/recorder";
@@ -21,8 +22,8 @@ export interface DeliveryHost {
   /** The trail being recorded: its batches go at the threshold, carried by its fixes. */
   current(): Trail | undefined;
   readonly limit: number;
-  /** The service took a batch of `trail` and answered this. */
-  accepted(trail: Trail, answer: { [member: string]: unknown }): void;
+  /** The service took these points, the oldest of `trail`, and answered this. */
+  accepted(trail: Trail, sent: readonly Point[], answer: { [member: string]: unknown }): void;
   /** Points were taken or dropped. */
   backlogChanged(): void;
 }
@@ -119,7 +120,7 @@ export class Delivery {
         success: (data, answer) => {
           this.flushable = true;
           // Only a JSON answer says that the service took the batch; anything else is sent again.
-          if (isObject(data)) this.accepted(trail, sent.length, data);
+          if (isObject(data)) this.accepted(trail, sent, data);
           else this.failed(trail, { status: answer.status, headers: answer.headers, body: undefined }, "the answer is not JSON");
         },
         error: (failure) => {
@@ -130,13 +131,13 @@ export class Delivery {
     );
   }
 
-  private accepted(trail: Trail, count: number, answer: { [member: string]: unknown }): void {
+  private accepted(trail: Trail, sent: readonly Point[], answer: { [member: string]: unknown }): void {
     log("info", "flush", "success", answer);
     this.backoff.reset();
     // Points appended while the batch was in flight stay for the next one.
-    this.host.store().accept(trail, count);
+    this.host.store().accept(trail, sent.length);
     this.acceptedAt = Date.now();
-    this.host.accepted(trail, answer);
+    this.host.accepted(trail, sent, answer);
     this.host.backlogChanged();
     this.deliver();
   }

@@ -93,7 +93,7 @@ describe("the mileage log form", () => {
   });
 
   it("asks for the file by GET with the session headers and every parameter encoded, and hands it to the platform", async () => {
-    serve({ [`GET ${FILE_URL}format=csv&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45+210%2C5%26x&rate=0.9&rate_id=2`]: {
+    serve({ [`GET ${FILE_URL}format=csv&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45+210%2C5%26x&rate=0.9&rate_id=2&driver=Zofia+%C5%BB%C3%B3%C5%82%C4%87%26Syn`]: {
       body: "\ufeffLp.;Data\r\n",
       headers: { "Content-Type": "text/csv; charset=utf-8", "Content-Disposition": 'attachment; filename="ewidencja-WX12345-2026-11.csv"' },
     } });
@@ -101,6 +101,7 @@ describe("the mileage log form", () => {
     // Not a plain decimal: sent as typed, for the service to refuse; the rate with a comma goes with a point.
     typeText(control(form, "odometer_start"), "45 210,5&x");
     typeText(control(form, "rate"), "0,9");
+    typeText(control(form, "driver"), " Zofia Żółć&Syn ");
     await download(form, "Pobierz CSV");
 
     expect(fileRequests().map(({ method, headers, body }) => ({ method, user: headers["x-user-token"], vehicle: headers["x-vehicle-token"], body }))).toEqual([
@@ -112,7 +113,7 @@ describe("the mileage log form", () => {
   });
 
   it("sends the PDF with the Enter key too, and no rate for \"bez zwrotu\"; another entry brings its own rate", async () => {
-    serve({ [`GET ${FILE_URL}format=pdf&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45210&rate=&rate_id=`]: PDF });
+    serve({ [`GET ${FILE_URL}format=pdf&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45210&rate=&rate_id=&driver=`]: PDF });
     const form = await open();
     chooseValue(control<HTMLSelectElement>(form, "rate_id"), "3");
     expect(value(form, "rate")).toBe("0.69");
@@ -122,6 +123,42 @@ describe("the mileage log form", () => {
     await settle();
     expect(fileRequests()).toHaveLength(1);
     expect(ctx.platform.saved.map((s) => s.name)).toEqual(["ewidencja-WX12345-2026-11.pdf"]);
+  });
+});
+
+describe("the driver's name", () => {
+  const DRIVER_KEY = "delegation/mileage-log/driver/WX12345";
+  const fileWith = (driver: string) => `GET ${FILE_URL}format=pdf&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45210&rate=1.15&rate_id=2&driver=${driver}`;
+  beforeEach(() => ctx.G.identity.set({ vehicle: { registration_number: "WX 12345" } }));
+
+  it("is offered from the trip's employee the service names, asked once and kept for the vehicle", async () => {
+    serve({ [`GET ${START_URL}2026-11-01`]: { body: { odometer_start: 45210, driver: "Piotr Nowak" } }, [fileWith("Anna+Kowalska")]: PDF });
+    const form = await open();
+    expect([control(form, "driver").labels?.[0]?.textContent, value(form, "driver")]).toEqual(["Imię i nazwisko kierującego", "Piotr Nowak"]);
+    typeText(control(form, "driver"), "Anna Kowalska");
+    await download(form, "Pobierz PDF");
+    expect([fileRequests().length, ctx.platform.getItem(DRIVER_KEY)]).toEqual([1, "Anna Kowalska"]);
+    // The next time the kept name stands, whatever the service offers.
+    expect(value(await open(), "driver")).toBe("Anna Kowalska");
+  });
+
+  it("keeps a name typed before the service's offer comes, and keeps none of a file that did not come", async () => {
+    const [start, release] = heldAnswer();
+    serve({ [`GET ${START_URL}2026-11-01`]: start, [fileWith("Jan+Zieli%C5%84ski")]: { status: 503, body: {} } });
+    const form = await open();
+    typeText(control(form, "driver"), "Jan Zieliński");
+    release({ body: { odometer_start: 45210, driver: "Piotr Nowak" } });
+    await settle();
+    expect(value(form, "driver")).toBe("Jan Zieliński");
+    await download(form, "Pobierz PDF");
+    expect([fileRequests().length, ctx.platform.getItem(DRIVER_KEY)]).toEqual([1, null]);
+  });
+
+  it("shows the service's message under its control", async () => {
+    serve({ [fileWith("")]: { status: 400, body: { driver: "Podaj imię i nazwisko kierującego." } } });
+    const form = await open();
+    await download(form, "Pobierz PDF");
+    expect(control(form, "driver").nextElementSibling?.textContent).toBe("Podaj imię i nazwisko kierującego.");
   });
 });
 
@@ -202,7 +239,7 @@ describe("a file that does not come", () => {
 
 describe("the file's name", () => {
   const query = (date_from: string, date_to: string, format: "pdf" | "csv" = "pdf"): MileageQuery => ({
-    format, date_from, date_to, odometer_start: "", rate: "", rate_id: "",
+    format, date_from, date_to, odometer_start: "", rate: "", rate_id: "", driver: "",
   });
   it.each<[string, string, MileageQuery, string, string]>([
     ["the service's", 'attachment; filename="ewidencja-WX12345-2026-11.pdf"', query("2026-11-01", "2026-11-30"), "WX 12345", "ewidencja-WX12345-2026-11.pdf"],
@@ -218,7 +255,7 @@ describe("the file's name", () => {
   });
 
   it("falls back to the selected vehicle's plate from the identity answer", async () => {
-    serve({ [`GET ${FILE_URL}format=pdf&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45210&rate=1.15&rate_id=2`]: { body: "%PDF-1.7", headers: { "Content-Type": "application/pdf" } } });
+    serve({ [`GET ${FILE_URL}format=pdf&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45210&rate=1.15&rate_id=2&driver=`]: { body: "%PDF-1.7", headers: { "Content-Type": "application/pdf" } } });
     ctx.G.identity.set({ vehicle: { registration_number: "WX 12345" } });
     await download(await open(), "Pobierz PDF");
     expect(ctx.platform.saved.map((s) => s.name)).toEqual(["ewidencja-WX12345-2026-11.pdf"]);

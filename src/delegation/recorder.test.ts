@@ -3,6 +3,7 @@ import { createTestContext, TEST_BASE, type TestContext } from "../testing/conte
 import { heldAnswer, stubFetch, type FakeAnswer, type FakeService, type SentRequest } from "../testing/fake-service";
 import type { PositionFix } from "../platform/platform";
 import { waitAfter } from "./backoff";
+import { distanceKm } from "../../common/distance";
 import { Recorder } from "./recorder";
 import { HEADS_KEY, LEGACY_KEY } from "./trail-storage";
 import { KEEP_MS } from "./trails";
@@ -18,6 +19,8 @@ let ctx: TestContext;
 let service: FakeService;
 let flushAnswers: Array<FakeAnswer | Promise<FakeAnswer> | "offline">;
 let journey: unknown;
+/** Open-journey queries still to fail, with a 503. */
+let queryFailures: number;
 let statuses: string[];
 let distances: unknown[];
 /** Times (ms since the test began, by the test's clock) at which batches were sent. */
@@ -31,9 +34,10 @@ beforeEach(() => {
   sentAt = [];
   ctx = createTestContext({ storage: { userToken: "u-1", vehicleToken: "v-1" } });
   journey = JOURNEY;
+  queryFailures = 0;
   flushAnswers = [];
   service = stubFetch((r) => {
-    if (r.method === "GET" && r.url === ITEM_URL) return { body: journey };
+    if (r.method === "GET" && r.url === ITEM_URL) return queryFailures-- > 0 ? { status: 503, body: {} } : { body: journey };
     if (r.method === "POST" && r.url === FLUSH_URL) {
       sentAt.push(Date.now() - began);
       return flushAnswers.shift() ?? { body: { distance: 2.25 } };
@@ -73,6 +77,10 @@ async function feed(n: number, start = 0, extra: Partial<PositionFix> = {}): Pro
   for (let i = start; i < start + n; i++) ctx.platform.feedFix({ latitude: 50 + i / 1000, longitude: 20, ...extra });
   await settle();
 }
+/** Kilometres of `legs` legs between the fed fixes: a thousandth of a degree of latitude each. */
+const legs = (n: number) => n * distanceKm({ lat: 50, lng: 20 }, { lat: 50.001, lng: 20 });
+/** Distances to the metre, so that sums in another order compare equal. */
+const metres = (km: unknown[]) => km.map((d) => (typeof d === "number" ? Math.round(d * 1000) : d));
 const latitudes = (r: SentRequest) => batch(r).data.map((p) => Math.round(((p.lat as number) - 50) * 1000));
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
@@ -152,19 +160,21 @@ describe("batches", () => {
     expect(recorder().buffer).toHaveLength(0);
   });
 
+  // The journey stood at 1.5 km; the 60 points add 59 legs, waiting or taken without a distance.
   it.each<[string, number, number, FakeAnswer | "offline"]>([
-    ["not JSON", 60, 1.5, { status: 200, body: "<html>portal</html>" }],
-    ["dropped", 60, 1.5, "offline"],
-    ["a distance that is not a number", 0, 1.5, { body: { distance: "daleko" } }],
+    ["not JSON", 60, 1.5 + legs(59), { status: 200, body: "<html>portal</html>" }],
+    ["dropped", 60, 1.5 + legs(59), "offline"],
+    ["a distance that is not a number", 0, 1.5 + legs(59), { body: { distance: "daleko" } }],
     ["a distance as text", 0, 4.5, { body: { distance: "4.5" } }],
-  ])("after an answer that is %s keeps %i points and reports %d km", async (_, kept, km, answer) => {
+  ])("after an answer that is %s keeps %i points and reports the distance with them", async (_, kept, km, answer) => {
     flushAnswers = [answer];
     await attach();
     await feed(60);
     expect(recorder().buffer).toHaveLength(kept);
     distances.length = 0;
     trigger("record:update");
-    expect(distances).toEqual([km]);
+    expect(distances).toHaveLength(1);
+    expect(distances[0]).toBeCloseTo(km, 9);
   });
 });
 
@@ -286,6 +296,70 @@ describe("points", () => {
   });
 });
 
+describe("the fixes between the tap on Rejestruj and the service's answer", () => {
+  const NEW_JOURNEY = { ...JOURNEY, distance: 0, points: 0 };
+  const prepare = () => ctx.G.vent.trigger("record:prepare");
+
+  it("are the new journey's first points, the first opening its segment, on the one watch started at the tap", async () => {
+    journey = NEW_JOURNEY;
+    prepare();
+    await feed(3);
+    expect(service.requests).toEqual([]);
+    await attach();
+    await feed(2, 3);
+    expect(recorder().buffer.map((p) => [Math.round((p.lat - 50) * 1000), p.seg === true])).toEqual([[0, true], [1, false], [2, false], [3, false], [4, false]]);
+    expect([ctx.platform.watchesStarted, ctx.platform.watches.size]).toEqual([1, 1]);
+    expect(metres(distances.slice(-1))).toEqual(metres([legs(4)]));
+    // The recording screen, shown after the first fixes, learns the watch's state at once.
+    statuses.length = 0;
+    trigger("record:update");
+    expect(statuses).toEqual(["success"]);
+  });
+
+  it("are dropped with their watch when the save fails, and a later recording starts afresh", async () => {
+    prepare();
+    await feed(2);
+    ctx.G.vent.trigger("record:cancel");
+    expect(ctx.platform.watches.size).toBe(0);
+    journey = NEW_JOURNEY;
+    await attach();
+    await feed(1, 10);
+    expect(recorder().buffer.map((p) => [Math.round((p.lat - 50) * 1000), p.seg === true])).toEqual([[10, true]]);
+  });
+
+  it("are dropped for a journey the service already holds points of, the next fix opening a segment", async () => {
+    journey = { ...JOURNEY, points: 5 };
+    prepare();
+    await feed(2);
+    await attach();
+    await feed(1, 2);
+    expect(recorder().buffer.map((p) => [Math.round((p.lat - 50) * 1000), p.seg === true])).toEqual([[2, true]]);
+  });
+
+  it("wait while the open-journey query fails, which is asked again 5 s and then 10 s later, until it answers", async () => {
+    journey = NEW_JOURNEY;
+    queryFailures = 2;
+    prepare();
+    await feed(1);
+    await attach();
+    await feed(1, 1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([service.requests.length, recorder().enabled]).toEqual([2, false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await feed(1, 2);
+    expect([service.requests.length, recorder().enabled]).toEqual([3, true]);
+    expect(recorder().buffer.map((p) => Math.round((p.lat - 50) * 1000))).toEqual([0, 1, 2]);
+  });
+
+  it("are not taken while a recording runs: that journey's points go on", async () => {
+    await attach();
+    await feed(1);
+    prepare();
+    await feed(1, 1);
+    expect([recorder().buffer.length, ctx.platform.watchesStarted]).toEqual([2, 1]);
+  });
+});
+
 describe("the states", () => {
   it("ignores pause, resume and stop while idle: no request, no status, no navigation", async () => {
     trigger("record:pause");
@@ -325,7 +399,7 @@ describe("the states", () => {
     await feed(2);
     journey = { ...JOURNEY, distance: 9.75 };
     await attach();
-    expect([recorder().model.distance, distances, ctx.platform.watches.size, recorder().buffer.length]).toEqual([9.75, [1.5, 9.75], 1, 2]);
+    expect([recorder().model.distance, distances.at(-1), ctx.platform.watches.size, recorder().buffer.length]).toEqual([9.75, 9.75 + legs(1), 1, 2]);
   });
 
   it.each<[string, unknown]>([
@@ -339,12 +413,28 @@ describe("the states", () => {
     expect([recorder().enabled, statuses, ctx.platform.watchesStarted]).toEqual([false, [], 0]);
   });
 
-  it("reports no distance before a journey is known, then the distance of the last accepted batch", async () => {
+  it("reports no distance before a journey is known, then with every fix the service's distance and the legs still waiting", async () => {
     trigger("record:update");
     await attach();
-    await feed(60);
+    await feed(3);
+    expect(metres(distances)).toEqual(metres([undefined, 1.5, 1.5, 1.5 + legs(1), 1.5 + legs(2)]));
+    // The 60th fix sends the batch: its legs are the service's from then on; the 61st waits, joined to its last point.
+    await feed(58, 3);
+    distances.length = 0;
+    await feed(2, 61);
     trigger("record:update");
-    expect(distances).toEqual([undefined, 1.5, 2.25, 2.25]);
+    expect(metres(distances)).toEqual(metres([2.25 + legs(2), 2.25 + legs(3), 2.25 + legs(3)]));
+  });
+
+  it("leaves a pause's hop and a fix without a position out of the distance, as the service does", async () => {
+    await attach();
+    await feed(2);
+    ctx.platform.feedFix({ latitude: 0, longitude: 0 });
+    await feed(1, 2);
+    trigger("record:pause");
+    trigger("record:resume");
+    await feed(2, 40);
+    expect(distances.at(-1)).toBeCloseTo(1.5 + legs(3), 9);
   });
 });
 

@@ -1,16 +1,20 @@
 // The GPS trip recorder: follows the device position while a tracked journey is open on the service,
 // keeps its points in a trail and has them delivered in batches (delivery.ts); closes the journey on stop.
 // Driven by the bus only.
-import { G, type TripRecorder } from "../context";
+import { G, type TripRecorder, type VentEvents } from "../context";
 import { http } from "../core/http";
 import { urlSetting } from "../config/config";
 import { platform } from "../platform/current";
 import { POSITION_DENIED, type PositionError, type PositionFix } from "../platform/platform";
+import { Backoff } from "./backoff";
 import { Delivery } from "./delivery";
 import { heldPoints, kilometres, openJourney, type JourneyInfo } from "./journey-info";
+import { LiveDistance } from "./live-distance";
 import { pointFrom, type Point } from "./point";
 import { log } from "./recorder-log";
 import { TrailStore, type Trail } from "./trails";
+
+type PositionStatus = VentEvents["record:status"][0];
 
 const MODULE = "delegation/recorder";
 /** Points per batch in the normal course. */
@@ -29,14 +33,26 @@ export class Recorder implements TripRecorder {
   /** Identifies the running watch, so that a fix of a cleared one is not recorded. */
   private watchToken: object | undefined;
   private positionError: PositionError | undefined;
+  /** The last position status raised. */
+  private status: PositionStatus | undefined;
   private readonly delivery: Delivery;
+  /** The journey's distance as the recording screen shows it: the service's, and the points on their way to it. */
+  private readonly distance = new LiveDistance();
+  /**
+   * Fixes since the tap on "Rejestruj", while the service is still saving the journey and naming it: they are the
+   * journey's first points. Without them the drive would count from the first fix after two round trips.
+   */
+  private early: Point[] | undefined;
+  private queryRetry: ReturnType<typeof setTimeout> | undefined;
+  /** The waits between open-journey queries asked again, on the batches' schedule. */
+  private readonly queryBackoff = new Backoff();
 
   constructor() {
     this.delivery = new Delivery({
       store: () => this.store,
       current: () => this.current,
       limit: this.limit,
-      accepted: (trail, answer) => this.accepted(trail, answer),
+      accepted: (trail, sent, answer) => this.accepted(trail, sent, answer),
       backlogChanged: () => this.reportBacklog(),
     });
   }
@@ -66,6 +82,8 @@ export class Recorder implements TripRecorder {
     this._initialised = true;
     const { vent } = G;
     vent.on("record:init", () => this.init(), this);
+    vent.on("record:prepare", () => this.prepare(), this);
+    vent.on("record:cancel", () => this.cancel(), this);
     vent.on("record:start", () => this.start(), this);
     vent.on("record:pause", () => this.pause(), this);
     vent.on("record:resume", () => this.resume(), this);
@@ -78,20 +96,55 @@ export class Recorder implements TripRecorder {
   /** The open-journey query. */
   init(): void {
     log("log", "init");
+    clearTimeout(this.queryRetry);
     http.request(
       { method: "GET", url: urlSetting(MODULE, "item"), answer: "auto" },
-      { success: (data) => this.attach(data), error: () => this.delivery.deliver() },
+      {
+        success: (data) => {
+          this.queryBackoff.reset();
+          this.attach(data);
+        },
+        error: () => {
+          // The journey just saved is open on the service: ask again rather than follow the road for nothing.
+          if (this.early) this.queryRetry = setTimeout(() => this.init(), this.queryBackoff.failed());
+          this.delivery.deliver();
+        },
+      },
     );
+  }
+
+  /** Follows the position from the tap on "Rejestruj"; the fixes wait for the journey the service is saving. */
+  prepare(): void {
+    if (this.enabled || this.early) return;
+    log("log", "prepare");
+    this.early = [];
+    this.newSegment = true;
+    this.reportStatus("in-progress");
+    this.startWatch();
+  }
+
+  /** The journey was not saved. */
+  cancel(): void {
+    if (!this.early) return;
+    log("log", "cancel");
+    this.early = undefined;
+    clearTimeout(this.queryRetry);
+    if (!this.enabled) this.clearWatch();
   }
 
   start(): void {
     if (this.enabled) return;
     this.enabled = true;
+    log("log", "start");
+    if (!this.current) {
+      this.current = this.trailOf(this.model);
+      this.distance.restart(this.current?.points ?? []);
+    }
+    // The watch started at the tap runs on; its first fix opened the segment.
+    if (this.watch !== undefined) return;
     // The first point of every recording opens a segment.
     this.newSegment = true;
-    log("log", "start");
-    this.current ??= this.trailOf(this.model);
-    G.vent.trigger("record:status", "in-progress");
+    this.reportStatus("in-progress");
     this.startWatch();
   }
 
@@ -106,7 +159,7 @@ export class Recorder implements TripRecorder {
     if (!this.enabled || this.watch !== undefined) return;
     log("log", "resume");
     this.newSegment = true;
-    G.vent.trigger("record:status", "in-progress");
+    this.reportStatus("in-progress");
     this.startWatch();
   }
 
@@ -125,19 +178,29 @@ export class Recorder implements TripRecorder {
 
   update(): void {
     log("info", "update", this.model.distance);
-    G.vent.trigger("record:distance", kilometres(this.model.distance));
+    this.reportDistance();
     this.reportBacklog();
+    // The watch's state may have come before the screen was there (it starts at the tap on "Rejestruj").
+    if (this.watch !== undefined && this.status) G.vent.trigger("record:status", this.status);
     if (this.positionError) G.vent.trigger("record:position-error", this.problemOf(this.positionError));
   }
 
   geolocationSuccess(fix: PositionFix): void {
     this.positionError = undefined;
     log("info", "GPS", fix);
-    G.vent.trigger("record:status", "success");
+    this.reportStatus("success");
+    if (this.early && !this.enabled) {
+      this.early.push(pointFrom(fix, this.newSegment));
+      this.newSegment = false;
+      return;
+    }
     const trail = this.current;
     if (!trail) return;
-    this.store.append(trail, pointFrom(fix, this.newSegment));
+    const point = pointFrom(fix, this.newSegment);
+    this.store.append(trail, point);
     this.newSegment = false;
+    this.distance.added(point);
+    this.reportDistance();
     this.reportBacklog();
     this.delivery.deliver();
   }
@@ -145,7 +208,7 @@ export class Recorder implements TripRecorder {
   geolocationError(error: PositionError): void {
     this.positionError = error;
     log("error", "GPS", error);
-    G.vent.trigger("record:status", "error");
+    this.reportStatus("error");
     G.vent.trigger("record:position-error", this.problemOf(error));
   }
 
@@ -163,11 +226,31 @@ export class Recorder implements TripRecorder {
         this.markClosing(this.current);
         this.newSegment = true;
       }
+      if (trail) this.adoptEarly(trail, info);
+      if (this.current !== trail) this.distance.restart(trail?.points ?? []);
       this.current = trail;
       G.vent.trigger("record:start");
-      G.vent.trigger("record:distance", kilometres(info.distance));
+      this.reportDistance();
     }
     this.delivery.deliver();
+  }
+
+  /**
+   * The fixes since the tap become the first points of the journey it saved: one the service holds nothing of
+   * yet. Otherwise they are dropped, and the next fix opens a segment.
+   */
+  private adoptEarly(trail: Trail, info: JourneyInfo): void {
+    const early = this.early;
+    if (!early) return;
+    this.early = undefined;
+    clearTimeout(this.queryRetry);
+    const fresh = !this.enabled && trail.points.length === 0 && (heldPoints(info) ?? 0) === 0 && (kilometres(info.distance) ?? 0) === 0;
+    if (!fresh) {
+      this.newSegment = true;
+      return;
+    }
+    for (const point of early) this.store.append(trail, point);
+    if (early.length > 0) this.reportBacklog();
   }
 
   /** The journey's trail: the one kept from an earlier run goes first; a new one counts on from what the service holds. */
@@ -199,11 +282,23 @@ export class Recorder implements TripRecorder {
   }
 
   /** A batch of `trail` was taken: the distance of the journey being recorded is the answer's. */
-  private accepted(trail: Trail, answer: { [member: string]: unknown }): void {
+  private accepted(trail: Trail, sent: readonly Point[], answer: { [member: string]: unknown }): void {
     if (trail.id !== this.model.id) return;
     const distance = kilometres(answer.distance);
     if (distance !== undefined) this.model.distance = distance;
-    G.vent.trigger("record:distance", distance);
+    this.distance.took(sent, distance !== undefined, trail.points);
+    this.reportDistance();
+  }
+
+  private reportStatus(status: PositionStatus): void {
+    this.status = status;
+    G.vent.trigger("record:status", status);
+  }
+
+  /** None before a journey is known. */
+  private reportDistance(): void {
+    const km = this.model.id === undefined ? undefined : this.distance.km(kilometres(this.model.distance) ?? 0);
+    G.vent.trigger("record:distance", km);
   }
 
   private reportBacklog(): void {

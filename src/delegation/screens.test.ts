@@ -28,7 +28,7 @@ beforeEach(() => {
   service = stubFetch(() => ({ status: 404, body: {} }));
   region = pageRegion();
   raised = [];
-  for (const name of ["record:init", "record:pause", "record:resume", "record:stop", "record:update"] as const) {
+  for (const name of ["record:init", "record:prepare", "record:cancel", "record:pause", "record:resume", "record:stop", "record:update"] as const) {
     ctx.G.vent.on(name, () => raised.push(name));
   }
 });
@@ -132,9 +132,9 @@ describe("the recording screen", () => {
 });
 
 describe("the tracked-journey form", () => {
-  async function showForm(vehicles: unknown = VEHICLES): Promise<ItemTrack> {
+  async function showForm(vehicles: unknown = VEHICLES, now = new Date(2025, 3, 7, 8, 7, 40)): Promise<ItemTrack> {
     service.serve({ [`GET ${VEHICLES_URL}`]: { body: vehicles } });
-    const form = showScreen(region, new ItemTrack(new Item({ fk_fleet_delegations_id: "3" })));
+    const form = showScreen(region, new ItemTrack(new Item({ fk_fleet_delegations_id: "3" }), now));
     await settle();
     return form;
   }
@@ -143,13 +143,10 @@ describe("the tracked-journey form", () => {
   const errors = (form: ItemTrack) => [...form.el.querySelectorAll(".field-error")].map((e) => e.textContent);
 
   async function fill(form: ItemTrack): Promise<void> {
-    for (const [name, date] of [["travel_start_date", "2025-04-07"], ["travel_end_date", "2025-04-07"]]) {
-      ctx.platform.pickerAnswer = date!;
-      control(form, name!).dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
-      await settle();
-    }
+    ctx.platform.pickerAnswer = "2025-04-08";
+    control(form, "travel_start_date").dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    await settle();
     chooseValue(control<HTMLSelectElement>(form, "travel_start_time"), "8:15");
-    chooseValue(control<HTMLSelectElement>(form, "travel_end_time"), "16:45");
     chooseValue(control<HTMLSelectElement>(form, "fk_vehicle_vehicle_id"), "9");
     typeText(control(form, "target_start"), "Warszawa");
     typeText(control(form, "target_end"), "Poznań");
@@ -157,11 +154,21 @@ describe("the tracked-journey form", () => {
 
   it("shows its controls in order, the vehicles after a blank entry, and links back to the trip's journeys", async () => {
     const form = await showForm();
-    expect(labels(form)).toEqual(["Pojazd", "Data rozpoczęcia podróży", "Data zakończenia podróży", "Miejsce początkowe", "Miejsce docelowe"]);
+    // The end is the time the recording is closed: not asked for.
+    expect(labels(form)).toEqual(["Pojazd", "Data rozpoczęcia podróży", "Miejsce początkowe", "Miejsce docelowe"]);
     expect(control(form, "fk_fleet_delegations_id").value).toBe("3");
     expect([...control<HTMLSelectElement>(form, "fk_vehicle_vehicle_id").options].map((o) => o.text)).toEqual(["", ...VEHICLES.map((v) => v.name)]);
     expect(control(form, "target_start").placeholder).toBe("Miasto");
     expect([form.find(".buttons a.back")!.getAttribute("href"), form.find("button.submit")!.textContent]).toEqual(["#delegation/items/3", "Rejestruj"]);
+  });
+
+  it("opens with the start at now, to the minute, and sends it unchanged", async () => {
+    const form = await showForm();
+    expect([control(form, "travel_start_date").value, control<HTMLSelectElement>(form, "travel_start_time").value]).toEqual(["2025-04-07", "8:07"]);
+    service.serve({ [`POST ${SAVE_URL}`]: { body: { id: 11, fk_fleet_delegations_id: 3 } } });
+    submitForm(form);
+    await settle();
+    expect(JSON.parse(service.requests.at(-1)!.body!).travel_start).toBe("2025-04-07 08:07");
   });
 
   it("chooses the one vehicle of a dictionary of one, without a blank entry", async () => {
@@ -184,12 +191,12 @@ describe("the tracked-journey form", () => {
       fk_fleet_delegations_id: "3",
       travel_length: 0,
       fk_vehicle_vehicle_id: "9",
-      travel_start: "2025-04-07 08:15",
-      travel_end: "2025-04-07 16:45",
+      travel_start: "2025-04-08 08:15",
       target_start: "Warszawa",
       target_end: "Poznań",
     });
-    expect([raised, ctx.navigations]).toEqual([["record:init"], ["delegation/record"]]);
+    // The position is followed from the tap; the recorder looks for the journey once it is saved.
+    expect([raised, ctx.navigations]).toEqual([["record:prepare", "record:init"], ["delegation/record"]]);
   });
 
   it("shows a 400's messages under their controls and pairs, and asks the recorder nothing", async () => {
@@ -210,11 +217,10 @@ describe("the tracked-journey form", () => {
     expect(errors(form)).toEqual([
       "Wybierz pojazd.",
       "Podaj datę rozpoczęcia podróży.",
-      "Podaj datę zakończenia podróży.",
       "Podaj miejsce początkowe.",
       "Podaj miejsce docelowe.",
     ]);
-    expect([raised, ctx.navigations]).toEqual([[], []]);
+    expect([raised, ctx.navigations]).toEqual([["record:prepare", "record:cancel"], []]);
   });
 
   it("sends the vehicle as null when its dictionary failed", async () => {

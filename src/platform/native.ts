@@ -22,8 +22,8 @@ const KNOWN_KEYS = [
   "search/local-list/lat",
   "search/local-list/lng",
 ];
-/** Keys under these prefixes are many and named at run time (the recorder's trails): all are loaded. */
-const KNOWN_PREFIXES = ["delegation/recorder/"];
+/** Keys under these prefixes are named at run time (the recorder's trails, the mileage log's driver per vehicle): all are loaded. */
+const KNOWN_PREFIXES = ["delegation/recorder/", "delegation/mileage-log/driver/"];
 
 // The trip recorder's watch: a foreground service on Android, the background location mode on iOS,
 // so fixes keep coming with the screen off. The plugin asks for the location permission itself.

@@ -69,6 +69,24 @@ describe("the numbers behind the charts, for refuels with gaps, a reset odometer
     ]);
   });
 
+  it("counts a fine in the month of the offence, and one without that day in the month it was received", () => {
+    const fines = chartData(
+      [],
+      [],
+      [
+        // Committed at the end of March, the notice came in April.
+        { date_offense: "2025-03-28", date_on: "2025-04-03", price: 300 },
+        { date_offense: "", date_on: "2025-04-10", price: "150.50" },
+        { date_offense: "2025-05-31", date_on: null, price: 100 },
+      ],
+    );
+    expect(fines.costs).toEqual([
+      { month: "2025-03", fuel: 0, service: 0, penalties: 300 },
+      { month: "2025-04", fuel: 0, service: 0, penalties: 150.5 },
+      { month: "2025-05", fuel: 0, service: 0, penalties: 100 },
+    ]);
+  });
+
   it("orders refuels of one day by their mileage and runs over a year's end", () => {
     const sameDay = chartData(
       [

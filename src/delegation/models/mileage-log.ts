@@ -9,6 +9,8 @@ export interface MileageLogAttributes {
   /** The chosen entry of the rates dictionary; empty for "bez zwrotu". */
   rate_id: string;
   rate: string;
+  /** Who drove: kept for the vehicle once sent, else offered by the service. */
+  driver: string;
   /** The rates dictionary as it came. */
   rateData: unknown;
   [attribute: string]: unknown;
@@ -18,6 +20,6 @@ export class MileageLogQuery extends Model<MileageLogAttributes> {
   /** Opens with the last full month before `today`. */
   constructor(today = new Date()) {
     const { from, to } = lastFullMonth(today);
-    super({ date_from: from, date_to: to, odometer_start: "", rate_id: "", rate: "" });
+    super({ date_from: from, date_to: to, odometer_start: "", rate_id: "", rate: "", driver: "" });
   }
 }

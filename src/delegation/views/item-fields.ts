@@ -16,6 +16,9 @@ export const journeyFields: readonly Field[] = [
   { kind: "text", name: "target_end", label: "Miejsce docelowe", placeholder: "Miasto" },
 ];
 
+/** A recording's controls: its end is the time it is closed, so none is asked for. */
+export const trackedJourneyFields: readonly Field[] = journeyFields.filter((field) => field.name !== "travel_end");
+
 /** The journey list of the form's trip. */
 export const tripJourneys = (item: { get(key: "fk_fleet_delegations_id"): unknown }): string =>
   `delegation/items/${String(item.get("fk_fleet_delegations_id") ?? "")}`;

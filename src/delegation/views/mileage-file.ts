@@ -27,6 +27,12 @@ export function startReading(data: unknown): string | undefined {
   return typeof reading === "number" && Number.isFinite(reading) ? String(reading) : undefined;
 }
 
+/** The driver a `start` answer offers: the employee of the vehicle's latest trip that names one; undefined for none. */
+export function startDriver(data: unknown): string | undefined {
+  const driver = typeof data === "object" && data !== null ? (data as { driver?: unknown }).driver : undefined;
+  return typeof driver === "string" && driver.trim() !== "" ? driver.trim() : undefined;
+}
+
 /** What the form sends for one file: texts as read from its controls. */
 export interface MileageQuery {
   format: MileageFormat;
@@ -36,12 +42,17 @@ export interface MileageQuery {
   rate: string;
   /** The rates dictionary's entry the rate is for, empty for "bez zwrotu": the service holds the rate to its maximum. */
   rate_id: string;
+  /** Who drove: the log names them where a trip names no employee. */
+  driver: string;
 }
 
 /** The catalogue's URL ends in "?": the parameters follow it, each encoded, empty ones included. */
 export function fileUrl(base: string, query: MileageQuery): string {
-  const { format, date_from, date_to, odometer_start, rate, rate_id } = query;
-  return base + formEncode([["format", format], ["date_from", date_from], ["date_to", date_to], ["odometer_start", odometer_start], ["rate", rate], ["rate_id", rate_id]]);
+  const { format, date_from, date_to, odometer_start, rate, rate_id, driver } = query;
+  return (
+    base +
+    formEncode([["format", format], ["date_from", date_from], ["date_to", date_to], ["odometer_start", odometer_start], ["rate", rate], ["rate_id", rate_id], ["driver", driver]])
+  );
 }
 
 /** The start reading's prefill for a period starting on `dateFrom`. */

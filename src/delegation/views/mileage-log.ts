@@ -10,7 +10,8 @@ import { DOWNLOAD_FAILED, handOnFile } from "../../kit/file-answer";
 import type { FormEntry } from "../../kit/fields";
 import { endsSession } from "../../protocol";
 import type { MileageLogQuery } from "../models/mileage-log";
-import { fileName, fileUrl, mileageRates, startReading, startUrl, type MileageQuery } from "./mileage-file";
+import { keepDriver, keptDriver } from "./mileage-driver";
+import { fileName, fileUrl, mileageRates, startDriver, startReading, startUrl, type MileageQuery } from "./mileage-file";
 
 const MODULE = "delegation/views/mileage-log";
 
@@ -19,6 +20,7 @@ export const NO_MILEAGE_LOG = "Ta usługa nie udostępnia ewidencji przebiegu.";
 const mileageFields: readonly FormEntry[] = [
   { kind: "date", name: "date_from", label: "Od" },
   { kind: "date", name: "date_to", label: "Do" },
+  { kind: "text", name: "driver", label: "Imię i nazwisko kierującego" },
   { kind: "number", name: "odometer_start", label: "Stan licznika na początku", placeholder: "km", min: 0 },
   {
     kind: "select",
@@ -43,6 +45,8 @@ const asText = (value: unknown): string => (typeof value === "string" ? value : 
 export class MileageLog extends FormScreen<MileageLogQuery> {
   /** The user has a start reading of their own in the control: a new period does not replace it. */
   private odometerTyped = false;
+  /** Likewise the driver's name: the service's offer does not replace it. */
+  private driverTyped = false;
 
   constructor(query: MileageLogQuery) {
     super(query, {
@@ -51,7 +55,7 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
       moduleId: MODULE,
       caption: "Ewidencja przebiegu",
       fields: mileageFields,
-      errorFields: ["date_from", "date_to", "odometer_start", "rate_id", "rate"],
+      errorFields: ["date_from", "date_to", "driver", "odometer_start", "rate_id", "rate"],
       back: "delegation",
       success: null,
       submits: [
@@ -64,6 +68,8 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
 
   override start(): void {
     super.start();
+    const kept = keptDriver(plate());
+    if (kept !== "") this.record.set({ driver: kept });
     this.prefillStart(asText(this.record.get("date_from")));
   }
 
@@ -72,6 +78,7 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
       ...super.domEvents(),
       'change select[name="rate_id"]': (_event, select) => this.rateChosen((select as HTMLSelectElement).value),
       'input [name="odometer_start"]': (_event, input) => (this.odometerTyped = (input as HTMLInputElement).value.trim() !== ""),
+      'input [name="driver"]': () => (this.driverTyped = true),
       'change [name="date_from"]': (_event, input) => this.periodChanged((input as HTMLInputElement).value),
     };
   }
@@ -99,6 +106,7 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
       { method: "GET", url: startUrl(urlSetting(MODULE, "start"), from), answer: "json" },
       {
         success: this.whileOpen((data) => {
+          this.offerDriver(startDriver(data));
           const reading = startReading(data);
           // The answer for an earlier period may come last, and the user may have typed a reading meanwhile.
           if (reading === undefined || this.odometerTyped || this.control("date_from")?.value !== from) return;
@@ -111,6 +119,14 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
     );
   }
 
+  /** The service's name for the driver, where the form has none: not kept for the vehicle, nor typed. */
+  private offerDriver(name: string | undefined): void {
+    const control = this.control("driver");
+    if (name === undefined || this.driverTyped || asText(this.record.get("driver")) !== "" || (control && control.value !== "")) return;
+    this.record.set({ driver: name });
+    if (control) control.value = name;
+  }
+
   /** One file: its request with the session headers, then the platform hands it to the user. */
   protected override send(values: Attributes, outcome: SendOutcome, button?: string): void {
     const query: MileageQuery = {
@@ -120,12 +136,14 @@ export class MileageLog extends FormScreen<MileageLogQuery> {
       odometer_start: asText(values.odometer_start),
       rate: asText(values.rate),
       rate_id: asText(values.rate_id),
+      driver: asText(values.driver).trim(),
     };
     http.request(
       { method: "GET", url: fileUrl(urlSetting(MODULE, "file"), query), answer: "blob" },
       {
         success: (data, answer) => {
           outcome.success();
+          keepDriver(plate(), query.driver);
           handOnFile(data, fileName(answer.headers, query, plate()), (text) => this.showLine(text));
         },
         error: (failure) => outcome.failure(failure),

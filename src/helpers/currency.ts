@@ -1,6 +1,6 @@
-// The `currency` formatter: an amount with two decimals, with or without a currency name.
-import { fixedDecimals } from "./decimal";
-import { leadingNumber } from "./number";
+// The `currency` formatter: an amount with two decimals and a decimal comma, with or without a currency name.
+import { fixedDecimals, withDecimalComma } from "./decimal";
+import { leadingNumber, wholeNumber } from "./number";
 
 /** A number as is; a text by the decimal number it starts with; anything else (or nothing readable) as 0. */
 export function readAmount(value: unknown): number {
@@ -9,12 +9,21 @@ export function readAmount(value: unknown): number {
   return 0;
 }
 
-/** Two decimals, a half going away from zero, as the amount reads (1.005 gives 1.01). */
+/** Two decimals, a half going away from zero, as the amount reads (1.005 gives 1.01); the wire's form, with a point. */
 export const toFixed2 = (amount: number): string => fixedDecimals(amount, 2);
 
-/** With a name: "12.50 PLN" (zero too); without: "12.50", or the empty text for a zero amount. */
+/** With a name: "12,50 PLN" (zero too); without: "12,50", or the empty text for a zero amount. */
 export function formatCurrency(value: unknown, name?: string): string {
   const amount = readAmount(value);
-  if (name !== undefined) return `${toFixed2(amount)} ${name}`;
-  return amount === 0 ? "" : toFixed2(amount);
+  if (name !== undefined) return `${withDecimalComma(toFixed2(amount))} ${name}`;
+  return amount === 0 ? "" : withDecimalComma(toFixed2(amount));
+}
+
+/**
+ * An amount control's text: an amount (a number, or a text that is wholly one) as `currency` without a name
+ * prints it; any other text as it is, since it is what the user typed and the service refused.
+ */
+export function amountControlText(value: unknown): string {
+  if (typeof value === "string" && value.trim() !== "" && wholeNumber(value) === undefined) return value;
+  return formatCurrency(value);
 }

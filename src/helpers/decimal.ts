@@ -29,3 +29,6 @@ export function fixedDecimals(value: number, places: number): string {
   const sign = value < 0 && units !== 0n ? "-" : "";
   return places === 0 ? `${sign}${text}` : `${sign}${text.slice(0, -places)}.${text.slice(-places)}`;
 }
+
+/** A decimal text as it is shown to the user: "45.67" → "45,67". The wire keeps the point. */
+export const withDecimalComma = (pointText: string): string => pointText.replace(".", ",");

@@ -219,6 +219,7 @@ export class FormScreen<M extends Model> extends RecordScreen {
   submit(button = this.config.submits?.[0]?.value): void {
     if (this.sending || this.fetchFailure) return;
     const values = this.readValues();
+    this.kept.readFromControls(values);
     this.sending = true;
     this.showSendFailure(undefined);
     const outcome: SendOutcome = {
@@ -230,7 +231,8 @@ export class FormScreen<M extends Model> extends RecordScreen {
         this.sending = false;
         if (this.closed) return;
         if (failure.status === 400) this.showErrorMessages(failure.body);
-        // The record keeps the values set for the save, so a drawing after this shows what was typed.
+        // The controls the user changed still show what was typed (see `readFromControls`), so a second tap
+        // sends it again and gets the same message rather than a value the app made up.
         this.showSendFailure(this.sendFailureNotice(failure));
       },
     };

@@ -1,6 +1,6 @@
 // The `currency` formatter: an amount with two decimals and a decimal comma, with or without a currency name.
 import { fixedDecimals, withDecimalComma } from "./decimal";
-import { leadingNumber, wholeNumber } from "./number";
+import { leadingNumber } from "./number";
 
 /** A number as is; a text by the decimal number it starts with; anything else (or nothing readable) as 0. */
 export function readAmount(value: unknown): number {
@@ -17,13 +17,4 @@ export function formatCurrency(value: unknown, name?: string): string {
   const amount = readAmount(value);
   if (name !== undefined) return `${withDecimalComma(toFixed2(amount))} ${name}`;
   return amount === 0 ? "" : withDecimalComma(toFixed2(amount));
-}
-
-/**
- * An amount control's text: an amount (a number, or a text that is wholly one) as `currency` without a name
- * prints it; any other text as it is, since it is what the user typed and the service refused.
- */
-export function amountControlText(value: unknown): string {
-  if (typeof value === "string" && value.trim() !== "" && wholeNumber(value) === undefined) return value;
-  return formatCurrency(value);
 }

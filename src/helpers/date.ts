@@ -37,10 +37,11 @@ const WITH_TIME = /^\d{4}-\d{2}-\d{2} \d/;
 
 /**
  * The app's one form of a date on lists and detail screens, without the today rule: "DD-MM-YYYY", and
- * " HH:mm" after it when the value carries a time. A text that is no date shows as it came; anything else empty.
+ * " HH:mm" after it when the value carries a time. A text or number that is no date shows as it came, anything
+ * else as the empty text.
  */
 export function formatDay(value: unknown): string {
   const moment = readDateTime(value);
-  if (!moment) return typeof value === "string" ? value : "";
+  if (!moment) return typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
   return moment.format(WITH_TIME.test(value as string) ? "DD-MM-YYYY HH:mm" : "DD-MM-YYYY");
 }

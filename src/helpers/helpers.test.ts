@@ -110,7 +110,8 @@ describe("day", () => {
     ["jutro", "jutro"],
     ["", ""],
     [null, ""],
-    [20140501, ""],
+    [20140501, "20140501"],
+    [true, ""],
   ])("of %j prints %j, today's dates too", (value, printed) => {
     expect(render("{{day value}}", { value })).toBe(printed);
   });

@@ -1,6 +1,6 @@
 // What the form template draws for each declared control, worked out from the record's attributes.
 import type { Attributes } from "../core/model";
-import { amountControlText } from "../helpers/currency";
+import { formatCurrency } from "../helpers/currency";
 import { lengthOf } from "../helpers/length";
 import { shownNumber } from "../helpers/shown-number";
 import { dictionaryEntries, dropDownChoices } from "./dictionary";
@@ -77,7 +77,7 @@ export function fieldViews(entries: readonly FormEntry[], attributes: Attributes
           partial: "kit/input",
           ...common,
           type: "text",
-          value: entry.money ? amountControlText(value) : shownNumber(value),
+          value: entry.money ? formatCurrency(value) : shownNumber(value),
           attributes: numberAttributes(entry),
         };
       }

@@ -1,6 +1,8 @@
 // The reference service's demo payment page: the order as plain text and one button that marks it paid. No money
 // moves; the page says so. Its only style is one <style> element, allowed by its hash (no script at all).
 import { createHash } from "node:crypto";
+import { formatCurrency } from "../src/helpers/currency";
+import { formatDay } from "../src/helpers/date";
 import type { Order } from "./store/orders";
 
 const escapeHtml = (text: string) =>
@@ -11,6 +13,8 @@ const STYLE = [
   "main{max-width:32rem;margin:0 auto;padding:1rem;overflow-wrap:anywhere}",
   ".demo{background:#fff3cd;border:1px solid #c9a227;padding:.75rem;border-radius:4px}",
   "table{width:100%;border-collapse:collapse;margin:1rem 0}th,td{text-align:left;padding:.4rem;border-bottom:1px solid #d5dde3}",
+  // The labels are single words: whole, never broken inside ("Zleceniodawca"); the values wrap instead.
+  "th{overflow-wrap:normal;white-space:nowrap;vertical-align:top}",
   "button{font:inherit;padding:.6rem 1.2rem;background:#1f6f8b;color:#fff;border:0;border-radius:4px}",
   ".paid{font-weight:bold;color:#1c6b35}",
 ].join("");
@@ -28,7 +32,7 @@ export const PAY_PAGE_TITLE = "Strona płatności demonstracyjna";
 export const PAY_BUTTON = "Oznacz jako opłacone";
 export const PAID_TEXT = "Zamówienie jest opłacone.";
 
-const money = (amount: number) => `${amount.toFixed(2)} PLN`;
+const money = (amount: number) => formatCurrency(amount, "PLN");
 
 function party(order: Order, side: "seller" | "buyer"): string {
   const firm = order[`${side}_firm_name`];
@@ -60,7 +64,7 @@ ${body}
 /** The order with its amounts and parties, and the button while it is unpaid (the form posts to this same address). */
 export function payPageHtml(order: Order): string {
   const rows: Array<[string, string]> = [
-    ["Data", order.date_on],
+    ["Data", formatDay(order.date_on)],
     ["Netto", money(order.price_net)],
     ["Brutto", money(order.price_gross)],
     ["Wykonawca", party(order, "seller")],

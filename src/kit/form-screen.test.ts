@@ -170,6 +170,25 @@ describe("the 400 answer of a save", () => {
     expect(byLabel(form.el, "Kwota").value).toBe("");
   });
 
+  it("empties a field's message once the user changes that field, and the next answer fills the labels again", async () => {
+    const fields = formConfig("add").fields.map((f) => (f.kind === "date-time" ? { ...f, date: "start_at" } : f));
+    const form = await openForm("add", new Note(), { fields, errorLookup: "name-or-container" });
+    serve({ [`POST ${NOTE_URL}`]: { status: 400, body: { title: "a", amount: "b", day: "c", fk_kind: "d", start_at: "e", note: "f" } } });
+    submit(form);
+    await settle();
+    type(byLabel(form.el, "Kwota"), "12");
+    choose(form.find<HTMLSelectElement>('[name="start_time"]')!, "8:15");
+    ctx.platform.pickerAnswer = "2014-05-02";
+    form.find('[name="day"]')!.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    await settle();
+    expect(labels(form)).toEqual(["a", "", "", "d", "", "f"]);
+
+    serve({ [`POST ${NOTE_URL}`]: { status: 400, body: { amount: "Za dużo" } } });
+    submit(form);
+    await settle();
+    expect(labels(form)).toEqual(["", "Za dużo", "", "", "", ""]);
+  });
+
   // An amount (money) and a quantity, each typed, refused, tapped again and refused again.
   const withQuantity = () => [...formConfig("add").fields, { kind: "number", name: "litres", label: "Ilość", step: 0.01 } as const];
   it.each<[string, string, string]>([

@@ -13,7 +13,7 @@ import {
 } from "../store/diary-events";
 import { endsBeforeStart, readDateTime } from "../date-time";
 import { FieldErrors, fail } from "../errors";
-import { FieldCheck, messages } from "../fields";
+import { FieldCheck, messages, POSTCODE } from "../fields";
 import { FormField, readForm } from "../validation";
 import { counted } from "../rate-limit";
 import type { ResourcePlugin } from "./resource";
@@ -68,6 +68,8 @@ async function readDiaryEvent(db: Db, body: unknown): Promise<DiaryEventFields> 
   if ((remind > 0 || repeat !== "none") && !dateStart) {
     check.fail("date_start", "Podaj termin rozpoczęcia, aby ustawić przypomnienie lub powtarzanie.");
   }
+
+  if (values.workshop_postal_code !== "" && !POSTCODE.test(values.workshop_postal_code)) check.fail("workshop_postal_code", messages.postcode);
 
   let workshopType: number | null = null;
   if (values.fk_workshop_type_id !== "") {

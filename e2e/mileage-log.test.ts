@@ -76,7 +76,7 @@ describe("the mileage log from the trip list", () => {
       "Stan licznika na koniec okresu (2025-04-30): 145050,50 km",
       "Stawka za 1 km: 1,15 zł",
       ...APRIL.map((entry) => entry.join(" ")),
-      "Razem kwiecień 2025 662,50 145050,50",
+      "Razem w kwietniu 2025 662,50 145050,50",
       "Strona 1 z 1",
     ]) {
       expect(text).toContain(part);

@@ -59,7 +59,7 @@ describe("the mileage log from the trip list", () => {
     const offered = (await asPage(page, `${FILE_PATH}/start?date_from=${month.from}`)).json() as { odometer_start: number | null };
     expect(offered.odometer_start).not.toBeNull();
     await expect.poll(() => odometer(page).inputValue()).toBe(String(offered.odometer_start));
-    await expect.poll(() => page.getByLabel("Stawka za km (PLN)").inputValue()).toBe("1.15");
+    await expect.poll(() => page.getByLabel("Stawka za km (PLN)").inputValue()).toBe("1,15");
     expect(await page.getByLabel("Zwrot za kilometry").locator("option:checked").textContent()).toMatch(/powyżej 900 cm³/);
 
     await pickDate(from(page), "2025-04-01");

@@ -43,7 +43,7 @@ describe("a journey recorded from the tracked-journey form", () => {
     expect(await delivered(page)).toEqual(Array.from({ length: 130 }, (_, i) => i));
     await requests.waitForCount(POINTS_PATH, 2, "POST");
     // 119 legs of about 11.1 m: the service's distance after the second batch.
-    await expect.poll(() => heading(page).textContent()).toBe("1.3 km");
+    await expect.poll(() => heading(page).textContent()).toBe("1,3 km");
     expect(await page.locator("#main .waiting").textContent()).toBe("Punkty do wysłania: 10");
 
     await page.getByRole("button", { name: "zakończ" }).click();

@@ -13,9 +13,13 @@ const harness = useHarness();
 /** Routes that show a form to fill. */
 const FORM_ROUTE = /(^|\/)(add|edit|track|send|register)(\/|$)/;
 
+/** The number controls of the form shown: text controls with the decimal or the digits keyboard. */
+const NUMBER_CONTROLS = '#main form input[inputmode="decimal"], #main form input[inputmode="numeric"]';
+
 /** How a control's number is typed, for the n-th number control of a form; `whole` for a control of whole numbers. */
 const NOTATIONS: Array<[string, (n: number, whole: boolean) => { typed: string; stored: number }]> = [
   ["a decimal comma", (n, whole) => (whole ? { typed: `${11 + n},0`, stored: 11 + n } : { typed: `${11 + n},25`, stored: 11.25 + n })],
+  // Whole numbers small enough for a fine's points (at most 15).
   ["a decimal point", (n, whole) => (whole ? { typed: `${1 + n}.0`, stored: 1 + n } : { typed: `${21 + n}.75`, stored: 21.75 + n })],
 ];
 
@@ -115,8 +119,6 @@ async function typeAndSave(page: Page, traffic: Traffic, tokens: Tokens, notatio
   }
   return { expected, seen: expected.map(({ control }) => ({ control, sent: sent[control], stored: record[control], ...(edit ? { shown: shown[control] } : {}) })) };
 }
-
-const NUMBER_CONTROLS = '#main form input[inputmode="decimal"], #main form input[inputmode="numeric"]';
 
 /** Draws `fragment` afresh: each visit goes home first. */
 async function visit(page: Page, traffic: Traffic, fragment: string): Promise<void> {

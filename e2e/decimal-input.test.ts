@@ -13,6 +13,9 @@ const harness = useHarness();
 /** Routes that show a form to fill. */
 const FORM_ROUTE = /(^|\/)(add|edit|track|send|register)(\/|$)/;
 
+/** Forms that ask the service for a file instead of saving a record (the mileage log). */
+const FILE_FORM_ROUTE = /(^|\/)mileage-log$/;
+
 /** The number controls of the form shown: text controls with the decimal or the digits keyboard. */
 const NUMBER_CONTROLS = '#main form input[inputmode="decimal"], #main form input[inputmode="numeric"]';
 
@@ -128,11 +131,11 @@ async function visit(page: Page, traffic: Traffic, fragment: string): Promise<vo
   await settle(page, traffic);
 }
 
-/** Every form route, with example parameters of the demo user's records. */
-async function formFragments(tokens: Tokens): Promise<string[]> {
+/** Every form route that saves a record, with example parameters of the demo user's records (`saving`), or every form. */
+async function formFragments(tokens: Tokens, kinds: "saving" | "all" = "saving"): Promise<string[]> {
   const examples = await examplesByModule(tokens);
   return appRoutes()
-    .filter((route) => FORM_ROUTE.test(route.pattern))
+    .filter((route) => FORM_ROUTE.test(route.pattern) || (kinds === "all" && FILE_FORM_ROUTE.test(route.pattern)))
     .map((route) => exampleFragment(route.pattern, examples[route.module] ?? {}));
 }
 
@@ -164,14 +167,15 @@ describe("a number that is no plain decimal, in every number control of every fo
     const traffic = watchTraffic(page);
     await openApp(page, { storage: tokens });
     const checked: string[] = [];
-    for (const fragment of await formFragments(tokens)) {
+    for (const fragment of await formFragments(tokens, "all")) {
       await visit(page, traffic, fragment);
       const numbers = page.locator(NUMBER_CONTROLS);
       const names = await numbers.evaluateAll((controls) => controls.map((c) => (c as HTMLInputElement).name));
       if (names.length === 0) continue;
       for (let n = 0; n < names.length; n++) await numbers.nth(n).fill(typed);
       for (const tap of [1, 2, 3]) {
-        const saving = page.waitForResponse((r) => ["POST", "PUT"].includes(r.request().method()) && isApiCall(new URL(r.url())));
+        // Nothing else is on its way once the form has settled: the first answer is the save's (or the file's).
+        const saving = page.waitForResponse((r) => isApiCall(new URL(r.url())));
         await page.locator("#main button[type=submit]").first().click();
         const answer = await saving;
         await settle(page, traffic);
@@ -189,7 +193,8 @@ describe("a number that is no plain decimal, in every number control of every fo
       }
       checked.push(...names.map((name) => `${fragment} ${name}`));
     }
-    expect(checked).not.toEqual([]);
+    // The file form too: its numbers are checked by the service like a save's.
+    expect(checked).toEqual(expect.arrayContaining(["delegation/mileage-log odometer_start", "delegation/mileage-log rate"]));
   });
 
   it.each(["45,5,5", "1.234,5"])("%j is refused under its field and stays as typed", async (typed) => {

@@ -30,5 +30,8 @@ export function fixedDecimals(value: number, places: number): string {
   return places === 0 ? `${sign}${text}` : `${sign}${text.slice(0, -places)}.${text.slice(-places)}`;
 }
 
-/** Money's two decimals, a half going away from zero, as the amount reads (1.005 gives 1.01). */
+/** Money's two decimals, a half going away from zero, as the amount reads (1.005 gives 1.01); the wire's form, with a point. */
 export const toFixed2 = (amount: number): string => fixedDecimals(amount, 2);
+
+/** A decimal text as it is shown to the user: "45.67" → "45,67". The wire keeps the point. */
+export const withDecimalComma = (pointText: string): string => pointText.replace(".", ",");

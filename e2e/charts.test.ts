@@ -35,14 +35,15 @@ describe("when the charts are opened from the statistics", () => {
       "Najmniej: 469,95 PLN, średnio: 679,88 PLN, najwięcej: 889,80 PLN, ostatnio: 469,95 PLN.",
     ]);
 
-    const toggle = page.locator("#main .chart").filter({ hasText: "Spalanie" }).getByRole("button", { name: "Pokaż tabelę" });
+    const toggle = page.locator("#main .chart").filter({ hasText: "Spalanie" }).locator("button.table-toggle");
     const table = page.getByRole("table", { name: "Spalanie" });
-    expect([await toggle.getAttribute("aria-expanded"), await table.isVisible()]).toEqual(["false", false]);
+    const state = async () => [await toggle.innerText(), await toggle.getAttribute("aria-expanded"), await table.isVisible()];
+    expect(await state()).toEqual(["Pokaż tabelę", "false", false]);
     await toggle.click();
-    expect([await toggle.getAttribute("aria-expanded"), await table.isVisible()]).toEqual(["true", true]);
+    expect(await state()).toEqual(["Ukryj tabelę", "true", true]);
     expect(await table.locator("tbody tr").allTextContents()).toEqual(["17-02-20257,47 l/100 km", "04-03-20258,61 l/100 km"]);
     await toggle.click();
-    expect([await toggle.getAttribute("aria-expanded"), await table.isVisible()]).toEqual(["false", false]);
+    expect(await state()).toEqual(["Pokaż tabelę", "false", false]);
     await expect.poll(() => page.locator("#main a.back").getAttribute("href")).toBe("#static/stat");
   });
 });

@@ -73,9 +73,9 @@ describe("when an event is added with two parts, a part edited and deleted, then
     await expect.poll(() => detailTable(page)).toEqual({
       "Nazwa robocza": "Wymiana rozrządu",
       "Typ zdarzenia": "Naprawa mechaniczna",
-      "Kwota za pracę": "1250.50 PLN",
-      Rozpoczęcie: "2025-05-06 08:15",
-      Zakończenie: "2025-05-07 15:45",
+      "Kwota za pracę": "1250,50 PLN",
+      Rozpoczęcie: "06-05-2025 08:15",
+      Zakończenie: "07-05-2025 15:45",
       Nazwa: "Serwis Piaseczno",
       Miasto: "Piaseczno",
       Adres: "",
@@ -93,7 +93,7 @@ describe("when an event is added with two parts, a part edited and deleted, then
     expect(await listRows(page)).toEqual([]);
     await addPart(page, { title: "Pasek rozrządu", amount: "1", unit: "kpl.", price: "389.99" }, 1);
     await addPart(page, { title: "Płyn chłodniczy", amount: "2.5", unit: "l", price: "24" }, 2);
-    expect(await listRows(page)).toEqual(["Pasek rozrządu 389.99 PLN", "Płyn chłodniczy 24.00 PLN"]);
+    expect(await listRows(page)).toEqual(["Pasek rozrządu 389,99 PLN", "Płyn chłodniczy 24,00 PLN"]);
     expect(requests.sentTo(`${PARTS_PATH}/`, "POST").map((r) => new URL(r.url()).search)).toEqual([
       `?fk_diary_diary_id=${eventId}`,
       `?fk_diary_diary_id=${eventId}`,
@@ -101,13 +101,13 @@ describe("when an event is added with two parts, a part edited and deleted, then
 
     // A tap on a part opens its edit form, its unit's id in the label.
     await page.locator("#main a.row").nth(1).click();
-    await expect.poll(() => page.getByLabel("Ilość").inputValue()).toBe("2.5");
+    await expect.poll(() => page.getByLabel("Ilość").inputValue()).toBe("2,5");
     expect(await main(page).locator(".form-caption").innerText()).toBe("Edycja części");
-    expect(await page.getByLabel("Cena jednostkowa").inputValue()).toBe("24.00");
+    expect(await page.getByLabel("Cena jednostkowa").inputValue()).toBe("24,00");
     expect(await main(page).locator('label[for$="-unit"]').innerText()).toMatch(/^Jednostka \d+$/);
     await page.getByLabel("Cena jednostkowa").fill("27.5");
     await button(page, "Zapisz").click();
-    await expect.poll(() => listRows(page)).toEqual(["Pasek rozrządu 389.99 PLN", "Płyn chłodniczy 27.50 PLN"]);
+    await expect.poll(() => listRows(page)).toEqual(["Pasek rozrządu 389,99 PLN", "Płyn chłodniczy 27,50 PLN"]);
 
     // "Usuń" asks first: no keeps the part and submits nothing, yes deletes it.
     await page.locator("#main a.row").first().click();
@@ -120,7 +120,7 @@ describe("when an event is added with two parts, a part edited and deleted, then
     page.once("dialog", (dialog) => void dialog.accept());
     await button(page, "Usuń").click();
     await expect.poll(() => fragment(page)).toBe(`diary/parts/${eventId}`);
-    await expect.poll(() => listRows(page)).toEqual(["Płyn chłodniczy 27.50 PLN"]);
+    await expect.poll(() => listRows(page)).toEqual(["Płyn chłodniczy 27,50 PLN"]);
     // One DELETE, and no save beyond the one edit.
     expect([sent("DELETE"), sent("PUT")]).toEqual([[`?fk_diary_diary_id=${eventId}`], [`?fk_diary_diary_id=${eventId}`]]);
 
@@ -172,7 +172,7 @@ describe("when the service refuses an event and a part", () => {
     await main(page).locator(".buttons a.back").click();
     await page.locator("#main a.row", { hasText: "Przegląd roczny z wymianą oleju" }).click();
     await link(page, "Części").click();
-    await expect.poll(() => listRows(page)).toEqual(["Olej silnikowy 5W-30 42.90 PLN", "Filtr oleju 39.00 PLN"]);
+    await expect.poll(() => listRows(page)).toEqual(["Olej silnikowy 5W-30 42,90 PLN", "Filtr oleju 39,00 PLN"]);
     await link(page, "Dodaj część").click();
     await page.getByLabel("Ilość").fill("-1");
     await button(page, "Dodaj").click();

@@ -32,7 +32,7 @@ const REFUELS_PATH = "/refuel/mobile";
 const OCTAVIA = "WX 12345";
 
 /** The amounts of one case's refuel, so that its row and its record are told from every other. */
-const refuelOf = (n: number) => ({ price: `${300 + n}.0${n}`, row: `Benzyna ${300 + n}.0${n} PLN 40 l` });
+const refuelOf = (n: number) => ({ price: `${300 + n}.0${n}`, row: `Benzyna 40 l ${300 + n},0${n} PLN 03-04-2025` });
 
 /** Fills the refuel form and presses "Dodaj". */
 async function addRefuel(page: Page, n: number): Promise<void> {

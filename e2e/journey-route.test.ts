@@ -26,9 +26,9 @@ describe("the card of the seeded recorded journey", () => {
     const { page } = await harness.newPage();
     const requests = countRequests(page);
     await openJourneys(page, "Kraków");
-    expect(await listRows(page)).toEqual(["Warszawa - Kraków 273.91 km 2025-05-12 06:30"]);
+    expect(await listRows(page)).toEqual(["Warszawa - Kraków 273,91 km 12-05-2025 06:30"]);
     await main(page).locator("a.row").first().click();
-    await expect.poll(() => detailTable(page)).toMatchObject({ Trasa: "Warszawa - Kraków", "Długość": "273.91 km" });
+    await expect.poll(() => detailTable(page)).toMatchObject({ Trasa: "Warszawa - Kraków", "Długość": "273,91 km" });
 
     const lines = main(page).locator(".journey-route .leaflet-overlay-pane path.route-line");
     await expect.poll(() => lines.count()).toBe(3);

@@ -60,7 +60,7 @@ describe("the mileage log from the trip list", () => {
     const offered = (await asPage(page, `${FILE_PATH}/start?date_from=${month.from}`)).json() as { odometer_start: number | null };
     expect(offered.odometer_start).not.toBeNull();
     await expect.poll(() => odometer(page).inputValue()).toBe(String(offered.odometer_start));
-    await expect.poll(() => page.getByLabel("Stawka za km (PLN)").inputValue()).toBe("1.15");
+    await expect.poll(() => page.getByLabel("Stawka za km (PLN)").inputValue()).toBe("1,15");
     expect(await page.getByLabel("Zwrot za kilometry").locator("option:checked").textContent()).toMatch(/powyżej 900 cm³/);
 
     // The employee of the vehicle's latest trip, to begin with.
@@ -81,7 +81,7 @@ describe("the mileage log from the trip list", () => {
       "Stan licznika na koniec okresu (2025-04-30): 145050,50 km",
       "Stawka za 1 km: 1,15 zł",
       ...APRIL.map((entry) => entry.join(" ")),
-      "Razem kwiecień 2025 662,50 145050,50",
+      "Razem w kwietniu 2025 662,50 145050,50",
       "Strona 1 z 1",
     ]) {
       expect(text).toContain(part);

@@ -30,9 +30,9 @@ describe("when an unpaid payment is opened", () => {
     const { page } = await harness.newPage();
     await openPayments(page);
     expect(await listRows(page)).toEqual([
-      "Wymiana opon na letnie z wyważeniem 240.00 PLN 15-03-2025",
-      "Wymiana klocków i tarcz hamulcowych (przód) 1350.00 PLN 05-03-2025",
-      "Przegląd okresowy z wymianą oleju 450.00 PLN 20-01-2025",
+      "Wymiana opon na letnie z wyważeniem 240,00 PLN 15-03-2025",
+      "Wymiana klocków i tarcz hamulcowych (przód) 1350,00 PLN 05-03-2025",
+      "Przegląd okresowy z wymianą oleju 450,00 PLN 20-01-2025",
     ]);
     const weights = await page.locator("#main a.row .title").evaluateAll((els) => els.map((el) => getComputedStyle(el).fontWeight));
     expect(weights).toEqual(["700", "700", "400"]);
@@ -76,7 +76,7 @@ describe("when the service answers a payment without its hash", () => {
     await openApp(page, { fragment: "payment/view/1", storage: await demoTokensFor(harness.service, OCTAVIA) });
     await page.locator("#main .payment-title", { hasText: "Bez identyfikatora" }).waitFor();
     expect(await topBar(page)).toEqual(["\u00a0«\u00a0"]);
-    expect(await page.locator("#main table.centred td").allInnerTexts()).toEqual(["", "0.00 PLN", "0.00 PLN"]);
+    expect(await page.locator("#main table.centred td").allInnerTexts()).toEqual(["", "0,00 PLN", "0,00 PLN"]);
     expect(errors).toEqual([]);
   });
 });
@@ -100,7 +100,18 @@ describe("when a payment is paid on the demo payment page", () => {
     await payPage.goto(address!);
     expect(await payPage.title()).toBe("Strona płatności demonstracyjna");
     expect(await payPage.locator("h1").innerText()).toBe("Wymiana opon na letnie z wyważeniem");
-    expect(await payPage.locator("td").allInnerTexts()).toEqual(["2025-03-15 09:00:00", "195.12 PLN", "240.00 PLN", "Opony24 s.c.", "Velmora Logistyka sp. z o.o."]);
+    expect(await payPage.locator("td").allInnerTexts()).toEqual(["15-03-2025 09:00", "195,12 PLN", "240,00 PLN", "Opony24 s.c.", "Velmora Logistyka sp. z o.o."]);
+    // On the narrowest phone every label stays one whole word on one line: its text makes a single line box.
+    await payPage.setViewportSize({ width: 320, height: 568 });
+    const lineBoxes = await payPage.locator("th").evaluateAll((cells) =>
+      cells.map((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return [cell.textContent, range.getClientRects().length];
+      }),
+    );
+    expect(lineBoxes).toEqual(["Data", "Netto", "Brutto", "Wykonawca", "Zleceniodawca"].map((label) => [label, 1]));
+    expect(await payPage.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
     // Its style is in force (allowed by its hash): the demo notice is framed.
     expect(await payPage.locator(".demo").evaluate((el) => getComputedStyle(el).borderTopStyle)).toBe("solid");
     await payPage.getByRole("button", { name: "Oznacz jako opłacone" }).click();

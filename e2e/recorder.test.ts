@@ -51,7 +51,7 @@ describe("a journey recorded from the tracked-journey form", () => {
     expect(await delivered(page)).toEqual(Array.from({ length: 130 }, (_, i) => i));
     await requests.waitForCount(POINTS_PATH, 2, "POST");
     // The service's 119 legs and the 10 of the points still waiting: 1.43 km.
-    await expect.poll(() => heading(page).textContent()).toBe("1.4 km");
+    await expect.poll(() => heading(page).textContent()).toBe("1,4 km");
     expect(await page.locator("#main .waiting").textContent()).toBe("Punkty do wysłania: 10");
 
     await page.getByRole("button", { name: "zakończ" }).click();

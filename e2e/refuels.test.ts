@@ -7,7 +7,7 @@ import { countRequests, demoTokensFor, detailTable, dismissNextConfirmation, fra
 const harness = useHarness();
 
 const REFUELS_PATH = "/refuel/mobile";
-const LATEST_OCTAVIA = "Benzyna 271.65 PLN 44.1 l";
+const LATEST_OCTAVIA = "Benzyna 44,1 l 271,65 PLN 12-03-2025";
 
 /** The id of each refuel row, from its link, in list order. */
 async function rowIds(page: Page): Promise<string[]> {
@@ -49,32 +49,32 @@ describe("when a refuel is added, edited and deleted", () => {
     await page.getByRole("button", { name: "Dodaj" }).click();
 
     await expect.poll(() => fragment(page)).toBe("refuel");
-    await expect.poll(() => listRows(page)).toEqual(["Benzyna 289.40 PLN 46.3 l", ...before]);
+    await expect.poll(() => listRows(page)).toEqual(["Benzyna 46,3 l 289,40 PLN 02-04-2025", ...before]);
     const [id] = await rowIds(page);
     await page.locator("#main a.row").first().click();
     expect(await fragment(page)).toBe(`refuel/view/${id}`);
     await expect.poll(() => detailTable(page)).toEqual({
-      "Data poprzedniego tankowania": "2025-03-12",
+      "Data poprzedniego tankowania": "12-03-2025",
       "Przebieg przy poprzednim tankowaniu": "144388 km",
-      "Data tankowania": "2025-04-02",
+      "Data tankowania": "02-04-2025",
       "Przebieg przy tankowaniu": "145020 km",
       "Rodzaj paliwa": "Benzyna",
-      "Ilość paliwa": "46.3 l",
-      "Kwota z rachunku": "289.40 PLN",
+      "Ilość paliwa": "46,3 l",
+      "Kwota z rachunku": "289,40 PLN",
       Komentarz: "Stacja przy A2",
     });
 
     // The edit form shows the fetched record; the change reaches the list.
     await page.getByRole("link", { name: "Edytuj" }).click();
     expect(await fragment(page)).toBe(`refuel/edit/${id}`);
-    await expect.poll(() => page.getByLabel("Ilość paliwa").inputValue()).toBe("46.3");
-    expect(await page.getByLabel("Kwota z rachunku").inputValue()).toBe("289.40");
+    await expect.poll(() => page.getByLabel("Ilość paliwa").inputValue()).toBe("46,3");
+    expect(await page.getByLabel("Kwota z rachunku").inputValue()).toBe("289,40");
     expect(await page.getByLabel("Data tankowania").inputValue()).toBe("2025-04-02");
     await page.getByLabel("Ilość paliwa").fill("40");
     await page.getByLabel("Kwota z rachunku").fill("250");
     await page.getByRole("button", { name: "Zapisz" }).click();
     await expect.poll(() => fragment(page)).toBe("refuel");
-    await expect.poll(() => listRows(page)).toEqual(["Benzyna 250.00 PLN 40 l", ...before]);
+    await expect.poll(() => listRows(page)).toEqual(["Benzyna 40 l 250,00 PLN 02-04-2025", ...before]);
 
     // "Usuń" asks first: no leaves the record, yes deletes it and goes back to the list.
     await page.locator("#main a.row").first().click();

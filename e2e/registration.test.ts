@@ -117,7 +117,7 @@ describe("when the registration cannot go through", () => {
     await page.getByRole("button", { name: "Wyślij" }).click();
 
     await stepOne(page).waitFor();
-    expect(await errorOf(page, "confirm_password").innerText()).toBe("Niezgodne hasła");
+    expect(await errorOf(page, "confirm_password").innerText()).toBe("Niezgodne hasła.");
     expect(await stepTwo(page).isVisible()).toBe(false);
 
     // Once the passwords agree, the next press sends; that it is the first PUT shows the earlier press sent none.

@@ -48,6 +48,13 @@ const main = (page: Page) => page.locator("#main");
 const isLeafletChunk = (url: string) => /\/assets\/leaflet-map-[\w-]+\.js$/.test(url);
 const markers = (page: Page) => main(page).locator(".leaflet-marker-icon");
 
+/** The workshops the map shows: its single markers, and those in its discs by the count each shows. */
+async function workshopsShown(page: Page): Promise<number> {
+  const singles = await main(page).locator(".leaflet-marker-icon:not(.marker-cluster)").count();
+  const counts = await main(page).locator(".marker-cluster span[aria-hidden]").allInnerTexts();
+  return counts.reduce((sum, count) => sum + Number(count), singles);
+}
+
 /** The bottom centre of each marker (the point it stands on) lies inside the map's box. */
 async function markersInsideMap(page: Page): Promise<boolean[]> {
   return main(page).locator(".map-area").evaluate((area) => {
@@ -100,8 +107,8 @@ describe("when a workshop is searched with the phone's position", () => {
     await main(page).locator("a.row").first().waitFor();
     await main(page).getByRole("link", { name: "Widok mapy" }).click();
     expect(await fragment(page)).toBe(`search/result-map/${query}`);
-    await expect.poll(() => markers(page).count()).toBe(workshops.length);
-    expect(await markersInsideMap(page)).toEqual(workshops.map(() => true));
+    await expect.poll(() => workshopsShown(page)).toBe(workshops.length);
+    expect(await markersInsideMap(page)).toEqual(Array.from({ length: await markers(page).count() }, () => true));
     expect(requests.requests.filter((r) => isLeafletChunk(r.url()))).toHaveLength(1);
     const serviceHost = new URL(harness.service.baseUrl).host;
     expect(new Set(requests.requests.map((r) => new URL(r.url()).host))).toEqual(new Set([serviceHost]));
@@ -111,15 +118,17 @@ describe("when a workshop is searched with the phone's position", () => {
     expect(new Set(await Promise.all(tiles.map((r) => r.headerValue("referer"))))).toEqual(new Set([`${harness.service.baseUrl}/`]));
     expect(await main(page).getByRole("link", { name: "Widok listy" }).getAttribute("href")).toBe(`#search/result/${query}`);
 
-    // A tap on a marker opens that workshop; the details have no back link, so the hardware back button
-    // steps back in the history, to a freshly fetched map.
-    await main(page).getByRole("button", { name: workshops[1]!.firm_name }).click();
-    await expect.poll(() => fragment(page)).toBe(`search/details/${workshops[1]!.id}`);
-    await expect.poll(() => main(page).locator("h2").innerText()).toBe(workshops[1]!.firm_name);
+    // A tap on a marker (one that stands alone) opens that workshop; the details have no back link, so the
+    // hardware back button steps back in the history, to a freshly fetched map.
+    const alone = await main(page).locator(".leaflet-marker-icon:not(.marker-cluster)").first().getAttribute("alt");
+    const tapped = workshops.find((w) => w.firm_name === alone)!;
+    await main(page).getByRole("button", { name: tapped.firm_name, exact: true }).click();
+    await expect.poll(() => fragment(page)).toBe(`search/details/${tapped.id}`);
+    await expect.poll(() => main(page).locator("h2").innerText()).toBe(tapped.firm_name);
     const searches = requests.count("/search/mobile");
     await pressBack(page);
     await expect.poll(() => fragment(page)).toBe(`search/result-map/${query}`);
-    await expect.poll(() => markers(page).count()).toBe(workshops.length);
+    await expect.poll(() => workshopsShown(page)).toBe(workshops.length);
     expect(requests.count("/search/mobile")).toBe(searches + 1);
   });
 
@@ -134,7 +143,7 @@ describe("when a workshop is searched with the phone's position", () => {
       route.fulfill({ json: hits.map((w, i) => (i === 0 ? { ...w, center_lat: null, center_lng: "" } : w)) }),
     );
     await openApp(page, { fragment: `search/result-map/${query}`, storage: tokens });
-    await expect.poll(() => markers(page).count()).toBe(hits.length - 1);
+    await expect.poll(() => workshopsShown(page)).toBe(hits.length - 1);
     expect(await main(page).locator(".notice").innerText()).toBe(`Warsztaty bez położenia nie są pokazane na mapie (1 z ${hits.length}).`);
 
     const { page: cut } = await harness.newPage();
@@ -171,6 +180,32 @@ describe("when the map is fitted to its markers", () => {
     await page.evaluate(() => (location.hash = "#search/result-map/q=nic&lat=&lng="));
     await expect.poll(zoomButtons).toEqual([false, true]);
     expect(await markers(page).count()).toBe(0);
+  });
+});
+
+describe("when workshops stand close together on the map", () => {
+  it("shows them as one disc with their count, and taps on it zoom in and spread them until each one can be tapped", async () => {
+    const tokens = await demoTokens(harness.service);
+    const [a, b, c, far] = (await serviceAnswer(tokens, "q=&lat=50.0614&lng=19.9366")).workshops;
+    // Three some ten metres apart, which even the closest zoom draws over each other, and one in another city.
+    const close = [a!, b!, c!].map((w, i) => ({ ...w, center_lat: 50.0614 + i * 0.0001, center_lng: 19.9366 }));
+    const { page } = await harness.newPage();
+    await page.route("**/search/mobile?**", (route) => route.fulfill({ json: [...close, { ...far!, center_lat: 52.2297, center_lng: 21.0122 }] }));
+    await openApp(page, { fragment: "search/result-map/q=blisko&lat=&lng=", storage: tokens });
+    const disc = main(page).getByRole("button", { name: "Warsztatów w tym miejscu: 3. Przybliż." });
+    await disc.waitFor();
+    const named = (w: Workshop) => main(page).getByRole("button", { name: w.firm_name, exact: true });
+    expect(await Promise.all([...close, far!].map((w) => named(w).count()))).toEqual([0, 0, 0, 1]);
+
+    // The disc zooms to the three; at the closest zoom it spreads them out. The first fit leaves it at the map's
+    // edge, half under the credit line, so it is pressed from the keyboard; once zoomed it lies in the middle.
+    await disc.press("Enter");
+    for (let tap = 0; tap < 5 && (await named(close[1]!).count()) === 0; tap++) {
+      await page.waitForTimeout(400);
+      if (await disc.isVisible()) await disc.click();
+    }
+    await named(close[1]!).click();
+    await expect.poll(() => fragment(page)).toBe(`search/details/${close[1]!.id}`);
   });
 });
 

@@ -38,14 +38,16 @@ describe("when a refuel is added", () => {
     await expect.poll(() => table(page).then((t) => t["Liczba tankowań"])).toBe("3");
     expect(await table(page)).toEqual({
       "Liczba tankowań": "3",
-      "Zatankowane paliwo": "210.8 l",
-      "Koszt paliwa": "1359.75 PLN",
-      "Średnia cena litra": "6.45 PLN/l",
+      "Zatankowane paliwo": "210,8 l",
+      "Koszt paliwa": "1359,75 PLN",
+      "Średnia cena litra": "6,45 PLN/l",
       "Przejechany dystans": "1750 km",
-      "Średnie spalanie": "8.02 l/100 km",
+      "Średnie spalanie": "8,02 l/100 km",
       "Zdarzenia serwisowe": "0",
-      "Koszt serwisu": "0.00 PLN",
-      "Koszty razem": "1359.75 PLN",
+      "Koszt serwisu": "0,00 PLN",
+      Kary: "0",
+      "Koszt kar": "0,00 PLN",
+      "Koszty razem": "1359,75 PLN",
     });
 
     await page.goto("/#refuel/add");
@@ -62,13 +64,15 @@ describe("when a refuel is added", () => {
     expect(await table(page)).toEqual({
       "Liczba tankowań": "4",
       "Zatankowane paliwo": "280 l",
-      "Koszt paliwa": "1800.00 PLN",
-      "Średnia cena litra": "6.43 PLN/l",
+      "Koszt paliwa": "1800,00 PLN",
+      "Średnia cena litra": "6,43 PLN/l",
       "Przejechany dystans": "2600 km",
-      "Średnie spalanie": "8.06 l/100 km",
+      "Średnie spalanie": "8,06 l/100 km",
       "Zdarzenia serwisowe": "0",
-      "Koszt serwisu": "0.00 PLN",
-      "Koszty razem": "1800.00 PLN",
+      "Koszt serwisu": "0,00 PLN",
+      Kary: "0",
+      "Koszt kar": "0,00 PLN",
+      "Koszty razem": "1800,00 PLN",
     });
   });
 });
@@ -94,12 +98,32 @@ describe("when the service answers statistics with missing or odd values", () =>
     );
     await openApp(page, { fragment: "static/stat", storage: await demoTokensFor(harness.service, TRANSIT) });
     await expect.poll(() => table(page)).toEqual({
-      "Koszt paliwa": "0.00 PLN",
-      "Koszty razem": "0.00 PLN",
+      "Koszt paliwa": "0,00 PLN",
+      "Koszty razem": "0,00 PLN",
       Przebieg: " km",
       Uwagi: "",
       Liczba: "3",
     });
     expect(errors).toEqual([]);
+  });
+});
+
+describe("the statistics' total and the charts' months", () => {
+  it("count the same costs: fuel, service and fines", async () => {
+    const { page } = await harness.newPage();
+    await openApp(page, { fragment: "static/stat", storage: await demoTokensFor(harness.service, "WX 12345") });
+    await expect.poll(() => table(page).then((t) => t["Koszty razem"] ?? "")).toMatch(/ PLN$/);
+    const stats = await table(page);
+    const amount = (text: string) => Number(text.replace(" PLN", "").replace(",", "."));
+
+    await page.goto("/#static/charts");
+    const costs = page.locator("#main .chart[data-key=costs]");
+    await costs.locator("button.table-toggle").click();
+    const months = await costs.locator("table.chart-table tbody tr").evaluateAll((rows) => rows.map((row) => row.lastElementChild?.textContent ?? ""));
+    const perMonth = months.reduce((sum, total) => sum + amount(total), 0);
+    // The demo vehicle has fines, service with parts and refuels, each dated.
+    expect(amount(stats["Koszt kar"]!)).toBeGreaterThan(0);
+    expect(perMonth.toFixed(2)).toBe(amount(stats["Koszty razem"]!).toFixed(2));
+    expect(await costs.locator(".chart-note").count()).toBe(0);
   });
 });

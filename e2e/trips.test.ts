@@ -7,7 +7,7 @@ import { countRequests, demoTokens, detailTable, dismissNextConfirmation, fragme
 const harness = useHarness();
 
 const TRIPS_PATH = "/fleet/mobile-delegations";
-const DEMO_TRIPS = ["Szkolenie w Krakowie Warszawa - Kraków 2025-05-05", "Targi w Poznaniu Warszawa - Poznań 2025-04-01"];
+const DEMO_TRIPS = ["Szkolenie w Krakowie Warszawa - Kraków 05-05-2025", "Targi w Poznaniu Warszawa - Poznań 01-04-2025"];
 
 const main = (page: Page) => page.locator("#main");
 const time = (page: Page, name: string) => page.locator(`#main select[name="${name}"]`);
@@ -52,7 +52,7 @@ describe("when a trip is created, given a journey, edited and deleted", () => {
     await expect.poll(() => fragment(page)).toBe("delegation");
     await expect.poll(() => listRows(page)).toHaveLength(3);
     const [created = ""] = await listRows(page);
-    expect(created).toMatch(/^Audyt w Gdańsku Warszawa - Gdańsk \d{4}-\d{2}-\d{2}$/);
+    expect(created).toMatch(/^Audyt w Gdańsku Warszawa - Gdańsk \d{2}-\d{2}-\d{4}$/);
     await main(page).locator("a.row").first().click();
     const id = (await fragment(page)).replace("delegation/view/", "");
     await expect.poll(() => detailTable(page).then((d) => d["Nazwa"])).toBe("Audyt w Gdańsku");
@@ -61,16 +61,16 @@ describe("when a trip is created, given a journey, edited and deleted", () => {
       "Oddział": "Oddział Warszawa",
       Pracownik: "Anna Wójcik",
       Trasa: "Warszawa - Gdańsk",
-      "Początek": "2025-06-02 06:00",
-      Koniec: "2025-06-03 18:30",
+      "Początek": "02-06-2025 06:00",
+      Koniec: "03-06-2025 18:30",
       "Ryczałty na dojazdy": "-",
-      "Razem podróże": "250.50 PLN",
-      "Wyliczona dieta": "90.00 PLN",
+      "Razem podróże": "250,50 PLN",
+      "Wyliczona dieta": "90,00 PLN",
       "Noclegi wg rachunków": "-",
       "Noclegi ryczałty": "-",
       "Inne wydatki wg. rachunków": "-",
-      "Wydano zaliczkę": "500.00 PLN",
-      "Dokonano zwrotu": "159.50 PLN",
+      "Wydano zaliczkę": "500,00 PLN",
+      "Dokonano zwrotu": "159,50 PLN",
     });
 
     // A journey by hand: the trip list after the save, its row in the trip's journeys, its card on a tap.
@@ -92,14 +92,14 @@ describe("when a trip is created, given a journey, edited and deleted", () => {
     await expect.poll(() => fragment(page)).toBe("delegation");
 
     await openApp(page, { fragment: `delegation/items/${id}` });
-    await expect.poll(() => listRows(page)).toEqual(["Warszawa - Gdańsk 339.5 km 2025-06-02 06:00"]);
+    await expect.poll(() => listRows(page)).toEqual(["Warszawa - Gdańsk 339,5 km 02-06-2025 06:00"]);
     const sent = requests.count(`/fleet/mobile-delegations-item/`, "GET");
     await main(page).locator("a.row").first().click();
     await expect.poll(() => detailTable(page)).toEqual({
       Trasa: "Warszawa - Gdańsk",
-      "Początek": "2025-06-02 06:00",
-      Koniec: "2025-06-02 11:30",
-      "Długość": "339.5 km",
+      "Początek": "02-06-2025 06:00",
+      Koniec: "02-06-2025 11:30",
+      "Długość": "339,5 km",
     });
     expect(requests.count(`/fleet/mobile-delegations-item/`, "GET")).toBe(sent);
     await main(page).locator("a.back").click();
@@ -107,7 +107,7 @@ describe("when a trip is created, given a journey, edited and deleted", () => {
 
     // The edit form shows the stored trip with its branch and employee; the change reaches the detail.
     await openApp(page, { fragment: `delegation/edit/${id}` });
-    await expect.poll(() => page.getByLabel("Razem podróże").inputValue()).toBe("250.50");
+    await expect.poll(() => page.getByLabel("Razem podróże").inputValue()).toBe("250,50");
     await expect.poll(() => page.getByLabel("Pracownik").locator("option:checked").textContent()).toBe("Anna Wójcik");
     expect(await page.getByLabel("Oddział").locator("option:checked").textContent()).toBe("Oddział Warszawa");
     expect([await page.getByLabel("Data zakończenia podróży", { exact: true }).inputValue(), await time(page, "time_end_travel").inputValue()]).toEqual(["2025-06-03", "18:30"]);
@@ -116,7 +116,7 @@ describe("when a trip is created, given a journey, edited and deleted", () => {
     await page.getByRole("button", { name: "Zapisz" }).click();
     await expect.poll(() => fragment(page)).toBe("delegation");
     await main(page).locator("a.row").first().click();
-    await expect.poll(() => detailTable(page).then((d) => [d["Pracownik"], d["Razem podróże"], d["Dokonano zwrotu"]])).toEqual(["Piotr Nowak", "300.00 PLN", "110.00 PLN"]);
+    await expect.poll(() => detailTable(page).then((d) => [d["Pracownik"], d["Razem podróże"], d["Dokonano zwrotu"]])).toEqual(["Piotr Nowak", "300,00 PLN", "110,00 PLN"]);
 
     // "Usuń" asks first: no keeps the trip, yes deletes it with its journey and shows the trip list.
     const questions = dismissNextConfirmation(page);

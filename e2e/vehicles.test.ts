@@ -18,14 +18,18 @@ const harness = useHarness();
 
 const OCTAVIA = "Škoda Octavia WX 12345";
 const TRANSIT = "Ford Transit WE 9876K";
-// Newest first: fuel, amount, litres.
+// Newest first: fuel, litres, amount, date.
 const OCTAVIA_REFUELS = [
-  "Benzyna 271.65 PLN 44.1 l",
-  "Benzyna 296.50 PLN 47.9 l",
-  "Benzyna 283.17 PLN 45.6 l",
-  "Benzyna 301.73 PLN 48.2 l",
+  "Benzyna 44,1 l 271,65 PLN 12-03-2025",
+  "Benzyna 47,9 l 296,50 PLN 19-02-2025",
+  "Benzyna 45,6 l 283,17 PLN 29-01-2025",
+  "Benzyna 48,2 l 301,73 PLN 08-01-2025",
 ];
-const TRANSIT_REFUELS = ["Olej napędowy 469.95 PLN 72.3 l", "Olej napędowy 438.60 PLN 68 l", "Olej napędowy 451.20 PLN 70.5 l"];
+const TRANSIT_REFUELS = [
+  "Olej napędowy 72,3 l 469,95 PLN 04-03-2025",
+  "Olej napędowy 68 l 438,60 PLN 17-02-2025",
+  "Olej napędowy 70,5 l 451,20 PLN 03-02-2025",
+];
 
 /** The vehicle rows as shown, with the selected one marked by "*". */
 async function vehicleRows(page: Page): Promise<string[]> {

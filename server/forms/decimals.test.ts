@@ -77,7 +77,8 @@ const READ: Array<[string, number]> = [
   ["45,5", 45.5],
   ["45.5", 45.5],
   [" 350,50 ", 350.5],
-  ["45,0", 45],
+  // A whole number within every field's bounds (a fine brings at most 15 points).
+  ["12,0", 12],
 ];
 
 /** Texts that a prefix reading would cut to a number: each is refused. */

@@ -16,7 +16,11 @@ export const messages = {
   notANumber: "Podaj liczbę, np. 45,5.",
   negative: "Wartość nie może być ujemna.",
   tooLarge: (max: number) => `Wartość nie może być większa niż ${max}.`,
+  postcode: "Podaj kod pocztowy w postaci NN-NNN, np. 26-600.",
 };
+
+/** A Polish postcode: two digits, a hyphen, three digits. */
+export const POSTCODE = /^\d{2}-\d{3}$/;
 
 /** True for a real calendar day written "YYYY-MM-DD" (no 2023-02-30). */
 export function isCalendarDate(text: string): boolean {
@@ -80,7 +84,7 @@ export class FieldCheck {
    * Every number a form sends: a plain decimal with a comma or a point, read whole. Anything else ("45,5,5",
    * "1.234,5", "12abc") is refused, never cut to the number it starts with.
    */
-  amount(key: string, text: string, options: { max: number; required?: string }): number | null {
+  amount(key: string, text: string, options: { max: number; required?: string; tooLarge?: string }): number | null {
     if (text === "") {
       if (options.required) this.fail(key, options.required);
       return null;
@@ -91,7 +95,7 @@ export class FieldCheck {
       return null;
     }
     if (value < 0) this.fail(key, messages.negative);
-    else if (value > options.max) this.fail(key, messages.tooLarge(options.max));
+    else if (value > options.max) this.fail(key, options.tooLarge ?? messages.tooLarge(options.max));
     else return value;
     return null;
   }

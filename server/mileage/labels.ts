@@ -5,6 +5,9 @@ export const TITLE = "Ewidencja przebiegu pojazdu";
 
 const MONTHS = ["styczeń", "luty", "marzec", "kwiecień", "maj", "czerwiec", "lipiec", "sierpień", "wrzesień", "październik", "listopad", "grudzień"];
 
+/** The locative, after "w" ("we" before "wrześniu"): "Razem w grudniu 2026". */
+const MONTHS_IN = ["w styczniu", "w lutym", "w marcu", "w kwietniu", "w maju", "w czerwcu", "w lipcu", "w sierpniu", "we wrześniu", "w październiku", "w listopadzie", "w grudniu"];
+
 const MONTHS_OF = ["stycznia", "lutego", "marca", "kwietnia", "maja", "czerwca", "lipca", "sierpnia", "września", "października", "listopada", "grudnia"];
 
 /** "kwiecień 2025" for "2025-04"; "kwietnia 2025" with `of`. */
@@ -25,7 +28,7 @@ export const labels = {
   start: "Stan licznika na początek okresu",
   monthEnd: (month: string) => `Stan licznika na koniec ${monthName(month, true)}`,
   end: "Stan licznika na koniec okresu",
-  monthTotal: (month: string) => `Razem ${monthName(month)}`,
+  monthTotal: (month: string) => `Razem ${MONTHS_IN[Number(month.slice(5, 7)) - 1]} ${month.slice(0, 4)}`,
   total: "Razem za okres",
   rate: "Stawka za 1 km",
   noEntries: "Brak przejazdów w tym okresie.",

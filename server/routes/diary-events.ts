@@ -13,7 +13,7 @@ import {
 } from "../store/diary-events";
 import { endsBeforeStart, readDateTime } from "../forms/date-time";
 import { FieldErrors, fail } from "../http/errors";
-import { FieldCheck, messages } from "../forms/fields";
+import { FieldCheck, messages, POSTCODE } from "../forms/fields";
 import { FormField, readForm } from "../forms/validation";
 import { counted } from "../limits/rate-limit";
 import type { ResourcePlugin } from "./resource";
@@ -68,6 +68,8 @@ async function readDiaryEvent(db: Db, body: unknown): Promise<DiaryEventFields> 
   if ((remind > 0 || repeat !== "none") && !dateStart) {
     check.fail("date_start", "Podaj termin rozpoczęcia, aby ustawić przypomnienie lub powtarzanie.");
   }
+
+  if (values.workshop_postal_code !== "" && !POSTCODE.test(values.workshop_postal_code)) check.fail("workshop_postal_code", messages.postcode);
 
   let workshopType: number | null = null;
   if (values.fk_workshop_type_id !== "") {

@@ -131,6 +131,13 @@ describe("an event the service refuses", () => {
     ["with a cost as words", { price: "sto" }, { price: "Podaj liczbę, np. 45,5." }],
     ["with a cost above the form's limit", { price: "100000" }, { price: "Wartość nie może być większa niż 99999." }],
     ["with an unknown type", { fk_workshop_type_id: "999" }, { fk_workshop_type_id: "Nieznany typ zdarzenia." }],
+    ...["26600", "26-60", "2-6600", "26–600", "26-6000", "ab-cde"].map(
+      (code): [string, Record<string, unknown>, Record<string, string>] => [
+        `with the postcode ${code}`,
+        { workshop_postal_code: code },
+        { workshop_postal_code: "Podaj kod pocztowy w postaci NN-NNN, np. 26-600." },
+      ],
+    ),
     ["with an unknown recurrence", { repeat: "daily" }, { repeat: "Wybierz powtarzanie z listy." }],
     ["with a reminder off the list", { remind: "60" }, { remind: "Wybierz czas przypomnienia z listy." }],
     ["repeating a reminder that is never due", { remind: "0", remind_after: "3600" }, { remind_after: "Najpierw wybierz, kiedy przypomnieć przed zdarzeniem." }],

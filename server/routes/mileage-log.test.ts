@@ -79,8 +79,8 @@ const ENTRIES = [
 // [date, label, km, odometer, refund]
 const SUMS = [
   ["2025-04-01", "Stan licznika na początek okresu", "", "144388,00", ""],
-  ["2025-04-30", "Razem kwiecień 2025", "743,00", "145131,00", "854,45"],
-  ["2025-05-31", "Razem maj 2025", "205,26", "145336,26", "236,05"],
+  ["2025-04-30", "Razem w kwietniu 2025", "743,00", "145131,00", "854,45"],
+  ["2025-05-31", "Razem w maju 2025", "205,26", "145336,26", "236,05"],
   ["2025-05-31", "Razem za okres", "948,26", "145336,26", "1090,50"],
 ];
 
@@ -138,7 +138,7 @@ describe("the mileage log of two months with typed and recorded journeys", () =>
       ["Targi w Poznaniu", "214,90", "150352,80"],
       ["Targi w Poznaniu", "310,20", "150663,00"],
       [TRIP, "80,50", "150743,50"],
-      ["Razem kwiecień 2025", "743,00", "150743,50"],
+      ["Razem w kwietniu 2025", "743,00", "150743,50"],
       ["Razem za okres", "743,00", "150743,50"],
     ]);
   });
@@ -156,7 +156,7 @@ describe("a period without journeys", () => {
     const csv = parseCsv((await app.inject({ url: logUrl({ format: "csv", ...period }), headers: octavia })).body.slice(1));
     expect(csv.slice(1).map((r) => [r[1], r[2], r[3], r[5], r[6], r[9]])).toEqual([
       ["", "2025-02-01", "Stan licznika na początek okresu", "", "143005,00", ""],
-      ["", "2025-02-28", "Razem luty 2025", "0,00", "143005,00", "0,00"],
+      ["", "2025-02-28", "Razem w lutym 2025", "0,00", "143005,00", "0,00"],
       ["", "2025-02-28", "Razem za okres", "0,00", "143005,00", "0,00"],
     ]);
     const pdf = (await pdfPages((await app.inject({ url: logUrl({ format: "pdf", ...period }), headers: octavia })).rawPayload)).join(" ");

@@ -113,7 +113,8 @@ describe("the page's texts", () => {
     expect(html).toContain("<h1>&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; &#39;co&#39;</h1>");
     expect(html).toContain("<td>&lt;img src=x onerror=alert(1)&gt;</td>");
     expect(html).toContain("<td>Anna Kowalska &amp; &lt;b&gt;syn&lt;/b&gt;</td>");
-    expect(html).toContain("<td>123.46 PLN</td>");
+    expect(html).toContain("<td>123,46 PLN</td>");
+    expect(html).toContain("<td>05-03-2025 10:30</td>");
     expect(html).not.toMatch(/<script|<img|<b>/);
   });
 });

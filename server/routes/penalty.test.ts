@@ -82,6 +82,7 @@ describe("a penalty body with wrong fields", () => {
     ["an amount over what the form allows", { price: "10000" }, ["price"]],
     ["points that are no whole number", { points: "1.5" }, ["points"]],
     ["more points than the form allows, and negative amounts", { points: "100", price: "-1" }, ["points", "price"]],
+    ["more points than one offence brings", { points: "16" }, ["points"]],
     ["a description of 1001 characters", { description: "x".repeat(1001) }, ["description"]],
   ])("with %s names exactly those fields in Polish", async (_case, fields, wrong) => {
     const answer = await add(octavia, form(fields));
@@ -89,6 +90,14 @@ describe("a penalty body with wrong fields", () => {
     const body = answer.json();
     expect(Object.keys(body).sort()).toEqual([...wrong].sort());
     for (const message of Object.values(body)) expect(message).toMatch(/^[A-ZŁŚŻ].+\.$/);
+  });
+
+  it.each([
+    ["15", 200, 15],
+    ["16", 400, "Za jedno wykroczenie można dostać najwyżej 15 punktów karnych."],
+  ])("with %s points answers %i", async (points, status, stored) => {
+    const answer = await add(octavia, form({ points }));
+    expect([answer.statusCode, answer.json().points]).toEqual([status, stored]);
   });
 
   it("takes optional fields empty, and a body that is no object as empty", async () => {

@@ -19,13 +19,16 @@ export const PenaltyBody = Type.Object({
 });
 export type PenaltyBody = Static<typeof PenaltyBody>;
 
+/** The most penalty points one offence can bring in Poland. */
+export const MAX_POINTS = 15;
+
 // Upper bounds are those of the app's form controls.
 export function readPenalty(body: unknown): PenaltyFields {
   const { values, errors } = readForm(PenaltyBody, body);
   const check = new FieldCheck(errors);
   if (values.description === "") check.fail("description", "Podaj opis wykroczenia.");
   const price = check.amount("price", values.price, { max: 9_999 });
-  const points = check.amount("points", values.points, { max: 99 });
+  const points = check.amount("points", values.points, { max: MAX_POINTS, tooLarge: `Za jedno wykroczenie można dostać najwyżej ${MAX_POINTS} punktów karnych.` });
   if (points !== null && !Number.isInteger(points)) check.fail("points", "Liczba punktów musi być liczbą całkowitą.");
   const dateOn = check.date("date_on", values.date_on);
   const dateOffense = check.date("date_offense", values.date_offense, { required: "Podaj datę wykroczenia." });

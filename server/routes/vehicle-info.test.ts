@@ -53,7 +53,7 @@ describe("the vehicle information", () => {
 });
 
 describe("the statistics", () => {
-  it("are computed from the stored refuels and service events", async () => {
+  it("are computed from the stored refuels, service events and fines", async () => {
     expect(await stats(octavia)).toEqual({
       "Liczba tankowań": "4",
       "Zatankowane paliwo": "185.8 l",
@@ -65,7 +65,10 @@ describe("the statistics", () => {
       // 830 PLN of work on the three events, and the parts of one: 4.5 × 42.90 + 1 × 39.
       "Zdarzenia serwisowe": "3",
       "Koszt serwisu": "1062.05 PLN",
-      "Koszty razem": "2215.1 PLN",
+      // 300 and 100 PLN; the total counts fuel, service and fines, as the charts' months do.
+      "Kary": "2",
+      "Koszt kar": "400 PLN",
+      "Koszty razem": "2615.1 PLN",
     });
   });
 
@@ -77,13 +80,13 @@ describe("the statistics", () => {
       "Koszt paliwa": "1413.05 PLN",
       "Przejechany dystans": "2778 km",
       "Średnie spalanie": "6.47 l/100 km",
-      "Koszty razem": "2475.1 PLN",
+      "Koszty razem": "2875.1 PLN",
     });
   });
 
   it("of a vehicle without refuels leave out what cannot be computed", async () => {
     const newcomer = await registerUser(app, "bez.statystyk@example.pl");
-    const none = { "Zdarzenia serwisowe": "0", "Koszt serwisu": "0 PLN", "Koszty razem": "0 PLN" };
+    const none = { "Zdarzenia serwisowe": "0", "Koszt serwisu": "0 PLN", Kary: "0", "Koszt kar": "0 PLN", "Koszty razem": "0 PLN" };
     expect(await stats(newcomer)).toEqual({ "Liczba tankowań": "0", "Zatankowane paliwo": "0 l", "Koszt paliwa": "0 PLN", ...none });
     await addRefuel(newcomer, { liters: "30" });
     expect(await stats(newcomer)).toEqual({ "Liczba tankowań": "1", "Zatankowane paliwo": "30 l", "Koszt paliwa": "0 PLN", ...none });

@@ -1,6 +1,7 @@
 // The reference service's demo payment page: the order as plain text and one button that marks it paid. No money
 // moves; the page says so. Its only style is one <style> element, allowed by its hash (no script at all).
 import { createHash } from "node:crypto";
+import { toFixed2, withDecimalComma } from "../../common/decimal";
 import type { Order } from "../store/orders";
 
 const escapeHtml = (text: string) =>
@@ -11,6 +12,8 @@ const STYLE = [
   "main{max-width:32rem;margin:0 auto;padding:1rem;overflow-wrap:anywhere}",
   ".demo{background:#fff3cd;border:1px solid #c9a227;padding:.75rem;border-radius:4px}",
   "table{width:100%;border-collapse:collapse;margin:1rem 0}th,td{text-align:left;padding:.4rem;border-bottom:1px solid #d5dde3}",
+  // The labels are single words: whole, never broken inside ("Zleceniodawca"); the values wrap instead.
+  "th{overflow-wrap:normal;white-space:nowrap;vertical-align:top}",
   "button{font:inherit;padding:.6rem 1.2rem;background:#1f6f8b;color:#fff;border:0;border-radius:4px}",
   ".paid{font-weight:bold;color:#1c6b35}",
 ].join("");
@@ -28,7 +31,9 @@ export const PAY_PAGE_TITLE = "Strona płatności demonstracyjna";
 export const PAY_BUTTON = "Oznacz jako opłacone";
 export const PAID_TEXT = "Zamówienie jest opłacone.";
 
-const money = (amount: number) => `${amount.toFixed(2)} PLN`;
+const money = (amount: number) => `${withDecimalComma(toFixed2(amount))} PLN`;
+/** A day as the app shows it: "2026-11-30" → "30-11-2026", "2026-11-30 10:30:00" → "30-11-2026 10:30". */
+const day = (value: string) => value.replace(/^(\d{4})-(\d{2})-(\d{2})( \d{2}:\d{2})?(?::\d{2})?$/, "$3-$2-$1$4");
 
 function party(order: Order, side: "seller" | "buyer"): string {
   const firm = order[`${side}_firm_name`];
@@ -60,7 +65,7 @@ ${body}
 /** The order with its amounts and parties, and the button while it is unpaid (the form posts to this same address). */
 export function payPageHtml(order: Order): string {
   const rows: Array<[string, string]> = [
-    ["Data", order.date_on],
+    ["Data", day(order.date_on)],
     ["Netto", money(order.price_net)],
     ["Brutto", money(order.price_gross)],
     ["Wykonawca", party(order, "seller")],

@@ -73,8 +73,15 @@ export const diaryStats: StatSource = async (db, vehicleId) => {
   return { stats: [{ label: "Zdarzenia serwisowe", value: events.length }, { label: "Koszt serwisu", value: round2(cost), unit: "PLN" }], cost };
 };
 
+/** Fines: the charts' costs count them too, so the total here and the charts' months add up the same costs. */
+export const penaltyStats: StatSource = async (db, vehicleId) => {
+  const penalties = await db.selectFrom("penalties").select(["price"]).where("vehicle_id", "=", vehicleId).execute();
+  const cost = penalties.reduce((sum, p) => sum + (p.price ?? 0), 0);
+  return { stats: [{ label: "Kary", value: penalties.length }, { label: "Koszt kar", value: round2(cost), unit: "PLN" }], cost };
+};
+
 /** The sections in the order shown; a new kind of cost is one more entry here. */
-export const statSources: StatSource[] = [refuelStats, diaryStats];
+export const statSources: StatSource[] = [refuelStats, diaryStats, penaltyStats];
 
 export async function vehicleStats(db: Db, vehicleId: number, sources: readonly StatSource[] = statSources): Promise<Stat[]> {
   const sections = await Promise.all(sources.map((source) => source(db, vehicleId)));

@@ -55,9 +55,9 @@ describe("the journey list", () => {
     ]);
     const rows = [...list.el.querySelectorAll<HTMLAnchorElement>(".list a.row")];
     expect(rows.map((r) => [r.getAttribute("href"), ...[...r.querySelectorAll(".trip-row > *")].map((e) => e.textContent)])).toEqual([
-      ["#delegation/item/11", "Warszawa - Łódź", "135.2 km", "2025-04-07 07:00:00"],
+      ["#delegation/item/11", "Warszawa - Łódź", "135,2 km", "07-04-2025 07:00"],
       // Without a length the second line is " km" alone.
-      ["#delegation/item/12", "Łódź - Poznań", " km", "2025-04-07 10:00:00"],
+      ["#delegation/item/12", "Łódź - Poznań", " km", "07-04-2025 10:00"],
     ]);
   });
 
@@ -181,7 +181,7 @@ describe("a tap on a journey row", () => {
     const card = regions.main.current!;
     expect([...card.el.querySelectorAll("table.details tr")].map((r) => r.querySelector("td")!.textContent)).toEqual([
       "Łódź - Poznań",
-      "2025-04-07 10:00:00",
+      "07-04-2025 10:00",
       "",
       " km",
     ]);

@@ -83,7 +83,7 @@ describe("the mileage log form", () => {
     serve();
     const form = await open();
     expect([value(form, "date_from"), value(form, "date_to"), value(form, "odometer_start"), value(form, "rate")]).toEqual([
-      "2026-11-01", "2026-11-30", "45210", "1.15",
+      "2026-11-01", "2026-11-30", "45210", "1,15",
     ]);
     const rates = control<HTMLSelectElement>(form, "rate_id");
     expect([...rates.options].map((o) => [o.value, o.text])).toEqual([["", "bez zwrotu"], ...RATES.map((r) => [String(r.id), r.name])]);
@@ -116,7 +116,7 @@ describe("the mileage log form", () => {
     serve({ [`GET ${FILE_URL}format=pdf&date_from=2026-11-01&date_to=2026-11-30&odometer_start=45210&rate=&rate_id=&driver=`]: PDF });
     const form = await open();
     chooseValue(control<HTMLSelectElement>(form, "rate_id"), "3");
-    expect(value(form, "rate")).toBe("0.69");
+    expect(value(form, "rate")).toBe("0,69");
     chooseValue(control<HTMLSelectElement>(form, "rate_id"), "");
     expect(value(form, "rate")).toBe("");
     submitForm(form);

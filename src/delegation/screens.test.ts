@@ -35,14 +35,14 @@ beforeEach(() => {
 
 describe("the distance", () => {
   it.each<[unknown, string | undefined]>([
-    [12.36, "12.4 km"],
+    [12.36, "12,4 km"],
     [7, "7 km"],
     [0.04, "0 km"],
-    ["5.56", "5.6 km"],
-    [1.45, "1.5 km"],
+    ["5.56", "5,6 km"],
+    [1.45, "1,5 km"],
     [2.95, "3 km"],
-    [0.05, "0.1 km"],
-    [1234.25, "1234.3 km"],
+    [0.05, "0,1 km"],
+    [1234.25, "1234,3 km"],
     [undefined, undefined],
     [null, undefined],
     ["", undefined],
@@ -74,10 +74,10 @@ describe("the recording screen", () => {
     ctx.recorder.initialize();
     ctx.recorder.model = { id: 7, distance: 3.26 };
     const screen = show();
-    expect(screen.find(".distance")!.textContent).toBe("3.3 km");
+    expect(screen.find(".distance")!.textContent).toBe("3,3 km");
     ctx.G.vent.trigger("record:distance", 12.36);
     ctx.G.vent.trigger("record:distance");
-    expect(screen.find(".distance")!.textContent).toBe("12.4 km");
+    expect(screen.find(".distance")!.textContent).toBe("12,4 km");
   });
 
   it.each<["in-progress" | "success" | "error", string]>([

@@ -76,9 +76,9 @@ async function pickDate(screen: RecordScreen, name: string, date: string): Promi
 
 describe("amount cells", () => {
   it.each<[unknown, string]>([
-    [150, "150.00 PLN"],
-    ["12.5", "12.50 PLN"],
-    [-3, "-3.00 PLN"],
+    [150, "150,00 PLN"],
+    ["12.5", "12,50 PLN"],
+    [-3, "-3,00 PLN"],
     [0, "-"],
     ["0", "-"],
     ["0.00", "-"],
@@ -99,7 +99,7 @@ describe("the trip list", () => {
     expect(bar(list)).toEqual([["«", "#"], ["Utwórz nową delegację", "#delegation/add"], ["Ewidencja przebiegu", "#delegation/mileage-log"]]);
     const rows = [...list.el.querySelectorAll<HTMLAnchorElement>(".list a.row")];
     expect(rows.map((r) => [r.getAttribute("href"), ...[...r.querySelectorAll(".trip-row > *")].map((e) => e.textContent)])).toEqual([
-      ["#delegation/view/5", "Targi w Poznaniu", "Warszawa - Poznań", "2025-04-01"],
+      ["#delegation/view/5", "Targi w Poznaniu", "Warszawa - Poznań", "01-04-2025"],
       // A trip without name, places or date: empty cells, no "undefined".
       ["#delegation/view/9", "", " - ", ""],
     ]);
@@ -126,14 +126,14 @@ describe("the trip detail", () => {
       ["Oddział", "Warszawa"],
       ["Pracownik", "Piotr Nowak"],
       ["Trasa", "Warszawa - Poznań"],
-      ["Początek", "2025-04-07 08:15:00"],
-      ["Koniec", "2025-04-09 18:10:00"],
+      ["Początek", "07-04-2025 08:15"],
+      ["Koniec", "09-04-2025 18:10"],
       ["Ryczałty na dojazdy", "-"],
-      ["Razem podróże", "150.00 PLN"],
-      ["Wyliczona dieta", "112.50 PLN"],
+      ["Razem podróże", "150,00 PLN"],
+      ["Wyliczona dieta", "112,50 PLN"],
       ["Noclegi wg rachunków", "-"],
       ["Noclegi ryczałty", "-"],
-      ["Inne wydatki wg. rachunków", "12.50 PLN"],
+      ["Inne wydatki wg. rachunków", "12,50 PLN"],
       ["Wydano zaliczkę", "-"],
       ["Dokonano zwrotu", "-"],
     ]);
@@ -153,14 +153,14 @@ describe("the trip detail", () => {
       return: "88.8",
     });
     expect(cells(view).slice(6)).toEqual([
-      ["Ryczałty na dojazdy", "11.10 PLN"],
-      ["Razem podróże", "22.20 PLN"],
-      ["Wyliczona dieta", "33.30 PLN"],
-      ["Noclegi wg rachunków", "44.40 PLN"],
-      ["Noclegi ryczałty", "55.50 PLN"],
-      ["Inne wydatki wg. rachunków", "66.60 PLN"],
-      ["Wydano zaliczkę", "77.70 PLN"],
-      ["Dokonano zwrotu", "88.80 PLN"],
+      ["Ryczałty na dojazdy", "11,10 PLN"],
+      ["Razem podróże", "22,20 PLN"],
+      ["Wyliczona dieta", "33,30 PLN"],
+      ["Noclegi wg rachunków", "44,40 PLN"],
+      ["Noclegi ryczałty", "55,50 PLN"],
+      ["Inne wydatki wg. rachunków", "66,60 PLN"],
+      ["Wydano zaliczkę", "77,70 PLN"],
+      ["Dokonano zwrotu", "88,80 PLN"],
     ]);
   });
 
@@ -343,11 +343,11 @@ describe("the edit form", () => {
     const amounts = { travel_lump_sum: 11.1, travel_cost: "22.2", accommodation_bill: 44.4, accommodation_lump_sum: "55.5", expenses: 66.6, installment: "77.7" };
     service.serve({ [`GET ${FLEET_URL}`]: { body: FLEET }, [`GET ${ONE_URL}`]: { body: { ...STORED, ...amounts } }, [`PUT ${ONE_URL}`]: { body: STORED } });
     const form = await show(new DelegationEdit(new Delegation({ id: "5" })));
-    const shown = { travel_lump_sum: "11.10", travel_cost: "22.20", accommodation_bill: "44.40", accommodation_lump_sum: "55.50", expenses: "66.60", installment: "77.70" };
+    const shown = { travel_lump_sum: "11,10", travel_cost: "22,20", accommodation_bill: "44,40", accommodation_lump_sum: "55,50", expenses: "66,60", installment: "77,70" };
     expect(Object.fromEntries(Object.keys(shown).map((n) => [n, control(form, n).value]))).toEqual(shown);
     submitForm(form);
     await settle();
-    expect(saved().body).toMatchObject(shown);
+    expect(saved().body).toMatchObject(Object.fromEntries(Object.entries(shown).map(([n, text]) => [n, text.replace(",", ".")])));
   });
 
   it("fills the pairs and amounts from the record, keeps a time off the quarter hours, and saves by PUT", async () => {
@@ -359,7 +359,7 @@ describe("the edit form", () => {
       "8:15",
       "18:10",
     ]);
-    expect(["travel_lump_sum", "travel_cost", "expenses"].map((n) => control(form, n).value)).toEqual(["", "150.00", "12.50"]);
+    expect(["travel_lump_sum", "travel_cost", "expenses"].map((n) => control(form, n).value)).toEqual(["", "150,00", "12,50"]);
     expect(form.find(".buttons a.back")!.getAttribute("href")).toBe("#delegation/view/5");
     // Picking another branch and back finds the record's employee again.
     chooseValue(control<HTMLSelectElement>(form, "fk_fleet_area_id"), "7");

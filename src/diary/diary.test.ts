@@ -207,7 +207,7 @@ describe("the event edit form", () => {
     expect(service.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${TYPES_URL}`, `GET ${DIARY_URL}/id/7`]);
     expect(form.find(".form-caption")!.textContent).toBe("Edycja");
     expect(FIELDS.filter((n) => !n.startsWith("date_")).map((n) => control(form, n).value)).toEqual([
-      "Wymiana oleju", "2", "180.00", "Auto-Serwis <Kowalski>", "Radom", "ul. Długa 5", "26-600", "yearly", "1800", "86400", "Olej 5W30\nfiltr",
+      "Wymiana oleju", "2", "180,00", "Auto-Serwis <Kowalski>", "Radom", "ul. Długa 5", "26-600", "yearly", "1800", "86400", "Olej 5W30\nfiltr",
     ]);
     expect(["start_date", "start_time", "end_date", "end_time"].map((n) => control(form, n).value)).toEqual([
       "2014-05-01", "9:15", "2014-05-01", "11:30",
@@ -326,9 +326,9 @@ describe("the event detail", () => {
     expect(cells(detail)).toEqual([
       ["Nazwa robocza", "Wymiana oleju"],
       ["Typ zdarzenia", "Naprawa"],
-      ["Kwota za pracę", "180.00 PLN"],
-      ["Rozpoczęcie", "2014-05-01 09:15:00"],
-      ["Zakończenie", "2014-05-01 11:30"],
+      ["Kwota za pracę", "180,00 PLN"],
+      ["Rozpoczęcie", "01-05-2014 09:15"],
+      ["Zakończenie", "01-05-2014 11:30"],
       ["Nazwa", "Auto-Serwis <Kowalski>"],
       ["Miasto", "Radom"],
       ["Adres", "ul. Długa 5"],
@@ -352,7 +352,7 @@ describe("the event detail", () => {
   ])("answered with %s shows empty cells, no description and no stray text", async (_, answer) => {
     serve({ [`GET ${DIARY_URL}/id/7`]: { body: answer } });
     const detail = await show(new DiaryView(new Diary({ id: "7" })));
-    expect(cells(detail).filter(([, value]) => value !== "")).toEqual([["Kwota za pracę", "0.00 PLN"]].concat("date_start" in answer ? [["Rozpoczęcie", "5"]] : []));
+    expect(cells(detail).filter(([, value]) => value !== "")).toEqual([["Kwota za pracę", "0,00 PLN"]].concat("date_start" in answer ? [["Rozpoczęcie", "5"]] : []));
     expect(detail.find(".description")).toBeNull();
     expect(detail.el.textContent).not.toMatch(/undefined|NaN|null|object/);
   });

@@ -85,8 +85,8 @@ describe("the parts list", () => {
     });
     const rows = [...list.el.querySelectorAll("ul.list a.row")];
     expect(rows.map((r) => [r.getAttribute("href"), r.querySelector("strong")!.textContent, r.querySelector(".when")!.textContent])).toEqual([
-      ["#diary/parts/5/edit/11", "Filtr oleju", "24.50 PLN"],
-      ["#diary/parts/5/edit/12", "Olej 5W30 <syntetyczny>", "0.00 PLN"],
+      ["#diary/parts/5/edit/11", "Filtr oleju", "24,50 PLN"],
+      ["#diary/parts/5/edit/12", "Olej 5W30 <syntetyczny>", "0,00 PLN"],
     ]);
     expect([...list.el.querySelectorAll(".top-bar a")].map((a) => [a.getAttribute("href"), a.textContent])).toEqual([
       ["#diary/view/5", "\u00a0«\u00a0"],
@@ -114,9 +114,9 @@ describe("the parts list", () => {
     });
     const rows = [...list.el.querySelectorAll("ul.list a.row")];
     expect(rows.map((r) => [r.getAttribute("href"), r.textContent!.trim()])).toEqual([
-      ["#diary/parts/5/edit/11", "Bez jednostki12.00 PLN"],
-      ["#diary/parts/5/edit/12", "Tekst0.00 PLN"],
-      ["#diary/parts/5/edit/13", "0.00 PLN"],
+      ["#diary/parts/5/edit/11", "Bez jednostki12,00 PLN"],
+      ["#diary/parts/5/edit/12", "Tekst0,00 PLN"],
+      ["#diary/parts/5/edit/13", "0,00 PLN"],
     ]);
     expect(markup(list)).not.toMatch(/undefined|NaN|null/);
   });
@@ -202,7 +202,7 @@ describe("the part edit form", () => {
 
   it.each<[string, object, string[], string]>([
     ["without a unit", { id: 11, fk_diary_diary_id: 5, title: "Uszczelka", amount: 1 }, ["Uszczelka", "1", "", ""], "Jednostka "],
-    ["with amounts as texts", { ...STORED, amount: "1.5", price: "12,5" }, ["Filtr oleju", "1.5", "3", "12.00"], "Jednostka 3"],
+    ["with amounts as texts", { ...STORED, amount: "1.5", price: "12,5" }, ["Filtr oleju", "1,5", "3", "12,00"], "Jednostka 3"],
     // A number field holding a text that is no number shows empty in a browser; the price shows its empty zero.
     ["with unreadable amounts", { ...STORED, amount: "dużo", price: "abc", unit: 99 }, ["Filtr oleju", "dużo", "", ""], "Jednostka 99"],
     ["with nothing but its id", { id: 11 }, ["", "", "", ""], "Jednostka "],

@@ -1,5 +1,5 @@
-// The `currency` formatter: an amount with two decimals, with or without a currency name.
-import { toFixed2 } from "../../common/decimal";
+// The `currency` formatter: an amount with two decimals and a decimal comma, with or without a currency name.
+import { toFixed2, withDecimalComma } from "../../common/decimal";
 import { leadingNumber } from "./number";
 
 /** A number as is; a text by the decimal number it starts with; anything else (or nothing readable) as 0. */
@@ -9,10 +9,9 @@ export function readAmount(value: unknown): number {
   return 0;
 }
 
-
-/** With a name: "12.50 PLN" (zero too); without: "12.50", or the empty text for a zero amount. */
+/** With a name: "12,50 PLN" (zero too); without: "12,50", or the empty text for a zero amount. */
 export function formatCurrency(value: unknown, name?: string): string {
   const amount = readAmount(value);
-  if (name !== undefined) return `${toFixed2(amount)} ${name}`;
-  return amount === 0 ? "" : toFixed2(amount);
+  if (name !== undefined) return `${withDecimalComma(toFixed2(amount))} ${name}`;
+  return amount === 0 ? "" : withDecimalComma(toFixed2(amount));
 }

@@ -31,3 +31,17 @@ export function formatDate(value: unknown, pattern?: string): string {
   if (pattern !== undefined) return moment.format(pattern);
   return moment.isSame(dayjs(), "day") ? moment.format("HH:mm") : moment.format("DD-MM-YYYY");
 }
+
+/** A value that carries a time of day: "YYYY-MM-DD HH:mm…". */
+const WITH_TIME = /^\d{4}-\d{2}-\d{2} \d/;
+
+/**
+ * The app's one form of a date on lists and detail screens, without the today rule: "DD-MM-YYYY", and
+ * " HH:mm" after it when the value carries a time. A text or number that is no date shows as it came, anything
+ * else as the empty text.
+ */
+export function formatDay(value: unknown): string {
+  const moment = readDateTime(value);
+  if (!moment) return typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+  return moment.format(WITH_TIME.test(value as string) ? "DD-MM-YYYY HH:mm" : "DD-MM-YYYY");
+}

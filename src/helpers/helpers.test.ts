@@ -10,29 +10,29 @@ const render = (source: string, context: unknown = {}) =>
 
 describe("currency", () => {
   it.each<[unknown, string, string]>([
-    [12.5, "12.50", "12.50 PLN"],
-    [0.125, "0.13", "0.13 PLN"],
-    [-0.125, "-0.13", "-0.13 PLN"],
-    [1.005, "1.01", "1.01 PLN"],
-    [2.675, "2.68", "2.68 PLN"],
-    [-3, "-3.00", "-3.00 PLN"],
-    [0.004, "0.00", "0.00 PLN"],
-    [-0.004, "0.00", "0.00 PLN"],
-    [1234567.891, "1234567.89", "1234567.89 PLN"],
-    [1e21, "1000000000000000000000.00", "1000000000000000000000.00 PLN"],
-    [0, "", "0.00 PLN"],
-    [undefined, "", "0.00 PLN"],
-    [null, "", "0.00 PLN"],
-    ["", "", "0.00 PLN"],
-    ["abc", "", "0.00 PLN"],
-    ["12.5", "12.50", "12.50 PLN"],
-    ["  -7.5kg", "-7.50", "-7.50 PLN"],
-    ["7,5", "7.00", "7.00 PLN"],
-    ["1e2", "100.00", "100.00 PLN"],
-    ["0", "", "0.00 PLN"],
-    [Number.NaN, "", "0.00 PLN"],
-    [true, "", "0.00 PLN"],
-  ])("of %j gives %j without a name and %j with PLN", (amount, plain, named) => {
+    [12.5, "12,50", "12,50 PLN"],
+    [0.125, "0,13", "0,13 PLN"],
+    [-0.125, "-0,13", "-0,13 PLN"],
+    [1.005, "1,01", "1,01 PLN"],
+    [2.675, "2,68", "2,68 PLN"],
+    [-3, "-3,00", "-3,00 PLN"],
+    [0.004, "0,00", "0,00 PLN"],
+    [-0.004, "0,00", "0,00 PLN"],
+    [1234567.891, "1234567,89", "1234567,89 PLN"],
+    [1e21, "1000000000000000000000,00", "1000000000000000000000,00 PLN"],
+    [0, "", "0,00 PLN"],
+    [undefined, "", "0,00 PLN"],
+    [null, "", "0,00 PLN"],
+    ["", "", "0,00 PLN"],
+    ["abc", "", "0,00 PLN"],
+    ["12.5", "12,50", "12,50 PLN"],
+    ["  -7.5kg", "-7,50", "-7,50 PLN"],
+    ["7,5", "7,00", "7,00 PLN"],
+    ["1e2", "100,00", "100,00 PLN"],
+    ["0", "", "0,00 PLN"],
+    [Number.NaN, "", "0,00 PLN"],
+    [true, "", "0,00 PLN"],
+  ])("of %j gives %j without a name and %j with PLN, with a decimal comma", (amount, plain, named) => {
     expect(render("{{currency amount}}", { amount })).toBe(plain);
     expect(render("{{currency amount 'PLN'}}", { amount })).toBe(named);
   });
@@ -72,6 +72,48 @@ describe("date", () => {
   it("moves with the device's day", () => {
     vi.setSystemTime(new Date(2014, 4, 2, 0, 0, 1));
     expect(render("{{date value}}", { value: "2014-05-01 08:05" })).toBe("01-05-2014");
+  });
+});
+
+describe("decimal", () => {
+  it.each<[unknown, string]>([
+    [6.22, "6,22"],
+    [45, "45"],
+    [-0.5, "-0,5"],
+    [1e21, "1000000000000000000000"],
+    ["6.22", "6,22"],
+    [" 12 ", "12"],
+    ["45,5,5", "45,5,5"],
+    ["abc", "abc"],
+    ["", ""],
+    [null, ""],
+    [undefined, ""],
+    [Number.NaN, ""],
+    [true, ""],
+  ])("of %j prints %j", (value, printed) => {
+    expect(render("{{decimal value}}", { value })).toBe(printed);
+  });
+});
+
+describe("day", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2014, 4, 1, 15, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[unknown, string]>([
+    ["2014-05-01", "01-05-2014"],
+    ["2014-05-01 08:05:00", "01-05-2014 08:05"],
+    ["2013-12-24 18:30", "24-12-2013 18:30"],
+    ["2014-02-30", "2014-02-30"],
+    ["jutro", "jutro"],
+    ["", ""],
+    [null, ""],
+    [20140501, "20140501"],
+    [true, ""],
+  ])("of %j prints %j, today's dates too", (value, printed) => {
+    expect(render("{{day value}}", { value })).toBe(printed);
   });
 });
 
@@ -163,6 +205,6 @@ describe("range", () => {
 
 describe("printing", () => {
   it("escapes service texts in every helper's result", () => {
-    expect(render("{{name}} {{currency amount name}}", { name: "<b>&", amount: 1 })).toBe("&lt;b&gt;&amp; 1.00 &lt;b&gt;&amp;");
+    expect(render("{{name}} {{currency amount name}}", { name: "<b>&", amount: 1 })).toBe("&lt;b&gt;&amp; 1,00 &lt;b&gt;&amp;");
   });
 });

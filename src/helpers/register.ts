@@ -2,9 +2,10 @@
 import Handlebars, { type HelperOptions } from "handlebars/runtime";
 import { looseEqual } from "./compare";
 import { formatCurrency } from "./currency";
-import { formatDate } from "./date";
+import { formatDate, formatDay } from "./date";
 import { lengthOf } from "./length";
 import { rangeOf } from "./range";
+import { shownNumber } from "./shown-number";
 
 /** Handlebars passes its options object after the template's arguments; a helper with optional ones strips it. */
 function templateArgs(args: unknown[]): unknown[] {
@@ -38,6 +39,10 @@ function registerHelpers(): void {
     const [value, pattern] = templateArgs(args);
     return formatDate(value, typeof pattern === "string" ? pattern : undefined);
   });
+  // A date as lists and detail screens show it, with its time when it has one, and no today rule.
+  Handlebars.registerHelper("day", (value: unknown) => formatDay(value));
+  // A number with a decimal comma ("45,67 l"); not `number`, which would hide the phones' `number` attribute.
+  Handlebars.registerHelper("decimal", (value: unknown) => shownNumber(value));
   Handlebars.registerHelper("eq", blockTest(looseEqual));
   Handlebars.registerHelper("neq", blockTest((a, b) => !looseEqual(a, b)));
   Handlebars.registerHelper("len-eq", lengthTest((length, n) => length === n));

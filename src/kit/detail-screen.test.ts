@@ -32,13 +32,13 @@ beforeEach(() => {
 describe("a detail screen", () => {
   it("shows at once with only its id, fetches its record and shows the answer", async () => {
     const screen = open({ GET: { body: NOTE } });
-    expect(cells(screen)).toEqual(["", "0.00 PLN"]);
+    expect(cells(screen)).toEqual(["", "0,00 PLN"]);
     expect(screen.find(".top-bar a.button:not(.back)")!.getAttribute("href")).toBe("#note/edit/5");
     await settle();
     expect(service.requests).toEqual([
       { method: "GET", url: `${NOTE_URL}/id/5`, headers: { "x-user-token": "", "x-vehicle-token": "" }, body: undefined },
     ]);
-    expect(cells(screen)).toEqual(["Olej", "7.00 PLN"]);
+    expect(cells(screen)).toEqual(["Olej", "7,00 PLN"]);
     const bar = [...screen.el.querySelectorAll(".top-bar > *")].map((el) => [el.tagName, el.getAttribute("href"), el.textContent]);
     expect(bar).toEqual([
       ["A", "#note", "\u00a0«\u00a0"],
@@ -168,6 +168,6 @@ describe("a detail screen without a back link", () => {
     await settle();
     expect(service.requests).toEqual([]);
     expect(screen.find(".top-bar")).toBeNull();
-    expect(cells(screen)).toEqual(["Olej", "7.00 PLN"]);
+    expect(cells(screen)).toEqual(["Olej", "7,00 PLN"]);
   });
 });

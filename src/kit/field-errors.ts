@@ -37,3 +37,14 @@ export function showErrorMessages(root: ParentNode, fields: readonly string[], b
     showErrorMessage(root, field, typeof message === "string" ? message : "", lookup);
   }
 }
+
+/**
+ * Empties the message under a control the user just changed: it spoke of the value that was there. The label
+ * is the one the control names in `aria-describedby` (a date-time pair's two controls share the pair's).
+ */
+export function clearErrorOf(root: ParentNode, control: Element): void {
+  const ids = (control.getAttribute("aria-describedby") ?? "").split(/\s+/).filter(Boolean);
+  for (const label of root.querySelectorAll<HTMLElement>(`.${ERROR_LABEL_CLASS}`)) {
+    if (ids.includes(label.id)) label.textContent = "";
+  }
+}

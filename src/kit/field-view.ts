@@ -2,6 +2,7 @@
 import type { Attributes } from "../core/model";
 import { formatCurrency } from "../helpers/currency";
 import { lengthOf } from "../helpers/length";
+import { shownNumber } from "../helpers/shown-number";
 import { dictionaryEntries, dropDownChoices } from "./dictionary";
 import "./field-partials";
 import { partNames, type FormEntry, type NumberField, type SelectField } from "./fields";
@@ -76,7 +77,7 @@ export function fieldViews(entries: readonly FormEntry[], attributes: Attributes
           partial: "kit/input",
           ...common,
           type: "text",
-          value: entry.money ? formatCurrency(value) : controlText(value),
+          value: entry.money ? formatCurrency(value) : shownNumber(value),
           attributes: numberAttributes(entry),
         };
       }

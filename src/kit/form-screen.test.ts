@@ -170,6 +170,48 @@ describe("the 400 answer of a save", () => {
     expect(byLabel(form.el, "Kwota").value).toBe("");
   });
 
+  it("empties a field's message once the user changes that field, and the next answer fills the labels again", async () => {
+    const fields = formConfig("add").fields.map((f) => (f.kind === "date-time" ? { ...f, date: "start_at" } : f));
+    const form = await openForm("add", new Note(), { fields, errorLookup: "name-or-container" });
+    serve({ [`POST ${NOTE_URL}`]: { status: 400, body: { title: "a", amount: "b", day: "c", fk_kind: "d", start_at: "e", note: "f" } } });
+    submit(form);
+    await settle();
+    type(byLabel(form.el, "Kwota"), "12");
+    choose(form.find<HTMLSelectElement>('[name="start_time"]')!, "8:15");
+    ctx.platform.pickerAnswer = "2014-05-02";
+    form.find('[name="day"]')!.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    await settle();
+    expect(labels(form)).toEqual(["a", "", "", "d", "", "f"]);
+
+    serve({ [`POST ${NOTE_URL}`]: { status: 400, body: { amount: "Za dużo" } } });
+    submit(form);
+    await settle();
+    expect(labels(form)).toEqual(["", "Za dużo", "", "", "", ""]);
+  });
+
+  // An amount (money) and a quantity, each typed, refused, tapped again and refused again.
+  const withQuantity = () => [...formConfig("add").fields, { kind: "number", name: "litres", label: "Ilość", step: 0.01 } as const];
+  it.each<[string, string, string]>([
+    ["Kwota", "241,1,5", "241,1,5"],
+    ["Kwota", "abc", "abc"],
+    ["Kwota", "45,5", "45.5"],
+    ["Kwota", "1.234,5", "1.234,5"],
+    ["Ilość", "45,5,5", "45,5,5"],
+    ["Ilość", "6,2", "6.2"],
+  ])("keeps %s as typed (%j) however often a refused save is sent again", async (label, typed, wire) => {
+    const form = await openForm("add", new Note(), { fields: withQuantity() });
+    type(byLabel(form.el, label), typed);
+    for (const tap of [1, 2, 3]) {
+      serve({ [`POST ${NOTE_URL}`]: { status: 400, body: { amount: "Podaj liczbę, np. 45,5.", litres: "Podaj liczbę, np. 45,5." } } });
+      submit(form);
+      await settle();
+      expect({ tap, shown: byLabel(form.el, label).value }).toEqual({ tap, shown: typed });
+      const body = JSON.parse(sent().at(-1)!.body!) as Record<string, unknown>;
+      expect({ tap, sent: body[label === "Kwota" ? "amount" : "litres"] }).toEqual({ tap, sent: wire });
+    }
+    expect(sent()).toHaveLength(3);
+  });
+
   it("shows a pair's message once, under the pair, by name or container marker", async () => {
     const fields = formConfig("add").fields.map((f) => (f.kind === "date-time" ? { ...f, date: "start_at" } : f));
     const form = await openForm("add", new Note(), { fields, errorLookup: "name-or-container" });
@@ -234,7 +276,7 @@ describe("an edit form", () => {
     expect(time.options).toHaveLength(98);
     expect(options(time).slice(0, 3)).toEqual([["", ""], ["8:10", "8:10"], ["0:00", "0:00"]]);
     expect(time.value).toBe("8:10");
-    expect(byLabel(form.el, "Kwota").value).toBe("12.50");
+    expect(byLabel(form.el, "Kwota").value).toBe("12,50");
 
     serve({ [`PUT ${NOTE_URL}/id/5`]: { body: {} } });
     submit(form);
@@ -242,6 +284,22 @@ describe("an edit form", () => {
     const body = JSON.parse(sent()[0].body!);
     expect([sent()[0].method, body.start_at, body.amount, body.id]).toEqual(["PUT", "2014-05-01 08:10", "12.50", 5]);
     expect(Object.keys(body)).not.toContain("hr_start");
+  });
+
+  it.each<[string, unknown, unknown, string, string]>([
+    ["numbers", 314.67, 6.22, "314,67", "6,22"],
+    ["texts of numbers", "314.6", "6.2", "314,60", "6,2"],
+    ["whole numbers", 12, 120000, "12,00", "120000"],
+  ])("shows stored %s with a decimal comma and sends them back with a point", async (_, amount, litres, shownAmount, shownLitres) => {
+    const fields = [...formConfig("edit").fields, { kind: "number", name: "litres", label: "Ilość", step: 0.01 } as const];
+    serve({ [`GET ${NOTE_URL}/id/5`]: { body: { ...stored, amount, litres } } });
+    const form = await openForm("edit", new Note({ id: "5" }), { fields });
+    expect([byLabel(form.el, "Kwota").value, byLabel(form.el, "Ilość").value]).toEqual([shownAmount, shownLitres]);
+    serve({ [`PUT ${NOTE_URL}/id/5`]: { body: {} } });
+    submit(form);
+    await settle();
+    const body = JSON.parse(sent()[0].body!);
+    expect([body.amount, body.litres]).toEqual([shownAmount.replace(",", "."), shownLitres.replace(",", ".")]);
   });
 
   it("shows the fetched record's values over what was typed before it came", async () => {

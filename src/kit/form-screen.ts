@@ -8,7 +8,7 @@ import { failureNotice, NEEDS_CONNECTION, noticeHtml, showInSlot, type FailureNo
 import { fetchRecord, type Fetched } from "./fetching";
 import { joinDateTime, splitDateTime } from "./date-time";
 import { requestDictionary, type DictionarySource } from "./dictionary";
-import { showErrorMessage, showErrorMessages, type ErrorLookup } from "./field-errors";
+import { clearErrorOf, showErrorMessage, showErrorMessages, type ErrorLookup } from "./field-errors";
 import { controlNamed, type Control } from "./controls";
 import { wireDecimal } from "../../common/decimal-text";
 import { fieldViews } from "./field-view";
@@ -133,8 +133,8 @@ export class FormScreen<M extends Model> extends RecordScreen {
       "click .remove": () => void this.remove(),
       "focusin .date-field": (_event, field) => void this.setDate(field as HTMLInputElement),
       "click .position-state.unavailable.retry": () => this.getGeolocation(),
-      "input [name]": (_event, control) => this.kept.edit((control as Control).name),
-      "change [name]": (_event, control) => this.kept.edit((control as Control).name),
+      "input [name]": (_event, control) => this.edited(control as Control),
+      "change [name]": (_event, control) => this.edited(control as Control),
     };
   }
 
@@ -219,6 +219,7 @@ export class FormScreen<M extends Model> extends RecordScreen {
   submit(button = this.config.submits?.[0]?.value): void {
     if (this.sending || this.fetchFailure) return;
     const values = this.readValues();
+    this.kept.readFromControls(values);
     this.sending = true;
     this.showSendFailure(undefined);
     const outcome: SendOutcome = {
@@ -230,7 +231,8 @@ export class FormScreen<M extends Model> extends RecordScreen {
         this.sending = false;
         if (this.closed) return;
         if (failure.status === 400) this.showErrorMessages(failure.body);
-        // The record keeps the values set for the save, so a drawing after this shows what was typed.
+        // The controls the user changed still show what was typed (see `readFromControls`), so a second tap
+        // sends it again and gets the same message rather than a value the app made up.
         this.showSendFailure(this.sendFailureNotice(failure));
       },
     };
@@ -273,6 +275,12 @@ export class FormScreen<M extends Model> extends RecordScreen {
   private showErrorMessages(body: unknown): void {
     const fields = this.config.errorFields ?? this.fields.filter((f) => f.kind !== "hidden").map((f) => f.name);
     showErrorMessages(this.el, fields, body, this.config.errorLookup ?? "name");
+  }
+
+  /** A control the user changed keeps its text over redraws, and its message, about the old value, goes. */
+  private edited(control: Control): void {
+    this.kept.edit(control.name);
+    clearErrorOf(this.el, control);
   }
 
   private onRecordChange(): void {

@@ -3,7 +3,7 @@
 // kind of screen, forms included, in the initial download.
 export { DetailScreen, DELETE_QUESTION, type DetailButton, type DetailConfig } from "./detail-screen";
 export type { BlankEntry, DictionarySource, FixedEntry } from "./dictionary";
-export { showErrorMessage, showErrorMessages, errorLabels, type ErrorLookup } from "./field-errors";
+export { clearErrorOf, showErrorMessage, showErrorMessages, errorLabels, type ErrorLookup } from "./field-errors";
 export type { DateTimeField, Field, FormEntry, PositionStatus, SelectField } from "./fields";
 export { FormScreen, type FormConfig, type SendOutcome } from "./form-screen";
 export { ListScreen, type ListConfig } from "./list-screen";

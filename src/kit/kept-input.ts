@@ -24,6 +24,15 @@ export class KeptInput {
   }
 
   /**
+   * Notes values that the record is about to take from the controls themselves (a save sets what the form
+   * read). They bring nothing new to those controls, so a control the user changed keeps its text as typed
+   * ("241,1,5" stays, not the record's "241,00") until the user or the service changes it.
+   */
+  readFromControls(values: Attributes): void {
+    this.drawn = { ...this.drawn, ...values };
+  }
+
+  /**
    * Runs `draw`, which replaces every control under `root`. A control the user changed keeps its text
    * unless the change behind this drawing brought one of the attributes it shows; the focus stays on
    * the control that had it (but for a date field, whose focus opens the picker).

@@ -77,8 +77,8 @@ describe("a list screen", () => {
     const list = open();
     await settle();
     expect(rows(list).map((r) => [r.getAttribute("href"), r.querySelector(".left")!.textContent, r.querySelector(".right")!.textContent])).toEqual([
-      ["#note/view/3", "Olej", "120.50 PLN30-04-2014"],
-      ["#note/view/1", "Opony <zimowe>", "0.00 PLN"],
+      ["#note/view/3", "Olej", "120,50 PLN30-04-2014"],
+      ["#note/view/1", "Opony <zimowe>", "0,00 PLN"],
     ]);
     rows(list)[1].querySelector(".left")!.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
     expect(ctx.navigations).toEqual(["note/view/1"]);
@@ -109,7 +109,7 @@ describe("a list screen", () => {
     const untouched = rows(list)[0];
     const changed = await writes(() => list.collection.get(7)!.set({ title: "Zmieniona", amount: 99 }));
     expect(changed).toEqual(["LI.outerHTML"]);
-    expect(rows(list)[6].textContent!.trim()).toBe("Zmieniona99.00 PLN");
+    expect(rows(list)[6].textContent!.trim()).toBe("Zmieniona99,00 PLN");
     expect(rows(list)[0]).toBe(untouched);
     // A row not drawn yet is drawn from its record when its turn comes.
     expect(await writes(() => list.collection.get(total)!.set({ title: "Ostatnia" }))).toEqual([]);
@@ -160,8 +160,8 @@ describe("a list screen laid out as a table", () => {
     await settle();
     const table = () => [...list.el.querySelectorAll("table.list-table > tbody > tr")].map((tr) => [tr.className, tr.textContent!.trim()]);
     expect(table()).toEqual([
-      ["", "Olej120.50 PLN"],
-      ["paid", "Opony <zimowe>0.00 PLN"],
+      ["", "Olej120,50 PLN"],
+      ["paid", "Opony <zimowe>0,00 PLN"],
     ]);
     expect(list.el.querySelectorAll("a.row, ul.list")).toHaveLength(0);
     expect(list.find("table.list-table")!.getAttribute("aria-rowcount")).toBe("2");
@@ -169,7 +169,7 @@ describe("a list screen laid out as a table", () => {
 
     const untouched = list.el.querySelector("tbody > tr");
     list.collection.get(1)!.set({ amount: 3 });
-    expect(table()[1]).toEqual(["paid", "Opony <zimowe>3.00 PLN"]);
+    expect(table()[1]).toEqual(["paid", "Opony <zimowe>3,00 PLN"]);
     expect(list.el.querySelector("tbody > tr")).toBe(untouched);
   });
 

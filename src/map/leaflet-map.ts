@@ -1,6 +1,12 @@
 // The map view on Leaflet; loaded only by the screens that draw a map, with its stylesheet and bundled marker images.
-import { control, divIcon, icon, latLngBounds, map as leafletMap, marker, polyline, tileLayer, type LatLngBounds } from "leaflet";
+import type * as Leaflet from "leaflet";
+import { control, divIcon, icon, latLngBounds, map as leafletMap, marker, polyline, tileLayer, type LatLngBounds, type MarkerCluster } from "leaflet";
+// The cluster plugin extends the library's global `L`, which the library's own build sets; it comes after it.
+import "leaflet.markercluster";
+import "leaflet.markercluster/dist/MarkerCluster.css";
+import "leaflet.markercluster/dist/MarkerCluster.Default.css";
 import "leaflet/dist/leaflet.css";
+import "./markers.css";
 import "./route.css";
 import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
 import iconUrl from "leaflet/dist/images/marker-icon.png";
@@ -20,6 +26,23 @@ const markerIcon = icon({
 /** The route's ends: dots drawn by the stylesheet, named for assistive technology. */
 const endIcon = (className: string) => divIcon({ className, iconSize: [16, 16], iconAnchor: [8, 8] });
 
+/** The plugin's additions live on the global the library set, not on this module's imports. */
+const { markerClusterGroup } = (globalThis as unknown as { L: typeof Leaflet }).L;
+
+/**
+ * Workshops close together share one disc with their count, so that no marker lies over another's tap target;
+ * a tap on it zooms in, and at the closest zoom the markers of one spot spread out. Its name is read out.
+ */
+const clusterIcon = (cluster: MarkerCluster) => {
+  const count = cluster.getChildCount();
+  const size = count < 10 ? "small" : count < 100 ? "medium" : "large";
+  return divIcon({
+    html: `<div><span aria-hidden="true">${count}</span><span class="visually-hidden">Warsztatów w tym miejscu: ${count}. Przybliż.</span></div>`,
+    className: `marker-cluster marker-cluster-${size}`,
+    iconSize: [40, 40],
+  });
+};
+
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
 
@@ -35,6 +58,9 @@ export const createMap: CreateMap = (container, tiles) => {
     // tiles name the app's origin alone.
     tileLayer(url, { minZoom, maxZoom, attribution: escapeHtml(tiles.attribution), referrerPolicy: "strict-origin" }).addTo(map);
   }
+  // Without the plugin's animations: every marker added fits the view anew, and an animated regrouping would leave
+  // the discs of the zoom before it on the map for a moment, over the ones of the zoom now shown.
+  const workshops = markerClusterGroup({ iconCreateFunction: clusterIcon, showCoverageOnHover: false, animate: false }).addTo(map);
   let bounds: LatLngBounds | undefined;
   return {
     view() {
@@ -42,7 +68,7 @@ export const createMap: CreateMap = (container, tiles) => {
       return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
     },
     addMarker(at, label, onTap) {
-      marker([at.lat, at.lng], { icon: markerIcon, alt: label, keyboard: true }).on("click", onTap).addTo(map);
+      workshops.addLayer(marker([at.lat, at.lng], { icon: markerIcon, alt: label, keyboard: true }).on("click", onTap));
       bounds = bounds ? bounds.extend([at.lat, at.lng]) : latLngBounds([at.lat, at.lng], [at.lat, at.lng]);
       // The box's own centre, at the zoom that holds it (clamped to the map's limits by the library).
       map.setView(bounds.getCenter(), map.getBoundsZoom(bounds), { animate: false });

@@ -84,7 +84,7 @@ describe("the payment detail", () => {
       [...t.querySelectorAll("tr")].map((tr) => `${tr.querySelector("th")!.textContent}: ${tr.querySelector("td")!.textContent}`),
     );
     expect(tables).toEqual([
-      ["Data: 05-03-2025", "Netto: 406.50 PLN", "Brutto: 500.00 PLN"],
+      ["Data: 05-03-2025", "Netto: 406,50 PLN", "Brutto: 500,00 PLN"],
       [
         "Imię i nazwisko: Marek Zieliński",
         "Nazwa: Auto-Serwis Zieliński",
@@ -157,9 +157,9 @@ describe("the payment list", () => {
     const list = await show(new PaymentList(new PaymentCollection()));
     const rows = [...list.el.querySelectorAll<HTMLAnchorElement>("ul.list a.row")];
     expect(rows.map((r) => [r.getAttribute("href"), r.classList.contains("paid"), r.querySelector(".title")!.textContent, r.querySelector(".gross")!.textContent, r.querySelector(".day")!.textContent])).toEqual([
-      ["#payment/view/1", true, "Wymiana klocków hamulcowych", "500.00 PLN", "11-02-2025"],
-      ["#payment/view/2", false, "Wymiana klocków hamulcowych", "500.00 PLN", "08:05"],
-      ["#payment/view/3", false, "Bez kwoty", "0.00 PLN", ""],
+      ["#payment/view/1", true, "Wymiana klocków hamulcowych", "500,00 PLN", "11-02-2025"],
+      ["#payment/view/2", false, "Wymiana klocków hamulcowych", "500,00 PLN", "08:05"],
+      ["#payment/view/3", false, "Bez kwoty", "0,00 PLN", ""],
     ]);
     expect(bar(list)).toEqual(["\u00a0«\u00a0"]);
   });

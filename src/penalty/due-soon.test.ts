@@ -12,6 +12,8 @@ const PENALTY_URL = `${TEST_BASE}/penalty/mobile`;
 const TODAY = dayjs("2025-03-10T12:00:00");
 const day = (offset: number) => TODAY.add(offset, "day").format("YYYY-MM-DD");
 const inDays = (offset: number) => dayjs().add(offset, "day").format("YYYY-MM-DD");
+/** A date as the home screen shows it. */
+const shown = (day: string) => `${day.slice(8, 10)}-${day.slice(5, 7)}-${day.slice(0, 4)}`;
 
 describe("the penalties due soon", () => {
   it.each<[string, unknown, string[]]>([
@@ -99,8 +101,8 @@ describe("the background request for them", () => {
     await settle();
     const lines = [...home.el.querySelectorAll(".due-penalties a")].map((a) => [a.getAttribute("href"), a.textContent]);
     expect(lines).toEqual([
-      ["#penalty/view/a%2Fb", `Termin zapłaty kary: ${inDays(1)}`],
-      ["#penalty/view/4", `Termin zapłaty kary: ${inDays(6)} – Parkowanie <zakaz>`],
+      ["#penalty/view/a%2Fb", `Termin zapłaty kary: ${shown(inDays(1))}`],
+      ["#penalty/view/4", `Termin zapłaty kary: ${shown(inDays(6))} – Parkowanie <zakaz>`],
     ]);
     expect(home.el.firstElementChild!.classList.contains("due-penalties")).toBe(true);
   });

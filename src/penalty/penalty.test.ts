@@ -121,7 +121,7 @@ describe("the edit form", () => {
     const form = await show(new PenaltyEdit(new Penalty({ id: "4" })));
     expect(values(form)).toEqual({
       description: "Przekroczenie prędkości o 25 km/h",
-      price: "300.00",
+      price: "300,00",
       points: "5",
       date_on: "2025-03-02",
       date_offense: "2025-02-20",
@@ -152,7 +152,7 @@ describe("the edit form", () => {
     [0, ""],
     [null, ""],
     ["abc", ""],
-    [12.5, "12.50"],
+    [12.5, "12,50"],
   ])("shows a stored amount of %j as %j", async (price, shown) => {
     serve({ [`GET ${PENALTY_URL}/id/4`]: { body: { ...STORED, price } } });
     const form = await show(new PenaltyEdit(new Penalty({ id: "4" })));
@@ -177,12 +177,12 @@ describe("the penalty list", () => {
     const list = await show(new PenaltyList(new PenaltyCollection()));
     const rows = [...list.el.querySelectorAll("ul.list a.row")];
     expect(rows.map((r) => [r.getAttribute("href"), r.querySelector(".left")!.textContent, r.querySelector(".right")!.textContent])).toEqual([
-      ["#penalty/view/1", STORED.description, "0.00 PLN5 pkt"],
-      ["#penalty/view/2", STORED.description, "300.00 PLN5 pkt"],
-      ["#penalty/view/3", STORED.description, "300.00 PLN5 pkt"],
-      ["#penalty/view/4", STORED.description, "300.00 PLN5 pkt"],
-      ["#penalty/view/5", STORED.description, "300.00 PLN5 pkt"],
-      ["#penalty/view/6", STORED.description, "300.00 PLN pkt"],
+      ["#penalty/view/1", STORED.description, "0,00 PLN5 pkt"],
+      ["#penalty/view/2", STORED.description, "300,00 PLN5 pkt"],
+      ["#penalty/view/3", STORED.description, "300,00 PLN5 pkt"],
+      ["#penalty/view/4", STORED.description, "300,00 PLN5 pkt"],
+      ["#penalty/view/5", STORED.description, "300,00 PLN5 pkt"],
+      ["#penalty/view/6", STORED.description, "300,00 PLN pkt"],
     ]);
     expect(rows.map((r) => r.querySelector(".amount")!.classList.contains("paid"))).toEqual(PAID_CASES.map(([, paid]) => paid));
     expect([...list.el.querySelectorAll(".top-bar a")].map((a) => [a.getAttribute("href"), a.textContent])).toEqual([
@@ -200,11 +200,11 @@ describe("the penalty detail", () => {
     const detail = await show(new PenaltyView(new Penalty({ id: "4" })));
     expect(cells(detail)).toEqual([
       ["Opis", STORED.description],
-      ["Kwota", "300.00 PLN"],
+      ["Kwota", "300,00 PLN"],
       ["Punkty karne", "5 pkt"],
-      ["Data otrzymania", "2025-03-02"],
-      ["Data wykroczenia", "2025-02-20"],
-      ["Termin zapłaty", "2025-03-09"],
+      ["Data otrzymania", "02-03-2025"],
+      ["Data wykroczenia", "20-02-2025"],
+      ["Termin zapłaty", "09-03-2025"],
       ["Zapłacono", "tak"],
     ]);
     expect([...detail.el.querySelectorAll(".top-bar > *")].map((el) => [el.tagName, el.getAttribute("href"), el.textContent])).toEqual([

@@ -175,10 +175,10 @@ describe("the edit form", () => {
       date_prev_refuel: "2014-04-01",
       course_before: "152300",
       date_refuel: "2014-05-01",
-      course_after: "152900.5",
+      course_after: "152900,5",
       fk_refuel_fuel_type_id: "2",
-      liters: "40.5",
-      price: "12.50",
+      liters: "40,5",
+      price: "12,50",
       description: "Pełny bak",
     });
     expect(form.find(".buttons a.back")!.getAttribute("href")).toBe("#refuel/view/7");
@@ -205,9 +205,9 @@ describe("the edit form", () => {
     [0, ""],
     ["0", ""],
     [null, ""],
-    [12.5, "12.50"],
-    ["12.5", "12.50"],
-    [199.999, "200.00"],
+    [12.5, "12,50"],
+    ["12.5", "12,50"],
+    [199.999, "200,00"],
   ])("shows a price of %j as %j", async (price, shown) => {
     serve({ [`GET ${REFUEL_URL}/id/7`]: { body: { ...STORED, price } } });
     const form = await show(new RefuelEdit(new Refuel({ id: "7" })));
@@ -232,21 +232,25 @@ describe("the edit form", () => {
 });
 
 describe("the refuel list", () => {
-  it("fetches the refuels and shows fuel, amount and litres, each row leading to its refuel", async () => {
+  it("fetches the refuels and shows fuel with litres, amount and date, each row leading to its refuel", async () => {
     serve({
       [`GET ${REFUEL_URL}`]: {
         body: [
           { ...STORED, id: 3, price: 0, liters: 40 },
           { ...STORED, id: 4, fuel_name: "Benzyna", price: "201.3", liters: undefined },
+          // Same fuel and amount as the one above: told apart by litres and date.
+          { ...STORED, id: 5, fuel_name: "Benzyna", price: "201.3", liters: 45.67, date_refuel: "2014-04-20" },
         ],
       },
     });
     const list = await show(new RefuelList(new RefuelCollection()));
     expect(urls()).toEqual([`GET ${REFUEL_URL}`]);
     const rows = [...list.el.querySelectorAll("ul.list a.row")];
-    expect(rows.map((r) => [r.getAttribute("href"), r.querySelector(".left")!.textContent, r.querySelector(".right")!.innerHTML])).toEqual([
-      ["#refuel/view/3", "Diesel", "0.00 PLN<br>40 l"],
-      ["#refuel/view/4", "Benzyna", "201.30 PLN<br> l"],
+    const lines = (r: Element, side: string) => [...r.querySelectorAll(`${side} > *`)].map((line) => line.textContent);
+    expect(rows.map((r) => [r.getAttribute("href"), ...lines(r, ".left"), r.querySelector(".right")!.innerHTML])).toEqual([
+      ["#refuel/view/3", "Diesel", "40 l", "0,00 PLN<br>01-05-2014"],
+      ["#refuel/view/4", "Benzyna", " l", "201,30 PLN<br>01-05-2014"],
+      ["#refuel/view/5", "Benzyna", "45,67 l", "201,30 PLN<br>20-04-2014"],
     ]);
     expect([...list.el.querySelectorAll(".top-bar a")].map((a) => [a.getAttribute("href"), a.textContent])).toEqual([
       ["#", "\u00a0«\u00a0"],
@@ -261,7 +265,7 @@ describe("the refuel detail", () => {
   it("shows every field with its unit and the amount with two decimals", async () => {
     serve({ [`GET ${REFUEL_URL}/id/7`]: { body: STORED } });
     const detail = await show(new RefuelView(new Refuel({ id: "7" })));
-    expect(cells(detail)).toEqual(["2014-04-01", "152300 km", "2014-05-01", "152900.5 km", "Diesel", "40.5 l", "12.50 PLN", "Pełny bak"]);
+    expect(cells(detail)).toEqual(["01-04-2014", "152300 km", "01-05-2014", "152900,5 km", "Diesel", "40,5 l", "12,50 PLN", "Pełny bak"]);
     expect([...detail.el.querySelectorAll(".top-bar > *")].map((el) => [el.tagName, el.getAttribute("href"), el.textContent])).toEqual([
       ["A", "#refuel", "\u00a0«\u00a0"],
       ["A", "#refuel/edit/7", "Edytuj"],
@@ -272,7 +276,7 @@ describe("the refuel detail", () => {
   it("shows the units alone and a zero amount for a refuel without values", async () => {
     serve({ [`GET ${REFUEL_URL}/id/7`]: { body: { id: 7, price: 0 } } });
     const detail = await show(new RefuelView(new Refuel({ id: "7" })));
-    expect(cells(detail)).toEqual(["", "km", "", "km", "", "l", "0.00 PLN", ""]);
+    expect(cells(detail)).toEqual(["", "km", "", "km", "", "l", "0,00 PLN", ""]);
   });
 
   it.each<[string, boolean, string[], string[]]>([

@@ -142,6 +142,13 @@ describe("the summaries and tables of the charts", () => {
     expect([consumption!.tooFew, price!.tooFew]).toEqual(expected);
   });
 
+  it("says how much the months leave out for records without a day: a refuel, a service event", () => {
+    const data = chartData(REFUELS, SERVICES, PENALTIES);
+    expect(data.undatedCosts).toBe(1199);
+    expect(chartSections(data)[2]!.undated).toBe("Koszty bez daty (1199,00 PLN) nie należą do żadnego miesiąca, ale liczą się w statystykach.");
+    expect(chartSections(chartData(REFUELS.slice(0, 7), SERVICES.slice(0, 1), PENALTIES))[2]!.undated).toBeUndefined();
+  });
+
   it("says there are no costs when no record has a dated amount", () => {
     expect(chartSections(chartData([], [{ date_start: "2025-01-01 10:00", price: 0, parts: [] }], []))[2]!.tooFew).toBe(NO_COSTS);
   });

@@ -63,6 +63,8 @@ export interface ChartData {
   averagePrice: number | undefined;
   /** Every month from the first record's to the last one's, months without costs as zeros. */
   costs: MonthCosts[];
+  /** PLN of records without a readable day, which no month can show (the statistics' total counts them). */
+  undatedCosts: number;
 }
 
 /** A positive number read from a number or a text that is wholly one; anything else is no value. */
@@ -159,9 +161,21 @@ function costsOf(refuels: readonly DatedRefuel[], services: readonly ServiceInpu
   return all;
 }
 
+function undatedCostsOf(refuels: readonly RefuelInput[], services: readonly ServiceInput[], penalties: readonly PenaltyInput[]): number {
+  const refuelCosts = refuels.filter((r) => !dayOf(r.date_refuel)).reduce((sum, r) => sum + (positive(r.price) ?? 0), 0);
+  const serviceCosts = services.filter((s) => !dayOf(s.date_start)).reduce((sum, s) => sum + serviceCost(s), 0);
+  const fines = penalties.filter((p) => !dayOf(p.date_offense) && !dayOf(p.date_on)).reduce((sum, p) => sum + readAmount(p.price), 0);
+  return refuelCosts + serviceCosts + fines;
+}
+
 export function chartData(refuels: readonly RefuelInput[], services: readonly ServiceInput[], penalties: readonly PenaltyInput[]): ChartData {
   const ordered = orderedRefuels(refuels);
-  return { ...consumptionOf(ordered), ...priceOf(ordered), costs: costsOf(ordered, services, penalties) };
+  return {
+    ...consumptionOf(ordered),
+    ...priceOf(ordered),
+    costs: costsOf(ordered, services, penalties),
+    undatedCosts: undatedCostsOf(refuels, services, penalties),
+  };
 }
 
 export const monthTotal = (costs: MonthCosts): number => costs.fuel + costs.service + costs.penalties;

@@ -68,7 +68,7 @@ describe("the charts screen", () => {
     const state = () => [toggle.textContent, toggle.getAttribute("aria-expanded"), table.hidden];
     expect(state()).toEqual(["Pokaż tabelę", "false", true]);
     toggle.click();
-    expect(state()).toEqual(["Pokaż tabelę", "true", false]);
+    expect(state()).toEqual(["Ukryj tabelę", "true", false]);
     expect([...table.querySelectorAll("tbody tr")].map((tr) => tr.textContent)).toEqual(["01-2025240,00150,000,00390,00", "02-2025273,000,00200,00473,00"]);
     toggle.click();
     expect(state()).toEqual(["Pokaż tabelę", "false", true]);

@@ -99,14 +99,15 @@ describe("the vehicle information", () => {
 
 describe("a statistic's value", () => {
   it.each<[string, unknown, unknown, string]>([
-    ["a number with a unit", 4.6, "l/100 km", "4.6 l/100 km"],
+    ["a number with a unit", 4.6, "l/100 km", "4,6 l/100 km"],
+    ["a text of a number with a unit", "4.6", "l/100 km", "4,6 l/100 km"],
     ["a text with a unit", "1 204", "km", "1 204 km"],
     ["a value without a unit", 12, undefined, "12"],
     ["a value with an empty unit", 12, "", "12"],
-    ["an amount in PLN", 1204.5, "PLN", "1204.50 PLN"],
-    ["an amount in PLN given as text", "99.999", "PLN", "100.00 PLN"],
-    ["an amount in PLN that is no number", "brak", "PLN", "0.00 PLN"],
-    ["an absent amount in PLN", undefined, "PLN", "0.00 PLN"],
+    ["an amount in PLN", 1204.5, "PLN", "1204,50 PLN"],
+    ["an amount in PLN given as text", "99.999", "PLN", "100,00 PLN"],
+    ["an amount in PLN that is no number", "brak", "PLN", "0,00 PLN"],
+    ["an absent amount in PLN", undefined, "PLN", "0,00 PLN"],
     ["an absent value", undefined, "km", " km"],
     ["a value that is no number", Number.NaN, "km", " km"],
     ["a value that is an object", { a: 1 }, "km", " km"],
@@ -132,8 +133,8 @@ describe("the statistics", () => {
     const stats = await show(new StatList(new StatCollection()));
     expect(table(stats)).toEqual([
       "Liczba tankowań: 4",
-      "Średnie spalanie: 6.8 l/100 km",
-      "Koszt paliwa: 1153.05 PLN",
+      "Średnie spalanie: 6,8 l/100 km",
+      "Koszt paliwa: 1153,05 PLN",
       "Zepsuta: ",
       ": bez etykiety",
     ]);

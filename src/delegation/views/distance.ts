@@ -1,8 +1,8 @@
 // The recording screen's distance: kilometres to one decimal, halves upward, on the decimal value as written.
-import { shortestDecimal } from "../../../common/decimal";
+import { shortestDecimal, withDecimalComma } from "../../../common/decimal";
 import { wholeNumber } from "../../helpers/number";
 
-/** "12.4 km", "7 km"; undefined when `value` is no number nor a text that reads wholly as one. */
+/** "12,4 km", "7 km"; undefined when `value` is no number nor a text that reads wholly as one. */
 export function distanceText(value: unknown): string | undefined {
   let km: number | undefined;
   if (typeof value === "number") km = value;
@@ -17,5 +17,5 @@ export function distanceText(value: unknown): string | undefined {
   const pastHalf = first > "5" || (first === "5" && /[1-9]/.test(dropped.slice(1)));
   if (km >= 0 ? first >= "5" : pastHalf) tenths += 1;
   const sign = km < 0 && tenths > 0 ? "-" : "";
-  return `${sign}${tenths % 10 === 0 ? tenths / 10 : `${Math.floor(tenths / 10)}.${tenths % 10}`} km`;
+  return `${sign}${tenths % 10 === 0 ? tenths / 10 : withDecimalComma(`${Math.floor(tenths / 10)}.${tenths % 10}`)} km`;
 }

@@ -6,7 +6,7 @@ import { showScreen } from "../../kit";
 import { createTestContext, TEST_BASE, type TestContext } from "../../testing/context";
 import { settle, stubFetch, type FakeAnswer, type FakeService, type SentRequest } from "../../testing/fake-service";
 import { Registration } from "../models/registration";
-import { chooseValue, submitForm } from "../../testing/form";
+import { chooseValue, submitForm, typeText } from "../../testing/form";
 import { Register } from "./register";
 
 const REGISTER_URL = `${TEST_BASE}/user/mobile-register`;
@@ -216,7 +216,7 @@ describe("passwords that differ", () => {
     await settle();
     expect(puts()).toEqual([]);
     expect(shownSteps(screen)).toEqual(["Rejestracja - konto"]);
-    expect(labels(screen).confirm_password).toBe("Niezgodne hasła");
+    expect(labels(screen).confirm_password).toBe("Niezgodne hasła.");
 
     fill(screen, { confirm_password: ACCOUNT.password });
     submit(screen);
@@ -360,6 +360,31 @@ describe("a 400 answer", () => {
     const screen = await answered(body, from);
     expect(labels(screen)).toEqual({ ...noMessages, ...messages });
     expect(shownSteps(screen)).toEqual([step]);
+  });
+
+  it("loses a field's message once the field changes, keeps the others, and the next answer fills them again", async () => {
+    const body = {
+      User_Form_MobileRegisterUser: { email: "Podaj adres e-mail.", password: "Hasło musi mieć co najmniej 8 znaków." },
+      User_Form_MobileRegisterVehicle: { registration_number: "Zły numer", registration_date: "Podaj datę." },
+    };
+    const screen = await answered(body, "vehicle");
+    typeText(control(screen, "email"), "jan@example.pl");
+    typeText(control(screen, "password"), "dlugiehaslo");
+    ctx.platform.pickerAnswer = "2024-05-01";
+    control(screen, "registration_date").dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    await settle();
+    expect(labels(screen)).toEqual({ ...noMessages, registration_number: "Zły numer" });
+
+    // The mismatch check sends nothing, so only its own message shows; a changed password ends it.
+    submit(screen);
+    expect(labels(screen)).toEqual({ ...noMessages, confirm_password: "Niezgodne hasła.", registration_number: "Zły numer" });
+    typeText(control(screen, "password"), ACCOUNT.password!);
+    expect(labels(screen).confirm_password).toBe("");
+
+    service.answer((r) => (r.method === "PUT" ? { status: 400, body: { User_Form_MobileRegisterUser: { email: "Adres jest zajęty." } } } : dictionary(r)));
+    submit(screen);
+    await settle();
+    expect(labels(screen)).toEqual({ ...noMessages, email: "Adres jest zajęty." });
   });
 
   it.each<[string, FakeAnswer]>([

@@ -3,7 +3,7 @@ import { G } from "../../context";
 import { http } from "../../core/http";
 import type { DomEvents } from "../../core/view";
 import { urlSetting } from "../../config/config";
-import { askDate, dictionaryEntries, dropDownChoices, fieldViews, RecordScreen, showErrorMessage, type Field } from "../../kit";
+import { askDate, clearErrorOf, dictionaryEntries, dropDownChoices, fieldViews, RecordScreen, showErrorMessage, type Field } from "../../kit";
 import { failureNotice, showInSlot } from "../../kit/failure";
 import choices from "../../kit/templates/fields/choices.hbs";
 import type { Registration, RegistrationAnswer, RegistrationVehicle } from "../models/registration";
@@ -46,6 +46,8 @@ const ERROR_FIELDS: ReadonlyArray<readonly [field: string, group: string, step: 
   ...VEHICLE_NAMES.map((name) => [name, VEHICLE_GROUP, 2] as const),
 ];
 
+const MISMATCH = "Niezgodne hasła.";
+
 const isObject = (v: unknown): v is { [key: string]: unknown } => typeof v === "object" && v !== null && !Array.isArray(v);
 const token = (v: unknown) => (typeof v === "string" ? v : "");
 
@@ -72,6 +74,8 @@ export class Register extends RecordScreen {
       "change [name=fk_vehicle_type_id]": () => this.updateMakes(),
       "change [name=production_year]": () => this.updateMakes(),
       "change [name=fk_vehicle_branch_id]": () => this.updateModels(),
+      "input [name]": (_event, control) => this.edited(control),
+      "change [name]": (_event, control) => this.edited(control),
       "submit form": (event) => {
         event.preventDefault();
         this.submit();
@@ -108,7 +112,7 @@ export class Register extends RecordScreen {
   submit(): void {
     const password = this._value("password") ?? "";
     if (password !== (this._value("confirm_password") ?? "")) {
-      this._label("confirm_password", "Niezgodne hasła");
+      this._label("confirm_password", MISMATCH);
       this.showStep(1);
       return;
     }
@@ -148,6 +152,15 @@ export class Register extends RecordScreen {
     }
   }
 
+  /**
+   * A changed field's message spoke of its old value, so it goes; a changed password also ends the mismatch
+   * message under the second one. The next answer fills the labels again.
+   */
+  private edited(control: Element): void {
+    clearErrorOf(this.el, control);
+    if (control.getAttribute("name") === "password") this._label("confirm_password", "");
+  }
+
   /** A control's value as the form sends it: null for a drop-down without entries. */
   private _value(name: string): string | null {
     const control = this.find<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`);
@@ -162,7 +175,9 @@ export class Register extends RecordScreen {
 
   private async _pickDate(field: HTMLInputElement): Promise<void> {
     const date = await askDate(field);
-    if (date !== undefined && !this.closed) field.value = date;
+    if (date === undefined || this.closed) return;
+    field.value = date;
+    this.edited(field);
   }
 
   /** GETs a dictionary; its answer, whenever it comes, replaces the drop-down's entries and selects the first. */

@@ -5,6 +5,8 @@ import { UNITS, dayText, decimal, monthText, summaryText, withUnit } from "../ch
 export const TOO_FEW_REFUELS = "Za mało tankowań, aby narysować wykres.";
 export const NO_COSTS = "Brak kosztów do pokazania.";
 export const CHART_UNAVAILABLE = "Wykres jest niedostępny bez połączenia.";
+export const SHOW_TABLE = "Pokaż tabelę";
+export const HIDE_TABLE = "Ukryj tabelę";
 
 export type ChartKey = "consumption" | "price" | "costs";
 
@@ -14,6 +16,8 @@ export interface ChartSection {
   /** Shown instead of the chart, its summary and its table. */
   tooFew?: string;
   summary?: string;
+  /** What the costs' months leave out: the amounts of records without a day. */
+  undated?: string;
   caption?: string;
   columns?: string[];
 }
@@ -34,9 +38,14 @@ function refuelSection(key: ChartKey, title: string, column: string, points: rea
   return { key, title, summary: summaryText(s, unit), caption: title, columns: ["Data tankowania", column] };
 }
 
+/** The costs' months count fuel, service and fines by their day; this says what has none and so is left out. */
+const undatedText = (amount: number): string | undefined =>
+  amount > 0 ? `Koszty bez daty (${withUnit(amount, UNITS.money)}) nie należą do żadnego miesiąca, ale liczą się w statystykach.` : undefined;
+
 export function chartSections(data: ChartData): ChartSection[] {
   const totals = data.costs.map(monthTotal);
   const costs = summary(totals);
+  const undated = undatedText(data.undatedCosts);
   return [
     // One point takes two refuels in a row with their mileage: with none, fewer than two were usable.
     refuelSection("consumption", "Spalanie", "Spalanie", data.consumption, UNITS.consumption, data.averageConsumption, 1),
@@ -46,10 +55,11 @@ export function chartSections(data: ChartData): ChartSection[] {
           key: "costs",
           title: "Koszty w miesiącach",
           summary: summaryText(costs, UNITS.money),
+          undated,
           caption: "Koszty w miesiącach, PLN",
           columns: ["Miesiąc", "Paliwo", "Serwis", "Kary", "Razem"],
         }
-      : { key: "costs", title: "Koszty w miesiącach", tooFew: NO_COSTS },
+      : { key: "costs", title: "Koszty w miesiącach", tooFew: NO_COSTS, undated },
   ];
 }
 

@@ -11,7 +11,7 @@ import { loadChartRecords, type ChartRecords } from "../chart-records";
 import type { DrawCharts } from "../charts/uplot-charts";
 import rowsTemplate from "../templates/chart-rows.hbs";
 import template from "../templates/charts.hbs";
-import { CHART_UNAVAILABLE, chartRows, chartSections, type ChartKey } from "./chart-sections";
+import { CHART_UNAVAILABLE, chartRows, chartSections, HIDE_TABLE, SHOW_TABLE, type ChartKey } from "./chart-sections";
 import "../charts.css";
 
 export type DrawingLoader = () => Promise<DrawCharts>;
@@ -111,6 +111,7 @@ export class ChartsView extends RecordScreen {
     const body = table.tBodies[0];
     if (open && body && body.childElementCount === 0) body.innerHTML = rowsTemplate(chartRows(this.data, key));
     button.setAttribute("aria-expanded", String(open));
+    button.textContent = open ? HIDE_TABLE : SHOW_TABLE;
     table.hidden = !open;
   }
 }

@@ -42,7 +42,7 @@ describe("a journey recorded from the tracked-journey form", () => {
 
     // Before any batch, the drive so far: 45 legs of about 11.1 m.
     await feed(page, 1, 46);
-    expect([await heading(page).textContent(), await page.locator("#main .waiting").textContent()]).toEqual(["0.5 km", "Punkty do wysłania: 46"]);
+    expect([await heading(page).textContent(), await page.locator("#main .waiting").textContent()]).toEqual(["0,5 km", "Punkty do wysłania: 46"]);
     expect(requests.count(POINTS_PATH, "POST")).toBe(0);
 
     await feed(page, 46, 130);

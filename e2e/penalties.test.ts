@@ -100,10 +100,10 @@ describe("when the home screen opens with a fine falling due within the week", (
     await page.locator("#main .tiles").first().waitFor();
     expect(await page.locator("#overlays .spinner").isHidden()).toBe(true);
     release();
-    const warning = page.locator("#main .due-penalties a");
+    const warning = page.locator("#main .reminder-line a");
     await warning.waitFor();
-    expect(await warning.allInnerTexts()).toEqual([expect.stringMatching(/^Termin zapłaty kary: \d{4}-\d{2}-\d{2} – Przekroczenie prędkości/)]);
-    expect(await page.locator("#main .due-penalties + .tiles").count()).toBe(1);
+    expect(await warning.allInnerTexts()).toEqual([expect.stringMatching(/^Mandat do zapłaty — (za \d dni|jutro)$/)]);
+    expect(await page.locator("#main .reminder-line + .tiles").count()).toBe(1);
     expect(requests.count(PENALTIES_PATH, "GET")).toBe(1);
 
     // Back home within the minute: the answer is reused, nothing is asked again.

@@ -1,6 +1,7 @@
 // What is coming up for the vehicle: the home screen's items and the device's reminders, from the two lists.
 import dayjs, { type Dayjs } from "dayjs";
-import { penaltyDeadline, reminderPlan } from "../../common/reminders";
+import { penaltyDeadline, reminderPlan, type ReminderSettings } from "../../common/reminders";
+import { eventReminder, penaltyReminder, PENALTY_TITLE } from "../../common/reminder-messages";
 import type { LocalReminder } from "../platform/platform";
 import { duePenalties } from "../penalty/due-soon";
 
@@ -8,8 +9,6 @@ import { duePenalties } from "../penalty/due-soon";
 export const HOME_DAYS = 14;
 export const SCHEDULE_DAYS = 30;
 
-export const PENALTY_TITLE = "Mandat do zapłaty";
-const UNTITLED_EVENT = "Zdarzenie w dzienniku";
 
 /** One thing falling due: its day ("YYYY-MM-DD"), the instant it falls, and the screen that shows it. */
 export interface Upcoming {
@@ -19,7 +18,7 @@ export interface Upcoming {
   route: string;
 }
 
-type Entry = { [member: string]: unknown };
+type Entry = ReminderSettings & { id: string | number; [member: string]: unknown };
 
 /** The records of a list answer: objects with an id of text or number. */
 export function records(answer: unknown): Entry[] {
@@ -30,9 +29,6 @@ export function records(answer: unknown): Entry[] {
   );
 }
 
-const title = (e: Entry) => (typeof e.work_title === "string" && e.work_title.trim() !== "" ? e.work_title.trim() : UNTITLED_EVENT);
-const diaryRoute = (e: Entry) => `diary/view/${encodeURIComponent(String(e.id))}`;
-const penaltyRoute = (id: string) => `penalty/view/${encodeURIComponent(id)}`;
 
 /**
  * Diary events with a reminder whose next occurrence falls within `HOME_DAYS` days, and unpaid penalties
@@ -45,10 +41,11 @@ export function upcomingItems(diary: unknown, penalties: unknown, now: Dayjs = d
     const plan = reminderPlan(event, now.valueOf());
     if (!plan) continue;
     const day = dayjs(plan.occurrence).format("YYYY-MM-DD");
-    if (day <= last) items.push({ title: title(event), day, at: plan.occurrence, route: diaryRoute(event) });
+    const { title, route } = eventReminder(event);
+    if (day <= last) items.push({ title, day, at: plan.occurrence, route });
   }
   for (const penalty of duePenalties(penalties, now, HOME_DAYS)) {
-    items.push({ title: PENALTY_TITLE, day: penalty.date_to, at: dayjs(penalty.date_to).valueOf(), route: penaltyRoute(penalty.id) });
+    items.push({ title: PENALTY_TITLE, day: penalty.date_to, at: dayjs(penalty.date_to).valueOf(), route: penaltyReminder(penalty).route });
   }
   return items.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.at - b.at));
 }
@@ -62,13 +59,12 @@ export function plannedReminders(diary: unknown, penalties: unknown, now: number
   };
   for (const event of records(diary)) {
     const plan = reminderPlan(event, now);
-    if (plan) add(plan.moments, { title: title(event), body: `Termin: ${String(event.date_start)}`, route: diaryRoute(event) });
+    if (plan) add(plan.moments, eventReminder(event));
   }
   // Every unpaid penalty with a deadline ahead, however far: its one reminder is the day before.
   for (const penalty of duePenalties(penalties, dayjs(now), 3660)) {
     const plan = reminderPlan(penaltyDeadline(penalty.date_to), now);
-    const what = penalty.description ? ` – ${penalty.description}` : "";
-    if (plan) add(plan.moments, { title: PENALTY_TITLE, body: `Termin zapłaty: ${penalty.date_to}${what}`, route: penaltyRoute(penalty.id) });
+    if (plan) add(plan.moments, penaltyReminder(penalty));
   }
   return planned.sort((a, b) => a.at - b.at);
 }

@@ -23,7 +23,7 @@ export function webPushSender(keys: VapidKeys, subject: string, log: (line: stri
       const answer = await fetch(request.endpoint, {
         method: request.method,
         headers: request.headers as Record<string, string>,
-        body: request.body,
+        body: new Uint8Array(request.body),
         redirect: "error",
         signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
       });

@@ -4,6 +4,7 @@ import { G } from "../context";
 import { platform } from "../platform/current";
 import { askList, sessionKey, type ListKind } from "./background-list";
 import { plannedReminders, records } from "./upcoming";
+import { installWebPush } from "./web-push";
 
 type Entry = { [member: string]: unknown };
 
@@ -74,8 +75,9 @@ export function cancelReminders(): void {
     .catch((error: unknown) => platform.log("error", `reminders not cancelled: ${String(error)}`));
 }
 
-/** A tap on a reminder opens its screen; a change of session cancels them. */
+/** A tap on a reminder opens its screen; a change of session cancels them; a browser follows the session for Web Push. */
 export function installReminders(): void {
   platform.notifications?.onOpen((route) => G.navigate(route));
   G.vent.on("session:change", () => cancelReminders());
+  installWebPush();
 }

@@ -1,6 +1,7 @@
 // The notification permission, asked the first time an event with a reminder is saved, never at start.
 import { reminderSeconds } from "../../common/reminders";
 import { platform } from "../platform/current";
+import { permissionGranted } from "./web-push";
 
 export const NOTIFICATIONS_OFF = "Powiadomienia są wyłączone — przypomnienia zobaczysz na ekranie głównym.";
 /** Set once the form has said that notifications are off, so it says so once only. */
@@ -14,7 +15,10 @@ export async function beforeReminderSave(remind: string): Promise<"save" | "note
   const notifications = platform.notifications;
   if (!notifications || reminderSeconds(remind) === 0) return "save";
   let state = await notifications.permission();
-  if (state === "prompt") state = (await notifications.requestPermission()) ? "granted" : "denied";
+  if (state === "prompt") {
+    state = (await notifications.requestPermission()) ? "granted" : "denied";
+    if (state === "granted") permissionGranted();
+  }
   if (state === "granted" || platform.getItem(OFF_NOTED) !== null) return "save";
   try {
     platform.setItem(OFF_NOTED, "1");

@@ -3,7 +3,8 @@
 // tap opens its event.
 import type { BrowserContext, Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { countRequests, demoTokensFor, fragment, openApp, pickDate, useHarness, type Tokens } from "./harness";
+import { BAD_ANSWERS } from "./bad-answers";
+import { countRequests, demoTokensFor, fragment, openApp, pickDate, storedTokens, useHarness, type Tokens } from "./harness";
 
 const harness = useHarness();
 
@@ -179,5 +180,27 @@ describe("a reminder falling due while the app is open", () => {
     expect(await shown()).toEqual([]);
     await page.clock.fastForward(61_000);
     await expect.poll(shown).toEqual([`Odbiór auta: Termin: ${text}`]);
+  });
+});
+
+describe("the subscription endpoint answering badly", () => {
+  const PUSH_PATH = "/push/mobile-subscription";
+  it.each(BAD_ANSWERS.map((bad) => [bad.name, bad] as const))("with %s: home works on, nothing says it failed, the session stays", async (_name, bad) => {
+    const { page, context } = await harness.newPage({ serviceWorkers: "allow" });
+    await context.grantPermissions(["notifications"]);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    // The context's route also meets what the worker's page sends.
+    await context.route(`**${PUSH_PATH}`, (route) => bad.answer(route));
+    const asked = page.waitForRequest((request) => new URL(request.url()).pathname === PUSH_PATH);
+    const tokens = await demoTokensFor(harness.service, OCTAVIA);
+    await openApp(page, { storage: tokens });
+    await asked;
+    // Long enough for any answer but the one that never comes to have been dealt with.
+    await page.waitForTimeout(300);
+    expect([await fragment(page), await storedTokens(page), errors]).toEqual(["", tokens, []]);
+    expect(await page.locator("#main .tile").count()).toBeGreaterThan(0);
+    expect(await page.locator("#main .failure-notice, #main [role=alert]").count()).toBe(0);
+    expect(await page.locator("#overlays .spinner").isHidden()).toBe(true);
   });
 });

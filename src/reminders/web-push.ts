@@ -7,6 +7,7 @@ import { urlSetting } from "../config/config";
 import { platform } from "../platform/current";
 
 const url = () => urlSetting("reminders/web-push", "url");
+const WORKER_WAIT_MS = 30_000;
 
 /** One background request that ends nobody's session and raises no busy overlay; its JSON answer, or undefined. */
 function ask(method: "GET" | "POST", body?: unknown): Promise<unknown> {
@@ -26,7 +27,11 @@ function ask(method: "GET" | "POST", body?: unknown): Promise<unknown> {
 async function pushManager(): Promise<PushManager | undefined> {
   if (platform.name !== "web" || typeof navigator === "undefined" || !navigator.serviceWorker || typeof Notification === "undefined") return undefined;
   if (Notification.permission !== "granted") return undefined;
-  const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  const { serviceWorker } = navigator;
+  // Signed in before the worker has registered (the first visit): wait for it a while.
+  const registration =
+    (await serviceWorker.getRegistration().catch(() => undefined)) ??
+    (await Promise.race([serviceWorker.ready, new Promise<undefined>((resolve) => setTimeout(resolve, WORKER_WAIT_MS))]));
   return registration?.pushManager;
 }
 

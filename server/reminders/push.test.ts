@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
 import { openDatabase } from "../database/index";
 import { DEMO_PASSWORD } from "../demo/account";
-import { type SharedDatabase, sharedTestDatabase, signIn, startService } from "../testing/test-client";
+import { type SharedDatabase, demoVehicles, registerUser, sharedTestDatabase, signIn, startService } from "../testing/test-client";
 
 const SUBSCRIPTION = "/push/mobile-subscription";
 
@@ -124,8 +124,28 @@ describe("the subscription endpoint", () => {
     const session = await signIn(app);
     const body = { endpoint: "https://push.example/xyz", keys };
     expect((await app.inject({ method: "POST", url: SUBSCRIPTION, headers: session, payload: body })).statusCode).toBe(200);
-    expect((await app.inject({ method: "DELETE", url: SUBSCRIPTION, headers: session, payload: { endpoint: body.endpoint } })).statusCode).toBe(200);
-    expect((await app.inject({ method: "DELETE", url: SUBSCRIPTION, headers: session, payload: {} })).statusCode).toBe(400);
+    const remove = (query: string) => app.inject({ method: "DELETE", url: `${SUBSCRIPTION}${query}`, headers: session });
+    expect((await remove(`?endpoint=${encodeURIComponent(body.endpoint)}`)).statusCode).toBe(200);
+    expect((await remove("")).statusCode).toBe(400);
+  });
+});
+
+describe("a subscription deleted", () => {
+  it("goes for its own user only", async () => {
+    const app = await startService();
+    try {
+      const { octavia } = await demoVehicles(app);
+      const { keys } = browserKeys();
+      await app.inject({ method: "POST", url: SUBSCRIPTION, headers: octavia, payload: { endpoint: "https://push.example/own", keys } });
+      const other = await registerUser(app, "inny@example.pl");
+      const remove = (headers: typeof octavia) =>
+        app.inject({ method: "DELETE", url: `${SUBSCRIPTION}?endpoint=${encodeURIComponent("https://push.example/own")}`, headers });
+      expect((await remove(other)).json()).toEqual({ removed: false });
+      expect((await remove(octavia)).json()).toEqual({ removed: true });
+      expect((await remove(octavia)).json()).toEqual({ removed: false });
+    } finally {
+      await app.close();
+    }
   });
 });
 

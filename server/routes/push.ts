@@ -5,7 +5,7 @@ import type { FastifyRequest } from "fastify";
 import { FieldErrors } from "../http/errors";
 import { requireUser, requireVehicle } from "../http/session";
 import { deleteSubscription, saveSubscription, type SubscriptionFields, type VapidKeys } from "../store/push";
-import type { ResourcePlugin } from "./resource";
+import { queryParam, type ResourcePlugin } from "./resource";
 
 export interface PushRouteOptions {
   keys: VapidKeys;
@@ -76,11 +76,10 @@ export const pushRoutes: ResourcePlugin<PushRouteOptions> = async (app, { db, ke
     return {};
   });
 
-  // Logging out or choosing another vehicle: the browser's subscription goes; another user's is not touched.
+  // `?endpoint=`: the browser's subscription goes; another user's is not touched.
   app.delete("/", async (request) => {
-    const endpoint = endpointOf(field(request.body, "endpoint"), true);
+    const endpoint = endpointOf(queryParam(request, "endpoint"), true);
     if (!endpoint) throw new FieldErrors({ endpoint: "Nieprawidłowy adres usługi powiadomień." });
-    await deleteSubscription(db, ids(request).user, endpoint);
-    return {};
+    return { removed: await deleteSubscription(db, ids(request).user, endpoint) };
   });
 };

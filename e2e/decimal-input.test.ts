@@ -107,7 +107,8 @@ describe("numbers typed into every form", () => {
     const forms = appRoutes()
       .filter((route) => FORM_ROUTE.test(route.pattern))
       .map((route) => exampleFragment(route.pattern, examples[route.module] ?? {}));
-    const { page } = await harness.newPage();
+    // Saving an event with a reminder asks for notifications first: this user allowed them.
+    const { page } = await harness.newPage({ permissions: ["notifications"] });
     const traffic = watchTraffic(page);
     await openApp(page, { storage: tokens });
     const checked: string[] = [];

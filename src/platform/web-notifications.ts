@@ -4,6 +4,7 @@ import type { LocalReminder, NotificationPermission, Notifications } from "./pla
 
 /** The longest delay a browser timer takes; a reminder further off is set by a later read of the lists. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
+const WORKER_WAIT_MS = 10_000;
 
 export class WebNotifications implements Notifications {
   private timers: Array<ReturnType<typeof setTimeout>> = [];
@@ -31,7 +32,7 @@ export class WebNotifications implements Notifications {
     for (const reminder of reminders) {
       const delay = reminder.at - Date.now();
       if (delay < 0 || delay > LONGEST_TIMER_MS) continue;
-      this.timers.push(setTimeout(() => void this.show(reminder), delay));
+      this.timers.push(setTimeout(() => void this.show(reminder).catch(() => undefined), delay));
     }
   }
 
@@ -39,10 +40,17 @@ export class WebNotifications implements Notifications {
     this.opened.push(handler);
   }
 
+  /** The worker's registration once it is active (a worker still installing cannot show one), or none soon. */
+  private async activeWorker(): Promise<ServiceWorkerRegistration | undefined> {
+    const container = navigator.serviceWorker;
+    if (!container || !(await container.getRegistration().catch(() => undefined))) return undefined;
+    return Promise.race([container.ready, new Promise<undefined>((resolve) => setTimeout(resolve, WORKER_WAIT_MS))]);
+  }
+
   /** Through the worker, whose tap handler opens the route; a page without a worker shows it itself. */
   private async show(reminder: LocalReminder): Promise<void> {
     if (Notification.permission !== "granted") return;
-    const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
+    const registration = await this.activeWorker();
     const options = { body: reminder.body, tag: `${reminder.route} ${reminder.at}`, data: { route: reminder.route } };
     if (registration) return registration.showNotification(reminder.title, options);
     const shown = new Notification(reminder.title, options);

@@ -3,7 +3,7 @@
 import { G } from "../context";
 import { platform } from "../platform/current";
 import { askList, sessionKey, type ListKind } from "./background-list";
-import { plannedReminders, records } from "./upcoming";
+import { records } from "./records";
 import { installWebPush } from "./web-push";
 
 type Entry = { [member: string]: unknown };
@@ -34,8 +34,9 @@ function reschedule(): void {
     for (const kind of missing) askList(kind, (answer) => rememberList(kind, answer));
     return;
   }
-  notifications
-    .replace(plannedReminders(lists.diary ?? [], lists.penalty ?? [], Date.now()))
+  // The rule comes with its own chunk, off the start-up path; the lists are read as they stand once it is here.
+  import("./upcoming")
+    .then(({ plannedReminders }) => notifications.replace(plannedReminders(lists.diary ?? [], lists.penalty ?? [], Date.now())))
     .catch((error: unknown) => platform.log("error", `reminders not scheduled: ${String(error)}`));
 }
 

@@ -3,7 +3,6 @@ import dayjs from "dayjs";
 import type { Modules } from "../config/config";
 import { askList, type ListKind } from "./background-list";
 import { rememberList } from "./device";
-import { homeLine, upcomingItems } from "./upcoming";
 
 export interface HomeLine {
   text: string;
@@ -18,8 +17,11 @@ export function askHomeLine(modules: Modules, show: (line: HomeLine) => void): v
     askList(kind, (answer) => {
       answers[kind] = answer;
       rememberList(kind, answer);
-      const line = homeLine(upcomingItems(answers.diary, answers.penalty, dayjs()));
-      if (line) show(line);
+      // The rule's chunk is fetched once the first list is here, not at start-up.
+      void import("./upcoming").then(({ homeLine, upcomingItems }) => {
+        const line = homeLine(upcomingItems(answers.diary, answers.penalty, dayjs()));
+        if (line) show(line);
+      });
     });
   }
 }

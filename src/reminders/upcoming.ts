@@ -1,14 +1,14 @@
 // What is coming up for the vehicle: the home screen's items and the device's reminders, from the two lists.
 import dayjs, { type Dayjs } from "dayjs";
-import { penaltyDeadline, reminderPlan, type ReminderSettings } from "../../common/reminders";
+import { penaltyDeadline, reminderPlan } from "../../common/reminders";
 import { eventReminder, penaltyReminder, PENALTY_TITLE } from "../../common/reminder-messages";
 import type { LocalReminder } from "../platform/platform";
 import { duePenalties } from "../penalty/due-soon";
+import { records } from "./records";
 
 /** How far ahead the home screen looks, in days, and how far ahead the device is given reminders. */
 export const HOME_DAYS = 14;
 export const SCHEDULE_DAYS = 30;
-
 
 /** One thing falling due: its day ("YYYY-MM-DD"), the instant it falls, and the screen that shows it. */
 export interface Upcoming {
@@ -17,18 +17,6 @@ export interface Upcoming {
   at: number;
   route: string;
 }
-
-type Entry = ReminderSettings & { id: string | number; [member: string]: unknown };
-
-/** The records of a list answer: objects with an id of text or number. */
-export function records(answer: unknown): Entry[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter(
-    (e): e is Entry =>
-      typeof e === "object" && e !== null && (typeof (e as Entry).id === "number" || (typeof (e as Entry).id === "string" && (e as Entry).id !== "")),
-  );
-}
-
 
 /**
  * Diary events with a reminder whose next occurrence falls within `HOME_DAYS` days, and unpaid penalties

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installRequestSetup } from "../protocol";
 import { createTestContext, TEST_BASE, type TestContext } from "../testing/context";
 import { settle, stubFetch, type FakeAnswer, type FakeService } from "../testing/fake-service";
-import { installWebPush, subscribeForPush } from "./web-push";
+import { subscribeForPush } from "./push-subscription";
+import { installWebPush } from "./web-push";
 
 const PUSH_URL = `${TEST_BASE}/push/mobile-subscription`;
 const KEY = new Uint8Array(65).fill(4);

@@ -169,15 +169,17 @@ describe("the reminder scheduler on two instances", () => {
     await database?.dispose();
   });
 
-  it("pushes a due reminder once, encrypted for the browser and signed with the stored key, and drops a subscription gone (410)", async () => {
+  it("pushes a due reminder once, encrypted for the browser and signed with the stored key, and drops the subscriptions answered 404 or 410", async () => {
     const session = await signIn(first);
     const browser = browserKeys();
     const gone = browserKeys();
     push.status.set("/gone", 410);
+    push.status.set("/missing", 404);
+    push.status.set("/busy", 503);
     const subscribe = (endpoint: string, keys: typeof browser.keys) =>
       second.inject({ method: "POST", url: SUBSCRIPTION, headers: session, payload: { endpoint: `${push.url}${endpoint}`, keys } });
     expect((await subscribe("/browser", browser.keys)).statusCode).toBe(200);
-    expect((await subscribe("/gone", gone.keys)).statusCode).toBe(200);
+    for (const path of ["/gone", "/missing", "/busy"]) expect((await subscribe(path, gone.keys)).statusCode).toBe(200);
     // Twenty minutes ahead with a reminder half an hour before: due now. One an hour ahead is not.
     const start = warsawIn(20);
     const created = await first.inject({ method: "POST", url: "/diary/mobile-diary", headers: session, payload: event("Odbiór auta", start, "1800") });
@@ -189,7 +191,7 @@ describe("the reminder scheduler on two instances", () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     const toBrowser = push.received.filter((r) => r.path === "/browser");
     expect(toBrowser).toHaveLength(1);
-    expect(push.received.filter((r) => r.path === "/gone")).toHaveLength(1);
+    for (const path of ["/gone", "/missing", "/busy"]) expect([path, push.received.filter((r) => r.path === path).length]).toEqual([path, 1]);
 
     const [message] = toBrowser;
     const publicKey = ((await first.inject({ url: SUBSCRIPTION, headers: session })).json() as { public_key: string }).public_key;
@@ -205,7 +207,8 @@ describe("the reminder scheduler on two instances", () => {
     const inspect = await openDatabase(database.settings);
     try {
       const endpoints = await inspect.db.selectFrom("push_subscriptions").select("endpoint").execute();
-      expect(endpoints.map((e) => e.endpoint)).toEqual([`${push.url}/browser`]);
+      // Gone (410) and not found (404) are removed; a push service that failed once keeps its subscription.
+      expect(endpoints.map((e) => e.endpoint).sort()).toEqual([`${push.url}/browser`, `${push.url}/busy`]);
     } finally {
       await inspect.close();
     }

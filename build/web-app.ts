@@ -1,16 +1,18 @@
 // The installable web app: its manifest and the service worker (Workbox through vite-plugin-pwa).
 // Precached: the start page, every built chunk and style (so the module and offline screens start without a
 // network) and the icons. settings.json is fetched at install, then goes to the network first and falls back to
-// its last copy. Nothing else is cached: the service's answers always come from the network.
+// its last copy. Nothing else is cached: the service's answers always come from the network. The worker also
+// shows reminders (build/reminder-worker.ts).
 import type { PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { servicePagePattern, servicePathPattern } from "../common/service-paths.ts";
+import { REMINDER_WORKER_SCRIPT, reminderWorker } from "./reminder-worker.ts";
 import { SETTINGS_CACHE, SETTINGS_PRECACHE_SCRIPT, settingsPrecache } from "./settings-precache.ts";
 
 export const THEME_COLOUR = "#1f6f8b";
 
 export function webApp(): PluginOption[] {
-  return [settingsPrecache(), VitePWA({
+  return [settingsPrecache(), reminderWorker(), VitePWA({
     registerType: "prompt",
     // Registered by the app itself, in the browser build only (src/web-app/).
     injectRegister: false,
@@ -35,8 +37,8 @@ export function webApp(): PluginOption[] {
     },
     workbox: {
       globPatterns: ["**/*.{html,js,css,svg,png,ico,webmanifest}"],
-      globIgnores: [SETTINGS_PRECACHE_SCRIPT],
-      importScripts: [SETTINGS_PRECACHE_SCRIPT],
+      globIgnores: [SETTINGS_PRECACHE_SCRIPT, REMINDER_WORKER_SCRIPT],
+      importScripts: [SETTINGS_PRECACHE_SCRIPT, REMINDER_WORKER_SCRIPT],
       navigateFallback: "index.html",
       // The service's API and pages are never answered with the start page, so a payment page opens as itself.
       navigateFallbackDenylist: [servicePathPattern, servicePagePattern],

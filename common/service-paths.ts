@@ -10,6 +10,7 @@ export const servicePathPrefixes: readonly string[] = [
   "/order",
   "/penalty",
   "/permission",
+  "/push",
   "/refuel",
   "/request",
   "/search",

@@ -143,7 +143,8 @@ describe("numbers typed into every form", () => {
   it("are sent with a decimal point, stored as typed and shown again with a comma, typed with a comma or a point alike", { timeout: 180_000 }, async () => {
     const tokens = await demoTokens(harness.service);
     const forms = await formFragments(tokens);
-    const { page } = await harness.newPage();
+    // Saving an event with a reminder asks for notifications first: this user allowed them.
+    const { page } = await harness.newPage({ permissions: ["notifications"] });
     const traffic = watchTraffic(page);
     await openApp(page, { storage: tokens });
     const checked: string[] = [];

@@ -40,7 +40,8 @@ async function addPart(page: Page, part: { title: string; amount: string; unit: 
 
 describe("when an event is added with two parts, a part edited and deleted, then the event deleted", () => {
   it("shows each change and leaves no part behind", async () => {
-    const { page } = await harness.newPage();
+    // The user allowed notifications when asked on the first save with a reminder (e2e/reminders.test.ts asks).
+    const { page } = await harness.newPage({ permissions: ["notifications"] });
     const requests = countRequests(page);
     await openDiary(page);
     expect(await listRows(page)).toEqual(SEEDED_EVENTS);

@@ -34,6 +34,11 @@ import { recorderRoutes } from "./routes/recorder";
 import { mileageLogRoutes } from "./routes/mileage-log";
 import { siteRoutes } from "./routes/site";
 import { payPageRoutes } from "./routes/pay-page";
+import { pushRoutes } from "./routes/push";
+import { vapidKeys } from "./store/push";
+import { makeVapidKeys, webPushSender } from "./reminders/push-sender";
+import { startScheduler } from "./reminders/scheduler";
+import { SERVICE_TIME_ZONE } from "./clock/local-time";
 import { type LogFormat, fullLogger, installShortLog } from "./http/request-log";
 import type { TileSource } from "./site/tile";
 
@@ -84,7 +89,22 @@ export interface AppOptions {
    * gives DEFAULT_LOAD_LIMITS or its settings, while tests of other things should not see a loaded machine's 503s.
    */
   loadLimits?: LoadLimits;
+  /** Web Push of reminders; the scheduler runs only when `everyMs` is given (the service's start gives it). */
+  push?: PushOptions;
 }
+
+export interface PushOptions {
+  /** A round of due reminders this often. */
+  everyMs?: number;
+  /** The zone of the events' wall clocks. */
+  zone?: string;
+  /** The VAPID contact the push services are given: a mailto: or https: address. */
+  subject?: string;
+  /** Tests only: subscriptions whose endpoint is plain HTTP (a local push endpoint). */
+  plainHttpEndpoints?: boolean;
+}
+
+export const DEFAULT_PUSH_SUBJECT = "mailto:admin@example.com";
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const database = await openDatabase(options.database ?? { engine: "sqlite", path: DEFAULT_DB_PATH });
@@ -130,6 +150,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await installCompression(app);
 
   const deps = { db };
+  const push = options.push ?? {};
+  // Made at the very first start and kept in the database, so every instance signs with the same pair.
+  const keys = await vapidKeys(db, makeVapidKeys);
+  if (push.everyMs) {
+    const log = (line: string) => app.log.warn(line);
+    const scheduler = startScheduler(db, {
+      everyMs: push.everyMs,
+      zone: push.zone ?? SERVICE_TIME_ZONE,
+      send: webPushSender(keys, push.subject ?? DEFAULT_PUSH_SUBJECT, log),
+      log,
+    });
+    app.addHook("preClose", () => scheduler.stop());
+  }
   await app.register(authRoutes, { ...deps, prefix: "/user/mobile-auth", loginLimit: { ...DEFAULT_LOGIN_LIMIT, ...options.loginLimit } });
   await app.register(registerRoutes, {
     ...deps,
@@ -152,6 +185,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
   await app.register(mileageLogRoutes, { ...deps, prefix: "/fleet/mobile-mileage-log" });
+  await app.register(pushRoutes, { ...deps, prefix: "/push/mobile-subscription", keys, plainHttpEndpoints: push.plainHttpEndpoints });
   await app.register(payPageRoutes, deps);
   await app.register(siteRoutes, {
     distDir: options.distDir ?? join(REPO_ROOT, "dist"),

@@ -287,6 +287,31 @@ export interface MileageRatesTable {
   is_default: Flag;
 }
 
+/** The service's VAPID key pair for Web Push, base64url: one row (id 1), made at the first start. */
+export interface PushKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+}
+
+/** A browser's push subscription for one user and vehicle; `endpoint` is the push service's address for it. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  vehicle_id: number;
+  endpoint: string;
+  /** The browser's keys for encrypting messages, base64url. */
+  p256dh: string;
+  auth: string;
+  created_at: Millis;
+}
+
+/** A reminder pushed: its key (kind, record, due moment) claimed by the one instance that sends it. */
+export interface PushSentTable {
+  reminder: string;
+  sent_at: Millis;
+}
+
 export interface Schema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -316,4 +341,7 @@ export interface Schema {
   fleet_areas: FleetAreasTable;
   fleet_employees: FleetEmployeesTable;
   mileage_rates: MileageRatesTable;
+  push_keys: PushKeysTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_sent: PushSentTable;
 }

@@ -30,6 +30,8 @@ export type VentEvents = {
   "record:backlog": [backlog: { waiting: number; acceptedAt: number | undefined }];
   /** Why the position is failing: the permission was refused, or no position can be had. */
   "record:position-error": [problem: "denied" | "unavailable"];
+  /** A session token changed: signed in or out, or another vehicle chosen. */
+  "session:change": [];
 };
 
 export interface NavigateOptions {

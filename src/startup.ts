@@ -7,6 +7,7 @@ import { createRouters } from "./routers";
 import { Header } from "./main/views/header";
 import { Menu } from "./main/views/menu";
 import { Overlays } from "./main/views/overlays";
+import { installReminders } from "./reminders/device";
 
 export function runStartupSteps(referrerId: string): void {
   // 1. Request setup.
@@ -22,6 +23,7 @@ export function runStartupSteps(referrerId: string): void {
   // 5. Device hooks and connectivity; 6. platform marker.
   installDeviceHooks();
   setPlatformMarker();
+  installReminders();
   // 7. Identity check, unless started without network.
   if (!G.offline) G.identity.verify();
   // 8. Recorder hook: every identity change that ends verified and signed in starts the recorder.

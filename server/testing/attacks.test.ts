@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Every endpoint of the service under the attacks a hostile client can send. The endpoint list comes from the
 // routes as they are registered, so an endpoint without an example here fails the first test.
+import { createECDH, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -53,6 +54,7 @@ const ids = { refuel: 0, event: 0, part: 0, penalty: 0, order: 0, thread: 0, off
 let orderHash = "";
 let examples: Record<string, Example>;
 let emailCount = 0;
+let pushCount = 0;
 
 const SQL_TEXTS = ["'; DROP TABLE users; --", `" OR "1"="1`, "Robert'); DELETE FROM refuels WHERE ('1'='1", "%_\\"];
 const LONG_TEXT = "ż".repeat(5000);
@@ -195,6 +197,12 @@ beforeAll(async () => {
   const penalty = () => ({ description: "Przekroczenie prędkości", price: "200", points: "5", date_on: "2025-03-03", date_offense: "2025-03-01", date_to: "2025-03-20" });
   const composer = () => ({ request: { fk_user_user_id_to: "1", fk_workshop_type_id: "1", suggest_date: "2027-02-01 9:15", lat: "52.2", lng: "21.0", message: "Proszę o termin." } });
   const reply = () => ({ request: { message: "Dziękuję.", fk_workshop_type_id: "1", suggest_date: "2027-02-02 10:00" } });
+  const pushKey = createECDH("prime256v1");
+  pushKey.generateKeys();
+  const subscription = () => ({
+    endpoint: `https://push.example/send/${++pushCount}`,
+    keys: { p256dh: pushKey.getPublicKey().toString("base64url"), auth: randomBytes(16).toString("base64url") },
+  });
   const batch = () => ({ id: ids.journey, data: [{ alt: 100, lat: 52.1, lng: 21.1, spd: 10 }] });
   const refuelFields = { texts: ["description"], multiLine: ["description"], numbers: ["liters", "price", "course_before", "course_after"], dates: ["date_refuel", "date_prev_refuel"] };
   const eventFields = {
@@ -298,6 +306,9 @@ beforeAll(async () => {
     "DELETE /fleet/mobile-delegations-item-info": { access: "user", url: `/fleet/mobile-delegations-item-info?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
     "GET /fleet/mobile-delegations-item-route": { access: "user", url: `/fleet/mobile-delegations-item-route?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
     "GET /fleet/mobile-delegations-item-gpx": { access: "user", url: `/fleet/mobile-delegations-item-gpx?fk_fleet_delegations_item_id=${ids.journey}`, named: true },
+    "GET /push/mobile-subscription": { access: "vehicle", url: "/push/mobile-subscription" },
+    "POST /push/mobile-subscription": { access: "vehicle", url: "/push/mobile-subscription", body: subscription },
+    "DELETE /push/mobile-subscription": { access: "vehicle", url: `/push/mobile-subscription?endpoint=${encodeURIComponent("https://push.example/send/1")}` },
     "GET /settings.json": { access: "public", url: "/settings.json" },
     "GET /banner.png": { access: "public", url: "/banner.png" },
     "GET /tiles/blank.png": { access: "public", url: "/tiles/blank.png" },

@@ -402,3 +402,66 @@ describe("the diary routes, signed in", () => {
   });
 });
 
+
+describe("the add form's templates and the notification permission", () => {
+  const TYPES_BY_NAME = [
+    { id: 3, name: "Wymiana oleju" },
+    { id: 1, name: "Przegląd okresowy" },
+    { id: 11, name: "Inne" },
+  ];
+
+  async function openAdd() {
+    serve({ [`GET ${TYPES_URL}`]: { body: TYPES_BY_NAME }, [`POST ${DIARY_URL}`]: { body: { id: 12 } } });
+    return show(new DiaryAdd(new Diary()));
+  }
+
+  it.each<[string, string[]]>([
+    ["Przegląd techniczny", ["Przegląd techniczny", "1", "yearly", "604800", "0"]],
+    ["Ubezpieczenie OC", ["Ubezpieczenie OC", "11", "yearly", "604800", "0"]],
+    ["Wymiana oleju", ["Wymiana oleju", "3", "yearly", "604800", "0"]],
+  ])("%s fills title, type, repeat and reminder, keeping what else was typed", async (name, values) => {
+    const form = await openAdd();
+    expect(texts(form, ".diary-templates button")).toEqual(["Przegląd techniczny", "Ubezpieczenie OC", "Wymiana oleju"]);
+    typeText(control(form, "workshop_city"), "Radom");
+    [...form.el.querySelectorAll<HTMLButtonElement>(".diary-template")].find((b) => b.textContent === name)!.click();
+    expect(["work_title", "fk_workshop_type_id", "repeat", "remind", "remind_after"].map((n) => control(form, n).value)).toEqual(values);
+    expect(control(form, "workshop_city").value).toBe("Radom");
+    expect(saves()).toEqual([]);
+  });
+
+  it.each<[string, "granted" | "denied" | "prompt", boolean, number, string[]]>([
+    ["asked the first time and granted: saves", "prompt", true, 1, ["POST"]],
+    ["already granted: saves without asking", "granted", true, 0, ["POST"]],
+  ])("%s", async (_case, state, answer, asked, methods) => {
+    Object.assign(ctx.platform.notifications!, { state, answer });
+    const form = await openAdd();
+    form.el.querySelector<HTMLButtonElement>(".diary-template")!.click();
+    submitForm(form);
+    await settle();
+    expect([ctx.platform.notifications!.asked, saves().map((r) => r.method), ctx.navigations]).toEqual([asked, methods, ["diary"]]);
+  });
+
+  it("refused: says once where the reminders show, saves on the next press and never says it again", async () => {
+    Object.assign(ctx.platform.notifications!, { state: "prompt", answer: false });
+    const form = await openAdd();
+    form.el.querySelector<HTMLButtonElement>(".diary-template")!.click();
+    submitForm(form);
+    await settle();
+    expect([texts(form, ".failure-slot"), saves()]).toEqual([["Powiadomienia są wyłączone — przypomnienia zobaczysz na ekranie głównym."], []]);
+    submitForm(form);
+    await settle();
+    expect([ctx.platform.notifications!.asked, saves().length, ctx.navigations]).toEqual([1, 1, ["diary"]]);
+
+    const next = await openAdd();
+    next.el.querySelector<HTMLButtonElement>(".diary-template")!.click();
+    submitForm(next);
+    await settle();
+    expect([ctx.platform.notifications!.asked, saves().length, texts(next, ".failure-slot")]).toEqual([1, 2, [""]]);
+  });
+
+  it("asks nothing for an event without a reminder", async () => {
+    Object.assign(ctx.platform.notifications!, { state: "prompt" });
+    await saveAdded();
+    expect([ctx.platform.notifications!.asked, saves().length]).toEqual([0, 1]);
+  });
+});

@@ -1,5 +1,5 @@
 // A scriptable platform for unit tests: in-memory storage, a switchable network, recorded calls.
-import type { LogLevel, Platform, PositionError, PositionFix } from "./platform";
+import type { LocalReminder, LogLevel, NotificationPermission, Notifications, Platform, PositionError, PositionFix } from "./platform";
 
 interface FakeWatch {
   success: (fix: PositionFix) => void;
@@ -127,7 +127,39 @@ export class FakePlatform implements Platform {
     if (this.saveRefusal) throw this.saveRefusal;
     this.saved.push({ name, file });
   }
+  /** Reminders as the device holds them: `scheduled` is the set in place, `asked` counts the permission dialogs. */
+  notifications: FakeNotifications | undefined = new FakeNotifications();
   log(level: LogLevel, line: string): void {
     this.logs.push([level, line]);
+  }
+}
+
+export class FakeNotifications implements Notifications {
+  state: NotificationPermission = "granted";
+  /** What the permission dialog answers. */
+  answer = true;
+  asked = 0;
+  scheduled: LocalReminder[] = [];
+  replacements = 0;
+  private _open: Array<(route: string) => void> = [];
+
+  async permission(): Promise<NotificationPermission> {
+    return this.state;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.asked += 1;
+    this.state = this.answer ? "granted" : "denied";
+    return this.answer;
+  }
+  async replace(reminders: readonly LocalReminder[]): Promise<void> {
+    this.replacements += 1;
+    this.scheduled = this.state === "granted" ? [...reminders] : [];
+  }
+  onOpen(handler: (route: string) => void): void {
+    this._open.push(handler);
+  }
+  /** The user taps a reminder. */
+  tap(route: string): void {
+    for (const h of this._open) h(route);
   }
 }

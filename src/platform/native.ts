@@ -10,6 +10,7 @@ import { Haptics } from "@capacitor/haptics";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { POSITION_DENIED, POSITION_UNAVAILABLE, type LogLevel, type Platform, type PositionError, type PositionFix } from "./platform";
+import { NativeNotifications } from "./native-notifications";
 import { WebPlatform } from "./web";
 
 /** The session tokens live in Keychain/Keystore-backed storage; everything else in Preferences. */
@@ -67,6 +68,7 @@ export class NativePlatform implements Platform {
   private _nextWatch = 1;
   // The date picker is the WebView's own date input, which opens the native picker.
   private readonly _web = new WebPlatform();
+  readonly notifications = new NativeNotifications();
 
   userAgent(): string {
     return navigator.userAgent;

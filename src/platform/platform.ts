@@ -22,6 +22,28 @@ export const POSITION_UNAVAILABLE = 2;
 
 export type LogLevel = "log" | "info" | "error";
 
+/** A reminder shown by the device at `at` (ms since the epoch); a tap on it opens `route`. */
+export interface LocalReminder {
+  at: number;
+  title: string;
+  body: string;
+  route: string;
+}
+
+/** "prompt" while the user has not been asked yet. */
+export type NotificationPermission = "granted" | "denied" | "prompt";
+
+/** The device's own reminders: a phone's local notifications, the browser's service-worker notifications. */
+export interface Notifications {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user (the system's dialog); true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Puts these in place of every reminder scheduled before; none are shown without the permission. */
+  replace(reminders: readonly LocalReminder[]): Promise<void>;
+  /** A tap on a reminder, with its route; also the tap that started the app. */
+  onOpen(handler: (route: string) => void): void;
+}
+
 export interface Platform {
   /** "android", "ios" or "web"; the page root marker comes from the user-agent text, not from this. */
   readonly name: "android" | "ios" | "web";
@@ -77,6 +99,9 @@ export interface Platform {
    * could not be.
    */
   saveFile(name: string, file: Blob): Promise<void>;
+
+  /** Reminders shown by the device; absent where it can show none. */
+  readonly notifications?: Notifications | undefined;
 
   log(level: LogLevel, line: string): void;
 }

@@ -1,5 +1,6 @@
 // The browser build's platform: plain web APIs that tests (and anyone) can drive from outside.
 import { POSITION_UNAVAILABLE, type LogLevel, type Platform, type PositionError, type PositionFix } from "./platform";
+import { webNotifications } from "./web-notifications";
 
 const highAccuracy: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
 
@@ -16,6 +17,7 @@ const toError = (e: GeolocationPositionError): PositionError => ({ code: e.code,
 export class WebPlatform implements Platform {
   readonly name = "web" as const;
   readonly exitApp = undefined;
+  readonly notifications = webNotifications();
 
   userAgent(): string {
     return navigator.userAgent;

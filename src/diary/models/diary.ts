@@ -1,6 +1,7 @@
 // One service event of the current vehicle, with its workshop and reminder settings.
 import { Model } from "../../core/model";
 import { editUrl } from "../../protocol";
+import { forgetRecord, rememberRecord } from "../../reminders/device";
 
 export interface DiaryRecord {
   id?: number | string;
@@ -29,6 +30,9 @@ export class Diary extends Model<DiaryRecord> {
   constructor(attributes: Partial<DiaryRecord> = {}) {
     super(attributes);
     this.markScreenOnly("workshop_type_name");
+    // A record saved, fetched or deleted changes the device's reminders at once.
+    this.on("sync", () => rememberRecord("diary", this.attributes));
+    this.on("destroy", () => forgetRecord("diary", this.id));
   }
 
   override url(): string {

@@ -1,9 +1,9 @@
 // A stored service event, filled from the service; both saving and the back link lead to the event list.
-import { FormScreen } from "../../kit";
+import { ReminderForm } from "../../reminders/reminder-form";
 import type { Diary } from "../models/diary";
 import { diaryEditFields } from "./fields";
 
-export class DiaryEdit extends FormScreen<Diary> {
+export class DiaryEdit extends ReminderForm<Diary> {
   constructor(diary: Diary) {
     super(diary, {
       title: "Dziennik zdarzeń",

@@ -93,11 +93,13 @@ export class Identity extends Model<IdentityAttributes> implements SessionIdenti
 
   private _store(key: string, header: string, token: string | undefined | null): void {
     const value = typeof token === "string" ? token : "";
+    const changed = value !== (platform.getItem(key) ?? "");
     try {
       platform.setItem(key, value);
     } catch {
       // A refused write still leaves the session usable for this run.
     }
     http.setHeader(header, value);
+    if (changed) G?.vent.trigger("session:change");
   }
 }

@@ -2,7 +2,7 @@
 import { G } from "../../context";
 import type { Modules, ModuleSwitch } from "../../config/config";
 import { View } from "../../core/view";
-import { askDuePenalties, type DuePenalty } from "../../penalty/due-soon";
+import { askHomeLine, type HomeLine } from "../../reminders/home-line";
 import type { Blank } from "../models/blank";
 import template from "../templates/home.hbs";
 
@@ -27,8 +27,8 @@ const TILES: readonly Tile[] = [
 
 export class Home extends View {
   protected override template = template;
-  /** Unpaid penalties due within the week, warned about above the tiles. */
-  private _due: DuePenalty[] = [];
+  /** What falls due soonest (a reminder, a fine's deadline), in one line above the tiles. */
+  private _line: HomeLine | undefined;
 
   constructor(
     readonly model: Blank,
@@ -36,21 +36,21 @@ export class Home extends View {
   ) {
     super({ className: "home" });
     G.vent.trigger("header-title:change", _modules.title ?? "");
-    if (_modules.penalty === true) askDuePenalties((due) => this._showDue(due));
+    askHomeLine(_modules, (line) => this._showLine(line));
   }
 
   protected override context(): object {
     return {
       tiles: TILES.filter((t) => this._modules[t.module] === true),
-      due: this._due.map((p) => ({ ...p, route: `penalty/view/${encodeURIComponent(p.id)}` })),
+      line: this._line,
       // Offline, the breakdown screen of the search module sits below the one tile.
       breakdown: this._modules.search === true,
     };
   }
 
-  private _showDue(due: DuePenalty[]): void {
+  private _showLine(line: HomeLine): void {
     if (this.closed) return;
-    this._due = due;
+    this._line = line;
     this.render();
   }
 }

@@ -1,6 +1,7 @@
 // One traffic penalty of the current vehicle.
 import { Model } from "../../core/model";
 import { editUrl } from "../../protocol";
+import { forgetRecord, rememberRecord } from "../../reminders/device";
 
 export interface PenaltyRecord {
   id?: number | string;
@@ -21,6 +22,9 @@ export class Penalty extends Model<PenaltyRecord> {
     super(attributes);
     // The paid state belongs to the service; a save never sends it back.
     this.markScreenOnly("is_paid");
+    // A record saved, fetched or deleted changes the device's reminders at once.
+    this.on("sync", () => rememberRecord("penalty", this.attributes));
+    this.on("destroy", () => forgetRecord("penalty", this.id));
   }
 
   override url(): string {

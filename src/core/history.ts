@@ -89,6 +89,11 @@ export class History {
     return false;
   }
 
+  /** Runs the current fragment's route again, as a new visit (a screen's "Spróbuj ponownie"). */
+  reloadRoute(): void {
+    if (this._fragment !== undefined) this.loadUrl(this._fragment);
+  }
+
   /** Makes `fragment` current and records it; the same fragment again does nothing. */
   navigate(fragment = "", options: { trigger?: boolean } = {}): void {
     const win = this._requireStarted();

@@ -163,6 +163,7 @@ describe("the manual journey form", () => {
 describe("a tap on a journey row", () => {
   beforeEach(() => {
     startPage();
+    sessionStorage.clear();
     ctx = createTestContext({ modules: { delegation: true }, storage: { userToken: "u-1", vehicleToken: "v-1" } });
     ctx.G.identity.set({ is_verified: true, is_logged: true });
     createRouters();
@@ -190,19 +191,34 @@ describe("a tap on a journey row", () => {
     expect(service.requests.length).toBe(sent);
   });
 
-  it.each<[string, string[]]>([
-    ["opened directly", []],
-    ["not in the list shown last", ["delegation/items/3"]],
-  ])("changes nothing and logs nothing for a journey %s", async (_, before) => {
+  it("fetches a journey that the list shown last does not hold (a reload) from the trip listed last, and draws it", async () => {
+    const journey = { id: 99, fk_fleet_delegations_id: 3, target_start: "Kraków", target_end: "Tarnów", travel_start: "2025-04-08 08:00", travel_end: "2025-04-08 09:30", travel_length: 84.5 };
+    service.serve({ [`GET ${LIST_URL}`]: { body: JOURNEYS }, [`GET ${TEST_BASE}/fleet/mobile-delegations-item/99/?fk_fleet_delegations_id=3`]: { body: journey } });
+    history.loadUrl("delegation/items/3");
+    await settle();
+    history.loadUrl("delegation/item/99");
+    await vi.waitFor(() => expect(regions.main.current?.el.querySelector("table.details")).not.toBeNull());
+    expect([...regions.main.current!.el.querySelectorAll("table.details td")].map((td) => td.textContent)).toEqual([
+      "Kraków - Tarnów",
+      "2025-04-08 08:00",
+      "2025-04-08 09:30",
+      "84.5 km",
+    ]);
+    expect(regions.main.current!.el.querySelector(".top-bar a.back")!.getAttribute("href")).toBe("#delegation/items/3");
+  });
+
+  it.each<[string, string[], string, string]>([
+    ["opened with no journey list shown in this tab", [], `${TEST_BASE}/fleet/mobile-delegations-item/99`, "#delegation"],
+    ["not of the trip listed last", ["delegation/items/3"], `${TEST_BASE}/fleet/mobile-delegations-item/99/?fk_fleet_delegations_id=3`, "#delegation/items/3"],
+  ])("says that a journey %s is not found, in place of the screen before", async (_, before, asked, backTo) => {
     service.serve({ [`GET ${LIST_URL}`]: { body: JOURNEYS } });
     for (const fragment of before) {
       history.loadUrl(fragment);
       await settle();
     }
-    const shown = regions.main.current;
-    const sent = service.requests.length;
     history.loadUrl("delegation/item/99");
-    await settle();
-    expect([regions.main.current, service.requests.length, ctx.platform.logs]).toEqual([shown, sent, []]);
+    await vi.waitFor(() => expect(regions.main.current?.el.querySelector(".failure")?.textContent).toBe("Nie znaleziono wpisu."));
+    expect(service.requests.at(-1)?.url).toBe(asked);
+    expect(regions.main.current!.el.querySelector(".top-bar a.back")!.getAttribute("href")).toBe(backTo);
   });
 });

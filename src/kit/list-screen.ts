@@ -29,6 +29,16 @@ export interface ListConfig<M extends Model> extends TopBarConfig<Collection<M>>
   notice?: string;
   /** Link buttons under the list. */
   footerLinks?: ReadonlyArray<LinkButton<Collection<M>>>;
+  /** What an empty list says once its answer is in (or at once for a local one). */
+  empty?: EmptyList<M>;
+}
+
+/** The line of an empty list: what would be there, and how to add it where the user can. */
+export interface EmptyList<M extends Model> {
+  /** "Nie ma jeszcze tankowań." */
+  text: string;
+  /** Link buttons under the line ("Dodaj tankowanie"). */
+  links?: ReadonlyArray<LinkButton<Collection<M>>>;
 }
 
 const escape = Handlebars.escapeExpression;
@@ -44,15 +54,23 @@ export class ListScreen<M extends Model> extends RecordScreen {
   /** Rows drawn by the last drawing, before the window adds any. */
   private firstRows = 0;
   private window: ListWindow | undefined;
+  /** The list holds what the service answered (or what the device keeps): empty now means empty. */
+  private answered: boolean;
 
   constructor(
     readonly collection: Collection<M>,
     private readonly config: ListConfig<M>,
   ) {
     super(config.title, { className: "list-screen" });
+    this.answered = config.local === true;
     // An answer ends in one "update", so the list's first window is drawn in one write however many rows it has.
     this.listenTo(collection, "update", () => this.render());
     this.listenTo(collection, "change", (record) => this.renderRow(record as M));
+    // "sync" follows the answer's "update": only an empty list has more to draw then.
+    this.listenTo(collection, "sync", () => {
+      this.answered = true;
+      if (collection.length === 0 && config.empty) this.render();
+    });
   }
 
   start(): void {
@@ -75,14 +93,23 @@ export class ListScreen<M extends Model> extends RecordScreen {
         : `<ul class="list">${rows}</ul>`;
     const rest = this.firstRows < total ? `<div class="list-rest" aria-hidden="true"></div>` : "";
     const notice = this.config.notice ? `<p class="notice" role="status">${escape(this.config.notice)}</p>` : "";
-    return bar + notice + body + rest + this.footer();
+    const { empty } = this.config;
+    const listed = total === 0 && empty && this.answered ? this.emptyLine(empty) : body + rest;
+    return bar + notice + listed + this.footer();
   };
 
+  private emptyLine(empty: EmptyList<M>): string {
+    const links = this.linkButtons(empty.links);
+    return `<div class="empty-list"><p role="status">${escape(empty.text)}</p>${links ? `<div class="buttons">${links}</div>` : ""}</div>`;
+  }
+
   private footer(): string {
-    const links = (this.config.footerLinks ?? []).map(
-      (link) => `<a class="button" href="#${escape(resolveRoute(link.route, this.collection))}">${escape(link.text)}</a>`,
-    );
-    return links.length ? `<nav class="bottom-links" aria-label="Więcej">${links.join("")}</nav>` : "";
+    const links = this.linkButtons(this.config.footerLinks);
+    return links ? `<nav class="bottom-links" aria-label="Więcej">${links}</nav>` : "";
+  }
+
+  private linkButtons(links: ReadonlyArray<LinkButton<Collection<M>>> = []): string {
+    return links.map((link) => `<a class="button" href="#${escape(resolveRoute(link.route, this.collection))}">${escape(link.text)}</a>`).join("");
   }
 
   protected override onRender(): void {

@@ -17,6 +17,13 @@ export class DelegationItemsList extends ListScreen<Item> {
         { text: "Dodaj", route: ofTrip("delegation/item/add/") },
         { text: "Rejestruj", route: ofTrip("delegation/item/track/") },
       ],
+      empty: {
+        text: "Ta delegacja nie ma jeszcze tras. Dodaj trasę ręcznie albo zarejestruj ją przez GPS.",
+        links: [
+          { text: "Dodaj trasę", route: ofTrip("delegation/item/add/") },
+          { text: "Rejestruj trasę", route: ofTrip("delegation/item/track/") },
+        ],
+      },
       row,
       rowRoute: (journey) => `delegation/item/${String(journey.id ?? "")}`,
     });

@@ -33,7 +33,7 @@ describe("with every module switch off", () => {
     history.loadUrl(fragment);
     expect(platform.logs).toEqual([["error", line]]);
     expect(shown?.closed).toBe(true);
-    expect(regions.main.el.querySelector(".failure")?.textContent).toBe("Nie ma takiego ekranu.");
+    expect(regions.main.el.querySelector(".notice")?.textContent).toBe("Nie ma takiego ekranu.");
     expect(regions.main.el.querySelector(".failure-retry")).toBeNull();
     expect(regions.main.el.querySelector("a.back")?.getAttribute("href")).toBe("#");
   });

@@ -61,12 +61,19 @@ describe("the journey list", () => {
     ]);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ["no journeys", { body: [] }],
-    ["a failed fetch", { status: 404, body: {} }],
-  ])("shows the top bar alone for %s", async (_, answer) => {
-    const list = await openList(answer);
+  it("shows the top bar alone for a failed fetch", async () => {
+    const list = await openList({ status: 404, body: {} });
     expect([bar(list).map(([text]) => text), list.el.querySelectorAll(".list > li").length]).toEqual([["«", "Dodaj", "Rejestruj"], 0]);
+  });
+
+  it("says that a trip has no journeys yet, with both ways to add one under the line instead of in the bar", async () => {
+    const list = await openList({ body: [] });
+    expect(bar(list).map(([text]) => text)).toEqual(["«"]);
+    expect(list.find(".empty-list p")?.textContent).toBe("Ta delegacja nie ma jeszcze tras. Dodaj trasę ręcznie albo zarejestruj ją przez GPS.");
+    expect([...list.el.querySelectorAll(".empty-list a")].map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["Dodaj", "#delegation/item/add/3"],
+      ["Rejestruj", "#delegation/item/track/3"],
+    ]);
   });
 });
 
@@ -207,11 +214,25 @@ describe("a tap on a journey row", () => {
     expect(regions.main.current!.el.querySelector(".top-bar a.back")!.getAttribute("href")).toBe("#delegation/items/3");
   });
 
+  it("looks for a journey opened with no journey list shown in this tab among the journeys of each trip", async () => {
+    const TRIPS_URL = `${TEST_BASE}/fleet/mobile-delegations/`;
+    const OTHER_URL = `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=5`;
+    service.serve({
+      [`GET ${TRIPS_URL}`]: { body: [{ id: 3 }, { id: 5 }, { id: 8 }] },
+      [`GET ${LIST_URL}`]: { body: JOURNEYS },
+      [`GET ${OTHER_URL}`]: { body: [{ id: 99, fk_fleet_delegations_id: 5, target_start: "Gniezno", target_end: "Toruń" }] },
+    });
+    history.loadUrl("delegation/item/99");
+    await vi.waitFor(() => expect(regions.main.current?.el.querySelector("table.details td")?.textContent).toBe("Gniezno - Toruń"));
+    expect(service.requests.map((r) => r.url)).toEqual([TRIPS_URL, LIST_URL, OTHER_URL]);
+    expect(regions.main.current!.el.querySelector(".top-bar a.back")!.getAttribute("href")).toBe("#delegation/items/5");
+  });
+
   it.each<[string, string[], string, string]>([
-    ["opened with no journey list shown in this tab", [], `${TEST_BASE}/fleet/mobile-delegations-item/99`, "#delegation"],
+    ["in no trip's journeys", [], `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=3`, "#delegation"],
     ["not of the trip listed last", ["delegation/items/3"], `${TEST_BASE}/fleet/mobile-delegations-item/99/?fk_fleet_delegations_id=3`, "#delegation/items/3"],
   ])("says that a journey %s is not found, in place of the screen before", async (_, before, asked, backTo) => {
-    service.serve({ [`GET ${LIST_URL}`]: { body: JOURNEYS } });
+    service.serve({ [`GET ${LIST_URL}`]: { body: JOURNEYS }, [`GET ${TEST_BASE}/fleet/mobile-delegations/`]: { body: [{ id: 3 }] } });
     for (const fragment of before) {
       history.loadUrl(fragment);
       await settle();

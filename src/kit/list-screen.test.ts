@@ -224,6 +224,18 @@ describe("an empty list", () => {
     expect(line(list)).toBe(expected);
   });
 
+  it("moves a link of the bar that the line offers too under the line, and back once there are rows", async () => {
+    const add = listConfig.links![0]!;
+    const config = { ...listConfig, links: [add, { text: "Szukaj", route: "note/search" }], empty: { text: "Pusto.", links: [add] } };
+    service.answer(() => ({ body: [] }));
+    const list = showScreen(region, new ListScreen(new Notes(), config));
+    await settle();
+    const bar = () => [...list.el.querySelectorAll(".top-bar a")].map((a) => a.textContent!.trim());
+    expect([bar(), links(list)]).toEqual([["«", "Szukaj"], [["Dodaj notatkę", "#note/add"]]]);
+    list.collection.set(NOTES);
+    expect([bar(), links(list)]).toEqual([["«", "Dodaj notatkę", "Szukaj"], []]);
+  });
+
   it("says so at once for a local list with nothing in it, and without a line configured shows only its bar", async () => {
     const local = showScreen(region, new ListScreen(new Notes(), { ...listConfig, local: true, empty: { text: "Pusto." } }));
     expect([line(local), links(local)]).toEqual(["Pusto.", []]);

@@ -37,7 +37,7 @@ export interface ListConfig<M extends Model> extends TopBarConfig<Collection<M>>
 export interface EmptyList<M extends Model> {
   /** "Nie ma jeszcze tankowań." */
   text: string;
-  /** Link buttons under the line ("Dodaj tankowanie"). */
+  /** Link buttons under the line ("Dodaj tankowanie"); one that is also a link of the top bar leaves the bar meanwhile. */
   links?: ReadonlyArray<LinkButton<Collection<M>>>;
 }
 
@@ -82,9 +82,10 @@ export class ListScreen<M extends Model> extends RecordScreen {
   }
 
   protected override template = (): string => {
-    const bar = renderTopBar(this.config, this.collection);
-    if (this.fetchFailure) return bar + noticeHtml(this.fetchFailure);
+    if (this.fetchFailure) return renderTopBar(this.config, this.collection) + noticeHtml(this.fetchFailure);
+    const { empty } = this.config;
     const total = this.collection.length;
+    if (empty && total === 0 && this.answered) return this.emptyList(empty);
     this.firstRows = Math.min(total, firstWindow());
     const rows = this.rowsHtml(0, this.firstRows);
     const body =
@@ -92,15 +93,20 @@ export class ListScreen<M extends Model> extends RecordScreen {
         ? `<table class="details list-table" aria-rowcount="${total}"><tbody>${rows}</tbody></table>`
         : `<ul class="list">${rows}</ul>`;
     const rest = this.firstRows < total ? `<div class="list-rest" aria-hidden="true"></div>` : "";
-    const notice = this.config.notice ? `<p class="notice" role="status">${escape(this.config.notice)}</p>` : "";
-    const { empty } = this.config;
-    const listed = total === 0 && empty && this.answered ? this.emptyLine(empty) : body + rest;
-    return bar + notice + listed + this.footer();
+    return renderTopBar(this.config, this.collection) + this.notice() + body + rest + this.footer();
   };
 
-  private emptyLine(empty: EmptyList<M>): string {
-    const links = this.linkButtons(empty.links);
-    return `<div class="empty-list"><p role="status">${escape(empty.text)}</p>${links ? `<div class="buttons">${links}</div>` : ""}</div>`;
+  /** The line in place of the rows; a link of the bar that the line offers too moves under it, so each shows once. */
+  private emptyList(empty: EmptyList<M>): string {
+    this.firstRows = 0;
+    const links = this.config.links?.filter((link) => !empty.links?.includes(link));
+    const buttons = this.linkButtons(empty.links);
+    const line = `<div class="empty-list"><p role="status">${escape(empty.text)}</p>${buttons ? `<div class="buttons">${buttons}</div>` : ""}</div>`;
+    return renderTopBar({ ...this.config, links }, this.collection) + this.notice() + line + this.footer();
+  }
+
+  private notice(): string {
+    return this.config.notice ? `<p class="notice" role="status">${escape(this.config.notice)}</p>` : "";
   }
 
   private footer(): string {

@@ -98,6 +98,17 @@ describe("a screen shown once its code has arrived", () => {
     expect(region.current).toBe(later);
   });
 
+  it("shows the screen of a route that a held handler starts (a signed-out answer sends it to the login screen)", () => {
+    let nested: unknown;
+    history.route(/^nested\/login$/, () => (nested = showForRoute(region, () => new DetailScreen(new Note({ id: "7" }), detailConfig))));
+    ctx.G.identity.set({ is_verified: false });
+    history.loadUrl("held/route");
+    ifLogged(() => history.loadUrl("nested/login"));
+    ctx.G.identity.set({ is_verified: true, is_logged: true });
+    expect(nested).toBeDefined();
+    expect(region.current).toBe(nested);
+  });
+
   it.each<[string, boolean, string]>([
     ["online", false, "Nie udało się wczytać tego ekranu. Sprawdź połączenie i spróbuj ponownie."],
     ["offline", true, "Ta funkcja wymaga połączenia z internetem."],

@@ -9,6 +9,7 @@ import type { MapLoader, TileSettings } from "../../map/surface";
 import { mapTiles } from "../../map/tiles";
 import type { Item } from "../models/item";
 import body from "../templates/item.hbs";
+import { findJourney } from "./find-journey";
 import { tripJourneys } from "./item-fields";
 import { JourneyRoute, isRecorded } from "./journey-route";
 import type { JourneyCard } from "./shown-journeys";
@@ -36,11 +37,14 @@ export class ItemView extends DetailScreen<Item> {
     else super.start();
   }
 
+  /** Its own request when its trip is known (listed before in this tab), else a search through the trips. */
   protected override sendFetch(done: Fetched): void {
-    super.sendFetch((notice) => {
+    const shown: Fetched = (notice) => {
       done(notice);
       if (!notice) this.showRoute();
-    });
+    };
+    if (this.record.get("fk_fleet_delegations_id") == null) findJourney(this.record, this.el, shown);
+    else super.sendFetch(shown);
   }
 
   private showRoute(): void {

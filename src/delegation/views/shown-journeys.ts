@@ -33,8 +33,8 @@ export interface JourneyCard {
 }
 
 /**
- * A copy of journey `id` as the list shown last holds it; else a journey to fetch, of the trip listed last
- * (none when no list was shown in this tab: the service then finds no such journey).
+ * A copy of journey `id` as the list shown last holds it; else a journey to fetch, of the trip listed last in
+ * this tab (none when no list was shown here: it is then looked for among all trips).
  */
 export function journeyCard(id: string): JourneyCard {
   const journey = shown?.get(id);

@@ -3,6 +3,7 @@
 // filled while it is not.
 import { describe, expect, it } from "vitest";
 import { registerUser } from "../server/test-client";
+import { settle, watchTraffic } from "./bad-answers";
 import { fragment, homeTile, loginForm, openApp, setOffline, submitLogin, useHarness, type Tokens } from "./harness";
 
 const harness = useHarness();
@@ -21,6 +22,7 @@ describe("a new account's empty lists", () => {
   it("each say what would be there, with the way to add one under the line and not twice", async () => {
     const { tokens } = await newAccount();
     const { page } = await harness.newPage();
+    const traffic = watchTraffic(page);
     await openApp(page, { storage: tokens });
     await homeTile(page, "Tankowania").waitFor();
     const cases: Array<[string, string, string[]]> = [
@@ -35,8 +37,9 @@ describe("a new account's empty lists", () => {
     const seen: Array<[string, string, string[]]> = [];
     for (const [at, , links] of cases) {
       await page.evaluate((f) => void (location.hash = f), at);
+      // Until the screen's code and its answer are in, the screen before stays.
+      await settle(page, traffic);
       const empty = page.locator("#main .empty-list");
-      await empty.waitFor();
       seen.push([at, (await empty.locator("p").textContent()) ?? "", await empty.locator("a").allInnerTexts()]);
       // Each way to add shows once on the screen.
       for (const link of links) expect(await page.locator("#main").getByRole("link", { name: link, exact: true }).count(), `${at}: "${link}"`).toBe(1);

@@ -1,8 +1,11 @@
 // A reload on every route draws that route's screen (or the line it needs), online and offline after one visit
 // with the service worker; a screen whose code cannot be loaded says so in place of the previous screen, and
 // its "Spróbuj ponownie" runs the current route again, and only that one.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { REPO_ROOT } from "../server/app";
 import { appRoutes, exampleFragment, type Examples } from "../src/testing/route-table";
 import { settle, watchTraffic, type Traffic } from "./bad-answers";
 import { demoTokensFor, fragment, homeTile, openApp, setOffline, useHarness, type Tokens } from "./harness";
@@ -115,11 +118,33 @@ describe("a reload on every route", () => {
     await homeTile(page, "Tankowania").waitFor();
     // One visit: the worker has installed (with every screen's code) once it is ready.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) paths.push(...(await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+      return paths;
+    });
+    const built = readdirSync(join(REPO_ROOT, "dist/assets")).filter((file) => /\.(js|css)$/.test(file)).map((file) => `/assets/${file}`);
+    expect(built.filter((path) => !cached.includes(path)), "scripts and stylesheets not in the worker's cache").toEqual([]);
+
+    // Offline with the session checked before (no reload): every screen's code comes from the worker's cache.
+    await page.reload();
+    await homeTile(page, "Tankowania").waitFor();
     await setOffline(context, true);
+    await page.locator("html.is-offline").waitFor({ state: "attached" });
+    const routes = await visits(tokens);
+    const notLoaded: string[] = [];
+    for (const { pattern, fragment: at } of routes) {
+      await page.evaluate((f) => void (location.hash = f), at);
+      await settle(page, traffic);
+      const seen = await shown(page);
+      if (seen.text === "" || seen.lines.includes(NOT_LOADED)) notLoaded.push(`${pattern}: ${JSON.stringify(seen)}`);
+    }
+    expect(notLoaded).toEqual([]);
     // Screens that need no service: they come up whatever the identity.
     const ownScreen = new Set(["", "auth/login", "auth/register", "search", "search/local-list", "search/local-details/:id", "search/breakdown"]);
     const faults: string[] = [];
-    for (const { pattern, fragment: at } of await visits(tokens)) {
+    // A reload on each route, offline: nobody can check who is signed in now.
+    for (const { pattern, fragment: at } of routes) {
       await page.evaluate((f) => void (location.hash = f), at);
       await reloaded(page, traffic);
       const after = await shown(page);

@@ -134,12 +134,13 @@ function fragments(ids: Ids): { [pattern: string]: string } {
     "diary/parts/:id": `diary/parts/${ids.diary}`,
     "diary/parts/:id/add": `diary/parts/${ids.diary}/add`,
     "diary/parts/:diary/edit/:part": `diary/parts/${ids.diary}/edit/${ids.part}`,
+    // The catch-all route's line.
+    "*other": "no/such/route",
   };
 }
 
-/** Routes seen signed out, and the catch-all route, which shows nothing of its own. */
+/** Routes seen signed out. */
 const SIGNED_OUT = ["auth/login", "auth/register"];
-const NOT_A_SCREEN = ["*other"];
 
 /** Counts the page's requests in flight from now on. */
 function inFlight(page: Page): () => number {
@@ -213,7 +214,7 @@ describe("axe-core on every screen", () => {
   it("finds nothing on the signed-in screens of every route, the open menu and a form showing 400 messages", { timeout: 120_000 }, async () => {
     const tokens = await demoTokensFor(harness.service, OCTAVIA);
     const byPattern = fragments(await demoIds(tokens));
-    const patterns = routePatterns().filter((p) => !SIGNED_OUT.includes(p) && !NOT_A_SCREEN.includes(p));
+    const patterns = routePatterns().filter((p) => !SIGNED_OUT.includes(p));
     expect(patterns.filter((p) => !(p in byPattern)), "routes without a case here").toEqual([]);
 
     const { page } = await harness.newPage({ viewport: TALL, geolocation: { latitude: WARSAW.lat, longitude: WARSAW.lng }, permissions: ["geolocation"] });
@@ -327,6 +328,7 @@ describe("axe-core on every screen", () => {
       ["search/local-list", goTo(page, "search/local-list")],
       ["search/local-details/:id", goTo(page, `search/local-details/${ids.workshop}`)],
       ["search/breakdown", goTo(page, "search/breakdown")],
+      ["penalty offline, its line that it needs a connection", goTo(page, "penalty")],
     ]);
     expect(found).toEqual({});
   });

@@ -35,8 +35,6 @@ const EXAMPLES = {
 const NO_BACK_LINK: { readonly [pattern: string]: string | null } = {
   "": "#main .tile",
   "auth/login": "#main form.login-form",
-  "*other": null,
-  "delegation/item/:id": null,
   // "«" steps back in the history, to the list or the map the workshop was opened from.
   "search/details/:id": "#main button.history-back",
 };
@@ -45,7 +43,7 @@ const NO_BACK_LINK: { readonly [pattern: string]: string | null } = {
 const FETCHES: { readonly [pattern: string]: "list" | "record" | null } = {
   "": null, "auth/register": null, "auth/login": null, "auth/vehicle": "list", "*other": null,
   delegation: "list", "delegation/view/:id": "record", "delegation/add": null, "delegation/edit/:id": "record",
-  "delegation/items/:id": "list", "delegation/item/:id": null, "delegation/item/add/:id": null,
+  "delegation/items/:id": "list", "delegation/item/:id": "record", "delegation/item/add/:id": null,
   "delegation/item/track/:id": null, "delegation/record": null, "delegation/mileage-log": null,
   diary: "list", "diary/add": null, "diary/view/:id": "record", "diary/edit/:id": "record", "diary/parts/:id": "list",
   "diary/parts/:id/add": null, "diary/parts/:diary/edit/:part": "record",

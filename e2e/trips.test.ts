@@ -76,7 +76,10 @@ describe("when a trip is created, given a journey, edited and deleted", () => {
     // A journey by hand: the trip list after the save, its row in the trip's journeys, its card on a tap.
     await main(page).getByRole("link", { name: "Trasy" }).click();
     expect(await fragment(page)).toBe(`delegation/items/${id}`);
-    await expect.poll(() => main(page).locator(".top-bar > *").allInnerTexts().then((t) => t.map((s) => s.trim()))).toEqual(["«", "Dodaj", "Rejestruj"]);
+    // A new trip has no journeys yet: the list says so, with both ways to add one under the line.
+    await main(page).getByText("Ta delegacja nie ma jeszcze tras.", { exact: false }).waitFor();
+    expect(await main(page).locator(".top-bar > *").allInnerTexts().then((t) => t.map((s) => s.trim()))).toEqual(["«"]);
+    expect(await main(page).locator(".empty-list a").allInnerTexts()).toEqual(["Dodaj", "Rejestruj"]);
     await main(page).getByRole("link", { name: "Dodaj" }).click();
     expect(await fragment(page)).toBe(`delegation/item/add/${id}`);
     await expect.poll(() => page.getByLabel("Pojazd").locator("option").count()).toBe(3);

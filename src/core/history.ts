@@ -83,10 +83,17 @@ export class History {
     for (const route of this._routes) {
       const match = route.pattern.exec(fragment);
       if (!match) continue;
-      route.callback(match.slice(1).filter((arg): arg is string => arg !== undefined), fragment);
+      const args = match.slice(1).filter((arg): arg is string => arg !== undefined);
+      // A route started from inside a held handler (its guard sends it to the login screen) is a visit of its own.
+      this.resume(this._visits, () => route.callback(args, fragment));
       return true;
     }
     return false;
+  }
+
+  /** Runs the current fragment's route again, as a new visit (a screen's "Spróbuj ponownie"). */
+  reloadRoute(): void {
+    if (this._fragment !== undefined) this.loadUrl(this._fragment);
   }
 
   /** Makes `fragment` current and records it; the same fragment again does nothing. */

@@ -39,7 +39,7 @@ const failure = (card: ItemView) => card.find(".failure-slot")?.textContent ?? "
 
 async function openCard(journey: object, answers: { [request: string]: FakeAnswer | Promise<FakeAnswer> }, load = loader): Promise<ItemView> {
   service.serve(answers);
-  return showSettled(region, new ItemView(new Item({ ...journey }), TILES, load));
+  return showSettled(region, new ItemView({ journey: new Item({ ...journey }), shown: true }, TILES, load));
 }
 
 describe("the card of a recorded journey", () => {
@@ -63,7 +63,7 @@ describe("the card of a recorded journey", () => {
     ["points that are no positions", { body: { stored_points: 2, segments: [[{ lat: "52", lng: 21 }], [{ lat: 95, lng: 0 }]] } }],
   ])("is the card as it was, without a map and without a message, for %s", async (_name, answer) => {
     service.answer((r) => (r.url === ROUTE_URL ? answer : { status: 404, body: {} }));
-    const card = await showSettled(region, new ItemView(new Item({ ...RECORDED }), TILES, loader));
+    const card = await showSettled(region, new ItemView({ journey: new Item({ ...RECORDED }), shown: true }, TILES, loader));
     expect([part(card)!.hidden, maps.length, failure(card), card.find(".failure")]).toEqual([true, 0, "", null]);
     expect(card.find("table.details")).not.toBeNull();
     expect(ctx.platform.logs).toEqual([]);

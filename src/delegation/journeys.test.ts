@@ -61,12 +61,19 @@ describe("the journey list", () => {
     ]);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ["no journeys", { body: [] }],
-    ["a failed fetch", { status: 404, body: {} }],
-  ])("shows the top bar alone for %s", async (_, answer) => {
-    const list = await openList(answer);
+  it("shows the top bar alone for a failed fetch", async () => {
+    const list = await openList({ status: 404, body: {} });
     expect([bar(list).map(([text]) => text), list.el.querySelectorAll(".list > li").length]).toEqual([["«", "Dodaj", "Rejestruj"], 0]);
+  });
+
+  it("says that a trip has no journeys yet, with both ways to add one under the line instead of in the bar", async () => {
+    const list = await openList({ body: [] });
+    expect(bar(list).map(([text]) => text)).toEqual(["«"]);
+    expect(list.find(".empty-list p")?.textContent).toBe("Ta delegacja nie ma jeszcze tras. Dodaj trasę ręcznie albo zarejestruj ją przez GPS.");
+    expect([...list.el.querySelectorAll(".empty-list a")].map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["Dodaj", "#delegation/item/add/3"],
+      ["Rejestruj", "#delegation/item/track/3"],
+    ]);
   });
 });
 
@@ -163,6 +170,7 @@ describe("the manual journey form", () => {
 describe("a tap on a journey row", () => {
   beforeEach(() => {
     startPage();
+    sessionStorage.clear();
     ctx = createTestContext({ modules: { delegation: true }, storage: { userToken: "u-1", vehicleToken: "v-1" } });
     ctx.G.identity.set({ is_verified: true, is_logged: true });
     createRouters();
@@ -190,19 +198,48 @@ describe("a tap on a journey row", () => {
     expect(service.requests.length).toBe(sent);
   });
 
-  it.each<[string, string[]]>([
-    ["opened directly", []],
-    ["not in the list shown last", ["delegation/items/3"]],
-  ])("changes nothing and logs nothing for a journey %s", async (_, before) => {
-    service.serve({ [`GET ${LIST_URL}`]: { body: JOURNEYS } });
+  it("fetches a journey that the list shown last does not hold (a reload) from the trip listed last, and draws it", async () => {
+    const journey = { id: 99, fk_fleet_delegations_id: 3, target_start: "Kraków", target_end: "Tarnów", travel_start: "2025-04-08 08:00", travel_end: "2025-04-08 09:30", travel_length: 84.5 };
+    service.serve({ [`GET ${LIST_URL}`]: { body: JOURNEYS }, [`GET ${TEST_BASE}/fleet/mobile-delegations-item/99/?fk_fleet_delegations_id=3`]: { body: journey } });
+    history.loadUrl("delegation/items/3");
+    await settle();
+    history.loadUrl("delegation/item/99");
+    await vi.waitFor(() => expect(regions.main.current?.el.querySelector("table.details")).not.toBeNull());
+    expect([...regions.main.current!.el.querySelectorAll("table.details td")].map((td) => td.textContent)).toEqual([
+      "Kraków - Tarnów",
+      "2025-04-08 08:00",
+      "2025-04-08 09:30",
+      "84.5 km",
+    ]);
+    expect(regions.main.current!.el.querySelector(".top-bar a.back")!.getAttribute("href")).toBe("#delegation/items/3");
+  });
+
+  it("looks for a journey opened with no journey list shown in this tab among the journeys of each trip", async () => {
+    const TRIPS_URL = `${TEST_BASE}/fleet/mobile-delegations/`;
+    const OTHER_URL = `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=5`;
+    service.serve({
+      [`GET ${TRIPS_URL}`]: { body: [{ id: 3 }, { id: 5 }, { id: 8 }] },
+      [`GET ${LIST_URL}`]: { body: JOURNEYS },
+      [`GET ${OTHER_URL}`]: { body: [{ id: 99, fk_fleet_delegations_id: 5, target_start: "Gniezno", target_end: "Toruń" }] },
+    });
+    history.loadUrl("delegation/item/99");
+    await vi.waitFor(() => expect(regions.main.current?.el.querySelector("table.details td")?.textContent).toBe("Gniezno - Toruń"));
+    expect(service.requests.map((r) => r.url)).toEqual([TRIPS_URL, LIST_URL, OTHER_URL]);
+    expect(regions.main.current!.el.querySelector(".top-bar a.back")!.getAttribute("href")).toBe("#delegation/items/5");
+  });
+
+  it.each<[string, string[], string, string]>([
+    ["in no trip's journeys", [], `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=3`, "#delegation"],
+    ["not of the trip listed last", ["delegation/items/3"], `${TEST_BASE}/fleet/mobile-delegations-item/99/?fk_fleet_delegations_id=3`, "#delegation/items/3"],
+  ])("says that a journey %s is not found, in place of the screen before", async (_, before, asked, backTo) => {
+    service.serve({ [`GET ${LIST_URL}`]: { body: JOURNEYS }, [`GET ${TEST_BASE}/fleet/mobile-delegations/`]: { body: [{ id: 3 }] } });
     for (const fragment of before) {
       history.loadUrl(fragment);
       await settle();
     }
-    const shown = regions.main.current;
-    const sent = service.requests.length;
     history.loadUrl("delegation/item/99");
-    await settle();
-    expect([regions.main.current, service.requests.length, ctx.platform.logs]).toEqual([shown, sent, []]);
+    await vi.waitFor(() => expect(regions.main.current?.el.querySelector(".failure")?.textContent).toBe("Nie znaleziono wpisu."));
+    expect(service.requests.at(-1)?.url).toBe(asked);
+    expect(regions.main.current!.el.querySelector(".top-bar a.back")!.getAttribute("href")).toBe(backTo);
   });
 });

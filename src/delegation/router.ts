@@ -42,17 +42,9 @@ export class DelegationRouter extends GuardedRouter {
     this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.DelegationItemsList(new s.ItemCollection([], { id }))));
   }
 
-  /**
-   * A journey's card, from its row in the journey list shown last. A journey that list does not hold (a link
-   * opened directly, a reload) changes nothing on the screen and writes nothing to the log.
-   */
+  /** A journey's card, from its row in the journey list shown last, or fetched when that list does not hold it (a reload). */
   delegationItem(id: string): void {
-    this._ifLogged(() =>
-      showLoaded(regions.main, screens, (s) => {
-        const journey = s.shownJourney(id);
-        return journey && new s.ItemView(journey);
-      }),
-    );
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.ItemView(s.journeyCard(id))));
   }
 
   addItem(id: string): void {

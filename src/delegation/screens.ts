@@ -12,6 +12,6 @@ export { MileageLog } from "./views/mileage-log";
 export { DelegationItemsList } from "./views/items-list";
 export { ItemAdd } from "./views/item-add";
 export { ItemView } from "./views/item-view";
-export { shownJourney } from "./views/shown-journeys";
+export { journeyCard } from "./views/shown-journeys";
 export { ItemTrack } from "./views/item-track";
 export { Record } from "./views/record";

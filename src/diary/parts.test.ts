@@ -98,10 +98,10 @@ describe("the parts list", () => {
     ["no parts", { body: [] }],
     ["an answer that is no list", { body: { id: 5, parts: null } }],
     ["a failed request", { status: 404, body: {} }],
-  ])("with %s shows the top bar alone", async (_, answer) => {
+  ])("with %s shows no row, and one way to add a part", async (_, answer) => {
     const list = await openList(answer);
     expect(list.el.querySelectorAll("ul.list > li")).toHaveLength(0);
-    expect(list.el.querySelectorAll(".top-bar a")).toHaveLength(2);
+    expect(list.el.querySelectorAll('a[href="#diary/parts/5/add"]')).toHaveLength(1);
   });
 
   it("shows parts without a unit, with amounts as texts or without their event, with no stray text", async () => {

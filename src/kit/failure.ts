@@ -3,6 +3,7 @@ import Handlebars from "handlebars/runtime";
 import { G } from "../context";
 import type { Failure } from "../core/http";
 import { endsSession } from "../protocol";
+import "./notice.css";
 
 export const FETCH_FAILED = "Nie udało się pobrać danych.";
 export const NOT_FOUND = "Nie znaleziono wpisu.";

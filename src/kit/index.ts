@@ -6,7 +6,7 @@ export type { BlankEntry, DictionarySource, FixedEntry } from "./dictionary";
 export { clearErrorOf, showErrorMessage, showErrorMessages, errorLabels, type ErrorLookup } from "./field-errors";
 export type { DateTimeField, Field, FormEntry, PositionStatus, SelectField } from "./fields";
 export { FormScreen, type FormConfig, type SendOutcome } from "./form-screen";
-export { ListScreen, type ListConfig } from "./list-screen";
+export { ListScreen, type EmptyList, type ListConfig } from "./list-screen";
 export type { RemoveConfig } from "./remove";
 export { resolveRoute, withId, type LinkButton, type Route } from "./route";
 export { RecordScreen } from "./screen";

@@ -194,3 +194,55 @@ describe("a local list screen", () => {
     expect(rows(list).map((r) => r.getAttribute("href"))).toEqual(["#note/view/3", "#note/view/1"]);
   });
 });
+
+describe("an empty list", () => {
+  const empty = { text: "Nie ma jeszcze <notatek>.", links: [{ text: "Dodaj notatkę", route: (notes: { id?: string }) => `note/add/${notes.id ?? ""}` }] };
+  const line = (list: ListScreen<Note>) => list.find(".empty-list p")?.textContent;
+  const links = (list: ListScreen<Note>) => [...list.el.querySelectorAll(".empty-list a.button")].map((a) => [a.textContent, a.getAttribute("href")]);
+
+  it("says so, with the way to add one, only once its answer is in", async () => {
+    let release!: (a: FakeAnswer) => void;
+    service.answer(() => new Promise((resolve) => (release = resolve)));
+    const list = showScreen(region, new ListScreen(new Notes([], { id: "4" }), { ...listConfig, empty }));
+    expect(line(list)).toBeUndefined();
+    release({ body: [] });
+    await settle();
+    expect(line(list)).toBe("Nie ma jeszcze <notatek>.");
+    expect(links(list)).toEqual([["Dodaj notatkę", "#note/add/4"]]);
+    expect(list.el.querySelectorAll("ul.list")).toHaveLength(0);
+  });
+
+  it.each<[string, FakeAnswer | "offline", string | undefined]>([
+    ["an answer with records", { body: NOTES }, undefined],
+    ["a failed fetch (its own line instead)", { status: 503, body: "" }, undefined],
+    ["no answer", "offline", undefined],
+    ["an empty answer", { body: [] }, "Nie ma jeszcze <notatek>."],
+  ])("after %s shows %j", async (_, answer, expected) => {
+    service.answer(() => answer);
+    const list = showScreen(region, new ListScreen(new Notes(), { ...listConfig, empty }));
+    await settle();
+    expect(line(list)).toBe(expected);
+  });
+
+  it("moves a link of the bar that the line offers too under the line, and back once there are rows", async () => {
+    const add = listConfig.links![0]!;
+    const config = { ...listConfig, links: [add, { text: "Szukaj", route: "note/search" }], empty: { text: "Pusto.", links: [add] } };
+    service.answer(() => ({ body: [] }));
+    const list = showScreen(region, new ListScreen(new Notes(), config));
+    await settle();
+    const bar = () => [...list.el.querySelectorAll(".top-bar a")].map((a) => a.textContent!.trim());
+    expect([bar(), links(list)]).toEqual([["«", "Szukaj"], [["Dodaj notatkę", "#note/add"]]]);
+    list.collection.set(NOTES);
+    expect([bar(), links(list)]).toEqual([["«", "Dodaj notatkę", "Szukaj"], []]);
+  });
+
+  it("says so at once for a local list with nothing in it, and without a line configured shows only its bar", async () => {
+    const local = showScreen(region, new ListScreen(new Notes(), { ...listConfig, local: true, empty: { text: "Pusto." } }));
+    expect([line(local), links(local)]).toEqual(["Pusto.", []]);
+    service.answer(() => ({ body: [] }));
+    const plain = showScreen(region, new ListScreen(new Notes(), listConfig));
+    await settle();
+    expect(plain.find(".empty-list")).toBeNull();
+    expect(plain.find(".top-bar")).not.toBeNull();
+  });
+});

@@ -29,6 +29,16 @@ export interface ListConfig<M extends Model> extends TopBarConfig<Collection<M>>
   notice?: string;
   /** Link buttons under the list. */
   footerLinks?: ReadonlyArray<LinkButton<Collection<M>>>;
+  /** What an empty list says once its answer is in (or at once for a local one). */
+  empty?: EmptyList<M>;
+}
+
+/** The line of an empty list: what would be there, and how to add it where the user can. */
+export interface EmptyList<M extends Model> {
+  /** "Nie ma jeszcze tankowań." */
+  text: string;
+  /** Link buttons under the line ("Dodaj tankowanie"); one that is also a link of the top bar leaves the bar meanwhile. */
+  links?: ReadonlyArray<LinkButton<Collection<M>>>;
 }
 
 const escape = Handlebars.escapeExpression;
@@ -44,15 +54,23 @@ export class ListScreen<M extends Model> extends RecordScreen {
   /** Rows drawn by the last drawing, before the window adds any. */
   private firstRows = 0;
   private window: ListWindow | undefined;
+  /** The list holds what the service answered (or what the device keeps): empty now means empty. */
+  private answered: boolean;
 
   constructor(
     readonly collection: Collection<M>,
     private readonly config: ListConfig<M>,
   ) {
     super(config.title, { className: "list-screen" });
+    this.answered = config.local === true;
     // An answer ends in one "update", so the list's first window is drawn in one write however many rows it has.
     this.listenTo(collection, "update", () => this.render());
     this.listenTo(collection, "change", (record) => this.renderRow(record as M));
+    // "sync" follows the answer's "update": only an empty list has more to draw then.
+    this.listenTo(collection, "sync", () => {
+      this.answered = true;
+      if (collection.length === 0 && config.empty) this.render();
+    });
   }
 
   start(): void {
@@ -64,9 +82,10 @@ export class ListScreen<M extends Model> extends RecordScreen {
   }
 
   protected override template = (): string => {
-    const bar = renderTopBar(this.config, this.collection);
-    if (this.fetchFailure) return bar + noticeHtml(this.fetchFailure);
+    if (this.fetchFailure) return renderTopBar(this.config, this.collection) + noticeHtml(this.fetchFailure);
+    const { empty } = this.config;
     const total = this.collection.length;
+    if (empty && total === 0 && this.answered) return this.emptyList(empty);
     this.firstRows = Math.min(total, firstWindow());
     const rows = this.rowsHtml(0, this.firstRows);
     const body =
@@ -74,15 +93,29 @@ export class ListScreen<M extends Model> extends RecordScreen {
         ? `<table class="details list-table" aria-rowcount="${total}"><tbody>${rows}</tbody></table>`
         : `<ul class="list">${rows}</ul>`;
     const rest = this.firstRows < total ? `<div class="list-rest" aria-hidden="true"></div>` : "";
-    const notice = this.config.notice ? `<p class="notice" role="status">${escape(this.config.notice)}</p>` : "";
-    return bar + notice + body + rest + this.footer();
+    return renderTopBar(this.config, this.collection) + this.notice() + body + rest + this.footer();
   };
 
+  /** The line in place of the rows; a link of the bar that the line offers too moves under it, so each shows once. */
+  private emptyList(empty: EmptyList<M>): string {
+    this.firstRows = 0;
+    const links = this.config.links?.filter((link) => !empty.links?.includes(link));
+    const buttons = this.linkButtons(empty.links);
+    const line = `<div class="empty-list"><p role="status">${escape(empty.text)}</p>${buttons ? `<div class="buttons">${buttons}</div>` : ""}</div>`;
+    return renderTopBar({ ...this.config, links }, this.collection) + this.notice() + line + this.footer();
+  }
+
+  private notice(): string {
+    return this.config.notice ? `<p class="notice" role="status">${escape(this.config.notice)}</p>` : "";
+  }
+
   private footer(): string {
-    const links = (this.config.footerLinks ?? []).map(
-      (link) => `<a class="button" href="#${escape(resolveRoute(link.route, this.collection))}">${escape(link.text)}</a>`,
-    );
-    return links.length ? `<nav class="bottom-links" aria-label="Więcej">${links.join("")}</nav>` : "";
+    const links = this.linkButtons(this.config.footerLinks);
+    return links ? `<nav class="bottom-links" aria-label="Więcej">${links}</nav>` : "";
+  }
+
+  private linkButtons(links: ReadonlyArray<LinkButton<Collection<M>>> = []): string {
+    return links.map((link) => `<a class="button" href="#${escape(resolveRoute(link.route, this.collection))}">${escape(link.text)}</a>`).join("");
   }
 
   protected override onRender(): void {

@@ -7,6 +7,7 @@ import { settle, stubFetch, type FakeService } from "../testing/fake-service";
 import { DetailScreen } from "./detail-screen";
 import { detailConfig, installNoteCatalogue, Note, NOTE_URL, testRegion } from "./fixtures/notes";
 import { ifLogged } from "../main/guards";
+import { RouteLine } from "./route-line";
 import { showForRoute, showLoaded, showScreen } from "./show";
 
 let ctx: TestContext;
@@ -62,14 +63,13 @@ describe("a screen shown once its code has arrived", () => {
     expect(service.requests.map((r) => r.url)).toEqual([`${NOTE_URL}/id/6`]);
   });
 
-  it("is shown when the routes that started later showed nothing (a fragment no route takes)", async () => {
+  it("is not built once a later route has started, even one that has shown nothing yet", async () => {
     const loader = heldLoader();
     const shown = showLoaded(region, loader.load, makeDetail);
-    history.loadUrl("no/such/route");
+    history.loadUrl("still/waiting");
     loader.arrive();
-    const screen = await shown;
-    expect(screen).toBeDefined();
-    expect(region.current).toBe(screen);
+    expect(await shown).toBeUndefined();
+    expect(region.current).toBeUndefined();
   });
 
   it("leaves the later route's screen when two routes' code arrives in the other order", async () => {
@@ -98,12 +98,41 @@ describe("a screen shown once its code has arrived", () => {
     expect(region.current).toBe(later);
   });
 
-  it("leaves the screen as it was and logs when the code cannot be loaded", async () => {
+  it("shows the screen of a route that a held handler starts (a signed-out answer sends it to the login screen)", () => {
+    let nested: unknown;
+    history.route(/^nested\/login$/, () => (nested = showForRoute(region, () => new DetailScreen(new Note({ id: "7" }), detailConfig))));
+    ctx.G.identity.set({ is_verified: false });
+    history.loadUrl("held/route");
+    ifLogged(() => history.loadUrl("nested/login"));
+    ctx.G.identity.set({ is_verified: true, is_logged: true });
+    expect(nested).toBeDefined();
+    expect(region.current).toBe(nested);
+  });
+
+  it.each<[string, boolean, string]>([
+    ["online", false, "Nie udało się wczytać tego ekranu. Sprawdź połączenie i spróbuj ponownie."],
+    ["offline", true, "Ta funkcja wymaga połączenia z internetem."],
+  ])("%s, shows a line with \"Spróbuj ponownie\" in place of the previous screen, and logs, when the code cannot be loaded", async (_, offline, text) => {
+    ctx.G.offline = offline;
+    const previous = showScreen(region, new DetailScreen(new Note({ id: "6" }), detailConfig));
     const loader = heldLoader();
     const shown = showLoaded(region, loader.load, makeDetail);
     loader.fail(new Error("Failed to fetch dynamically imported module"));
     expect(await shown).toBeUndefined();
-    expect(region.current).toBeUndefined();
+    expect(previous.closed).toBe(true);
+    expect(region.current).toBeInstanceOf(RouteLine);
+    expect(region.el.querySelector(".failure")?.textContent).toBe(text);
+    expect(region.el.querySelector(".failure-retry")?.textContent).toBe("Spróbuj ponownie");
     expect(ctx.platform.logs).toEqual([["error", "Screen code could not be loaded: Error: Failed to fetch dynamically imported module"]]);
+  });
+
+  it("leaves the screen of a route started meanwhile when the earlier route's code cannot be loaded", async () => {
+    const loader = heldLoader();
+    const shown = showLoaded(region, loader.load, makeDetail);
+    history.loadUrl("later/route");
+    const later = showForRoute(region, () => new DetailScreen(new Note({ id: "6" }), detailConfig));
+    loader.fail(new Error("offline"));
+    await shown;
+    expect(region.current).toBe(later);
   });
 });

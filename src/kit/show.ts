@@ -1,9 +1,12 @@
-// The route handlers' one step: show a screen in a region for its route (the last route started wins), then
-// start its fetch.
+// The route handlers' one step: show a screen in a region for its route (only while no later route has
+// started), then start its fetch.
 import { history } from "../core/history";
 import type { Region } from "../core/region";
 import type { View } from "../core/view";
+import { G } from "../context";
 import { platform } from "../platform/current";
+import { NEEDS_CONNECTION, type FailureNotice } from "./failure";
+import { RouteLine, SCREEN_NOT_LOADED } from "./route-line";
 import type { RecordScreen } from "./screen";
 
 /** A screen that fetches once shown: a list its collection, a detail screen and an edit form their record. */
@@ -11,30 +14,31 @@ interface Started {
   start?(): void;
 }
 
-/** Per region, the visit of the route whose handler showed the screen shown there now. */
-const shownBy = new WeakMap<Region, number>();
-
-function show<V extends View & Started>(region: Region, view: V, visit: number): V {
-  shownBy.set(region, visit);
+function show<V extends View & Started>(region: Region, view: V): V {
   region.show(view);
   view.start?.();
   return view;
 }
 
 /** Shows `screen` in `region` now (closing the one before) and starts its fetch. */
-export function showScreen<S extends RecordScreen>(region: Region, screen: S, visit = history.routeVisit): S {
-  return show(region, screen, visit);
+export function showScreen<S extends RecordScreen>(region: Region, screen: S): S {
+  return show(region, screen);
 }
 
 /**
- * Builds and shows a screen for the route that started in `visit`, unless a route handler that started later
- * has shown a screen in `region` meanwhile: then nothing is built (a screen announces its title when built).
- * A screen that its code or its guard held back thus never covers the screen of a route opened after it.
+ * Builds and shows a screen for the route that started in `visit`, unless another route has started since:
+ * then nothing is built (a screen announces its title when built). A screen that its code or its guard held
+ * back thus never covers the screen, or the wait, of a route opened after it.
  */
 export function showForRoute<V extends View & Started>(region: Region, make: () => V | undefined, visit = history.routeVisit): V | undefined {
-  if ((shownBy.get(region) ?? -1) > visit) return undefined;
+  if (visit !== history.visits) return undefined;
   const view = make();
-  return view && show(region, view, visit);
+  return view && show(region, view);
+}
+
+/** Shows the route's line (see `RouteLine`) for the route that started in `visit`, unless another has started since. */
+export function showRouteLine(region: Region, notice: FailureNotice, visit = history.routeVisit): RouteLine | undefined {
+  return showForRoute(region, () => new RouteLine(notice), visit);
 }
 
 /** Screen code on its way now, so that tests can wait until it has arrived. */
@@ -45,8 +49,9 @@ export type ScreenLoader<M> = () => Promise<M>;
 
 /**
  * Shows the screen that `make` builds from a module's screen code once that code has arrived, as
- * `showForRoute` does for the route running now (`make` may build none). Code that cannot be loaded leaves
- * the screen as it was, with a log line. The region is `aria-busy` while code is on its way.
+ * `showForRoute` does for the route running now (`make` may build none). Code that cannot be loaded shows
+ * the route's line in place of the previous screen (it needs a connection, offline), with a log line.
+ * The region is `aria-busy` while code is on its way.
  */
 export async function showLoaded<M, S extends RecordScreen>(
   region: Region,
@@ -62,6 +67,7 @@ export async function showLoaded<M, S extends RecordScreen>(
     screens = await loaded;
   } catch (error) {
     platform.log("error", `Screen code could not be loaded: ${String(error)}`);
+    showRouteLine(region, { text: G.offline ? NEEDS_CONNECTION : SCREEN_NOT_LOADED, retry: true }, visit);
     return undefined;
   } finally {
     loading.delete(loaded);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestContext, TEST_BASE } from "../testing/context";
 import { stubFetch, type FakeAnswer } from "../testing/fake-service";
-import { CACHE_KEYS, fetchOfflineData, offlineQuery } from "./offline-cache";
+import { CACHE_KEYS, fetchOfflineData, fillCacheOnSignIn, offlineQuery } from "./offline-cache";
 
 const CACHE_URL = `${TEST_BASE}/search/mobile?`;
 const INTERVAL_MS = 300_000;
@@ -142,5 +142,49 @@ describe("a run of the cache refresh", () => {
     await vi.advanceTimersByTimeAsync(INTERVAL_MS);
     expect(platform.positionRequests).toHaveLength(4);
     expect(service.requests).toHaveLength(1);
+  });
+});
+
+describe("the fill right after a sign-in", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, { [key: string]: string }, boolean, boolean, number]>([
+    ["nothing cached, signed in", {}, false, true, 1],
+    ["a cached text that is no list, signed in", { [CACHE_KEYS.data]: "<html>" }, false, true, 1],
+    ["an empty cached list, signed in", { [CACHE_KEYS.data]: "[]" }, false, true, 1],
+    ["workshops cached, signed in", STORED, false, true, 0],
+    ["nothing cached, signed out", {}, false, false, 0],
+    ["nothing cached, offline", {}, true, true, 0],
+  ])("with %s, a check that has answered asks for the position or not", (_case, storage, offline, logged, positions) => {
+    const { G, platform } = createTestContext({ storage, offline });
+    fillCacheOnSignIn();
+    G.identity.set({ is_logged: logged });
+    G.identity.set({ is_verified: true });
+    expect(platform.positionRequests).toHaveLength(positions);
+  });
+
+  it("fills an empty cache once at the check's answer, and the interval runs on from the start", async () => {
+    const { G, platform } = createTestContext();
+    const service = stubFetch(() => ({ status: 200, body: '[{"id":4}]' }));
+    fetchOfflineData();
+    fillCacheOnSignIn();
+    await vi.advanceTimersByTimeAsync(60_000);
+    G.identity.set({ is_logged: true, is_verified: true });
+    // A second check while the first fill waits for its position starts no other.
+    G.identity.set({ is_verified: false });
+    G.identity.set({ is_verified: true });
+    expect(platform.positionRequests).toHaveLength(1);
+    platform.answerPosition(52.2, 21);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.requests.map((r) => r.url)).toEqual([`${CACHE_URL}lat=52.2&lng=21`]);
+    expect(platform.storage.get(CACHE_KEYS.data)).toBe('[{"id":4}]');
+    // The next run comes one interval after start-up's, not after the fill; a check with workshops cached asks nothing.
+    await vi.advanceTimersByTimeAsync(INTERVAL_MS - 60_000 - 1);
+    G.identity.set({ is_verified: false });
+    G.identity.set({ is_verified: true });
+    expect(platform.positionRequests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.positionRequests).toHaveLength(1);
   });
 });

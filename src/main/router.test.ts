@@ -25,15 +25,17 @@ describe("with every module switch off", () => {
     ["refuel", 'Route "refuel" does not exist!'],
     ["search/result/a%20b%26c", 'Route "search/result/a%20b%26c" does not exist!'],
     ["auth/login/x", 'Route "auth/login/x" does not exist!'],
-  ])("%j only writes the catch-all line and leaves the shown screen", (fragment, line) => {
+  ])("%j writes the catch-all line and says there is no such screen in place of the shown one", (fragment, line) => {
     const { platform } = createTestContext({ modules: allOff });
     createRouters();
     history.loadUrl("auth/login");
     const shown = regions.main.current;
     history.loadUrl(fragment);
     expect(platform.logs).toEqual([["error", line]]);
-    expect(regions.main.current).toBe(shown);
-    expect(shown?.closed).toBe(false);
+    expect(shown?.closed).toBe(true);
+    expect(regions.main.el.querySelector(".notice")?.textContent).toBe("Nie ma takiego ekranu.");
+    expect(regions.main.el.querySelector(".failure-retry")).toBeNull();
+    expect(regions.main.el.querySelector("a.back")?.getAttribute("href")).toBe("#");
   });
 });
 
@@ -67,5 +69,49 @@ describe("the main routes", () => {
     await settle();
     expect(regions.main.current?.constructor).toBe(screen);
     expect(navigations).toEqual(navigated);
+  });
+});
+
+describe("a guarded route offline, before any check could tell who is signed in", () => {
+  const line = () => regions.main.el.querySelector(".failure")?.textContent;
+
+  it("says it needs a connection in place of the previous screen, and shows its screen once a check answers", async () => {
+    const { G } = createTestContext({ modules: { refuel: true }, offline: true });
+    createRouters();
+    const service = stubFetch(() => ({ status: 200, body: [] }));
+    history.loadUrl("auth/login");
+    const login = regions.main.current;
+    history.loadUrl("refuel");
+    expect(login?.closed).toBe(true);
+    expect(line()).toBe("Ta funkcja wymaga połączenia z internetem.");
+    expect(service.requests).toEqual([]);
+    G.offline = false;
+    G.identity.set({ is_verified: true, is_logged: true });
+    await settle();
+    expect(regions.main.current?.constructor.name).toBe("RefuelList");
+  });
+
+  it("runs the current route again, and no other, on \"Spróbuj ponownie\"", async () => {
+    const { G } = createTestContext({ modules: { refuel: true, penalty: true }, offline: true });
+    createRouters();
+    const service = stubFetch(() => ({ status: 200, body: [] }));
+    const ran: string[] = [];
+    for (const router of [G.routers.penalty!, G.routers.refuel!]) {
+      for (const name of ["penaltyList", "refuelList"] as const) {
+        const handler = (router as unknown as { [key: string]: (() => void) | undefined })[name];
+        if (handler) (router as unknown as { [key: string]: () => void })[name] = () => (ran.push(name), handler.call(router));
+      }
+    }
+    history.loadUrl("penalty");
+    history.loadUrl("refuel");
+    regions.main.el.querySelector<HTMLButtonElement>(".failure-retry")!.click();
+    expect(ran).toEqual(["penaltyList", "refuelList", "refuelList"]);
+    expect(line()).toBe("Ta funkcja wymaga połączenia z internetem.");
+    // Once a check answers, only the current route's screen comes, and only its list is asked for.
+    G.offline = false;
+    G.identity.set({ is_verified: true, is_logged: true });
+    await settle();
+    expect(regions.main.current?.constructor.name).toBe("RefuelList");
+    expect(service.requests.map((r) => new URL(r.url).pathname)).toEqual(["/refuel/mobile"]);
   });
 });

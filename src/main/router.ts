@@ -3,7 +3,8 @@ import { G } from "../context";
 import { platform } from "../platform/current";
 import { regions } from "../regions";
 import { GuardedRouter } from "./guards";
-import { showForRoute, showLoaded } from "../kit/show";
+import { showForRoute, showLoaded, showRouteLine } from "../kit/show";
+import { NO_SUCH_SCREEN } from "../kit/route-line";
 import { Blank } from "./models/blank";
 import { Home } from "./views/home";
 import { Login } from "./views/login";
@@ -37,7 +38,9 @@ export class MainRouter extends GuardedRouter {
     void showLoaded(regions.main, screens, (s) => new s.VehicleList(new s.VehicleCollection()));
   }
 
+  /** Says so in place of the previous screen, which belongs to another address. */
   error404(fragment: string): void {
     platform.log("error", `Route "${fragment}" does not exist!`);
+    showRouteLine(regions.main, { text: NO_SUCH_SCREEN, retry: false });
   }
 }

@@ -198,7 +198,7 @@ describe("the message routes, signed in", () => {
     createRouters();
     history.loadUrl("request/send/new/12/3");
     await settle();
-    expect(regions.main.current).toBeUndefined();
+    expect(regions.main.el.querySelector(".notice")?.textContent).toBe("Nie ma takiego ekranu.");
     expect(ctx.platform.logs).toEqual([["error", 'Route "request/send/new/12/3" does not exist!']]);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import "../helpers/register";
+import { RouteLine } from "../kit/route-line";
+import { everyInterval } from "./texts";
 import { history } from "../core/history";
 import { createRegions, regions } from "../regions";
 import { createRouters } from "../routers";
@@ -86,9 +88,10 @@ describe("the search routes offline, before any identity check", () => {
     expect(service.requests).toEqual([]);
   });
 
-  it.each(["search/result/q=&lat=&lng=", "search/result-map/q=&lat=&lng=", "search/details/12"])("%j waits for the identity", async (fragment) => {
+  it.each(["search/result/q=&lat=&lng=", "search/result-map/q=&lat=&lng=", "search/details/12"])("%j waits for the identity, saying that it needs a connection", async (fragment) => {
     startApp({ offline: true });
-    expect(await go(fragment)).toBeUndefined();
+    expect((await go(fragment)).constructor).toBe(RouteLine);
+    expect(texts(".failure")).toEqual(["Ta funkcja wymaga połączenia z internetem."]);
     expect(service.requests).toEqual([]);
   });
 });
@@ -127,10 +130,25 @@ describe("the offline list", () => {
     ["nothing cached", {}, []],
     ["a cache that is not JSON", cache("<html>Błąd</html>"), ["Lokalna kopia listy serwisów jest nieczytelna."]],
     ["a cache that is not a list", cache({ id: 12 }), ["Lokalna kopia listy serwisów jest nieczytelna."]],
-  ])("with %s shows the back link alone and says %j", async (_, storage, notices) => {
+  ])("with %s shows the back link, no rows, %j, and when the list will be filled", async (_, storage, notices) => {
     startApp({ offline: true, storage });
     await go("search/local-list");
     expect([hrefs(".top-bar a"), texts("a.row"), texts(".notice")]).toEqual([["#"], [], notices]);
+    expect(texts(".empty-list")).toEqual([
+      "Nie ma jeszcze zapisanych warsztatów z okolicy. Aplikacja zapisze je sama, gdy będzie połączona z internetem i zalogowana: " +
+        "zaraz po zalogowaniu, a potem co 5 minut, o ile telefon poda swoje położenie.",
+    ]);
+  });
+
+  it.each<[number, string]>([
+    [60, "co minutę"],
+    [120, "co 2 minuty"],
+    [300, "co 5 minut"],
+    [720, "co 12 minut"],
+    [1320, "co 22 minuty"],
+    [90, "co 90 s"],
+  ])("says a refresh every %i s as %j", (seconds, text) => {
+    expect(everyInterval(seconds)).toBe(text);
   });
 });
 

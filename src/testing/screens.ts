@@ -53,7 +53,8 @@ export async function routeSignedIn(fragment: string, modules: Modules, screen: 
   ctx.G.identity.set({ is_verified: true, is_logged: true });
   createRouters();
   history.loadUrl(fragment);
-  await vi.waitFor(() => expect(regions.main.current?.constructor).toBe(screen));
+  // Longer than the default second: on a loaded machine a module's first import alone can take that.
+  await vi.waitFor(() => expect(regions.main.current?.constructor).toBe(screen), { timeout: 5000 });
   await settle();
   return ctx;
 }

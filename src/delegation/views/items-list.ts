@@ -8,15 +8,19 @@ import "../trips.css";
 
 const ofTrip = (prefix: string) => (journeys: { id: string | undefined }) => prefix + (journeys.id ?? "");
 
+/** By hand, or recorded by GPS. */
+const ADD = [
+  { text: "Dodaj", route: ofTrip("delegation/item/add/") },
+  { text: "Rejestruj", route: ofTrip("delegation/item/track/") },
+];
+
 export class DelegationItemsList extends ListScreen<Item> {
   constructor(journeys: ItemCollection) {
     super(journeys, {
       title: "Delegacje",
       back: ofTrip("delegation/view/"),
-      links: [
-        { text: "Dodaj", route: ofTrip("delegation/item/add/") },
-        { text: "Rejestruj", route: ofTrip("delegation/item/track/") },
-      ],
+      links: ADD,
+      empty: { text: "Ta delegacja nie ma jeszcze tras. Dodaj trasę ręcznie albo zarejestruj ją przez GPS.", links: ADD },
       row,
       rowRoute: (journey) => `delegation/item/${String(journey.id ?? "")}`,
     });

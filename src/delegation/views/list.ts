@@ -5,15 +5,15 @@ import type { Delegation } from "../models/delegation";
 import row from "../templates/list-item.hbs";
 import "../trips.css";
 
+const ADD = { text: "Utwórz nową delegację", route: "delegation/add" };
+
 export class DelegationList extends ListScreen<Delegation> {
   constructor(trips: DelegationCollection) {
     super(trips, {
       title: "Delegacje",
       back: "",
-      links: [
-        { text: "Utwórz nową delegację", route: "delegation/add" },
-        { text: "Ewidencja przebiegu", route: "delegation/mileage-log" },
-      ],
+      links: [ADD, { text: "Ewidencja przebiegu", route: "delegation/mileage-log" }],
+      empty: { text: "Nie ma jeszcze delegacji.", links: [ADD] },
       row,
       rowRoute: withId("delegation/view/"),
     });

@@ -1,7 +1,7 @@
 // The header bar: the screen title, the menu opener, the recording and unread-message icons.
 import { G } from "../../context";
 import { View, type DomEvents } from "../../core/view";
-import { fetchOfflineData } from "../offline-cache";
+import { fetchOfflineData, fillCacheOnSignIn } from "../offline-cache";
 import { UnreadWatcher } from "../unread-watcher";
 import template from "../templates/header.hbs";
 
@@ -19,6 +19,7 @@ export class Header extends View {
     this.watcher.install();
     this.watcher.sendInitial();
     this.fetchOfflineData();
+    fillCacheOnSignIn();
     this.listenTo(G.vent, "header-title:change", (title) => {
       const heading = this.find(".title");
       if (heading) heading.textContent = title;

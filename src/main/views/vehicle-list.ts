@@ -11,6 +11,7 @@ export class VehicleList extends ListScreen<Vehicle> {
     super(vehicles, {
       title: "Pojazdy",
       back: "",
+      empty: { text: "Nie masz dostępu do żadnego pojazdu. Poproś administratora floty o dostęp." },
       row,
       rowRoute: "",
       // Decided at each drawing, against the token stored then.

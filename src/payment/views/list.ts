@@ -10,6 +10,7 @@ export class PaymentList extends ListScreen<Payment> {
     super(payments, {
       title: "Płatności",
       back: "",
+      empty: { text: "Nie ma jeszcze płatności. Zlecenia tego pojazdu do opłacenia pojawią się tutaj." },
       row,
       rowRoute: withId("payment/view/"),
       rowClass: (payment) => (isSet(payment.get("is_paid")) ? "paid" : ""),

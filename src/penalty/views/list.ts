@@ -5,12 +5,15 @@ import type { Penalty } from "../models/penalty";
 import row from "../templates/list-item.hbs";
 import "../penalty.css";
 
+const ADD = { text: "Dodaj punkty karne", route: "penalty/add" };
+
 export class PenaltyList extends ListScreen<Penalty> {
   constructor(penalties: PenaltyCollection) {
     super(penalties, {
       title: "Punkty karne",
       back: "",
-      links: [{ text: "Dodaj punkty karne", route: "penalty/add" }],
+      links: [ADD],
+      empty: { text: "Nie ma jeszcze punktów karnych.", links: [ADD] },
       row,
       rowContext: (penalty) => ({ ...penalty.attributes, paid: isSet(penalty.get("is_paid")) }),
       rowRoute: withId("penalty/view/"),

@@ -4,12 +4,15 @@ import type { RefuelCollection } from "../collections/refuel";
 import type { Refuel } from "../models/refuel";
 import row from "../templates/list-item.hbs";
 
+const ADD = { text: "Dodaj tankowanie", route: "refuel/add" };
+
 export class RefuelList extends ListScreen<Refuel> {
   constructor(refuels: RefuelCollection) {
     super(refuels, {
       title: "Tankowania",
       back: "",
-      links: [{ text: "Dodaj tankowanie", route: "refuel/add" }],
+      links: [ADD],
+      empty: { text: "Nie ma jeszcze tankowań.", links: [ADD] },
       row,
       rowRoute: withId("refuel/view/"),
     });

@@ -1,4 +1,5 @@
 // The user's message threads; unread ones in bold.
+import { G } from "../../context";
 import { ListScreen, withId } from "../../kit";
 import type { RequestCollection } from "../collections/request";
 import type { Request } from "../models/lead";
@@ -17,6 +18,12 @@ export class RequestList extends ListScreen<Request> {
     super(threads, {
       title: "Wiadomości",
       back: "",
+      empty: {
+        text: G.modules.search === true
+          ? "Nie ma jeszcze wiadomości. Rozmowę z warsztatem zaczniesz przyciskiem „Napisz” na jego stronie w wyszukiwarce."
+          : "Nie ma jeszcze wiadomości.",
+        links: G.modules.search === true ? [{ text: "Znajdź warsztat", route: "search" }] : [],
+      },
       row,
       rowRoute: withId("request/view/"),
       rowClass: (thread) => (isUnread(thread.get("unread_user_count")) ? "unread" : ""),

@@ -4,7 +4,8 @@ import { withId } from "../../kit/route";
 import type { CacheState } from "../cache";
 import type { ResultCollection } from "../collections/result";
 import type { Result } from "../models/result";
-import { UNREADABLE_CACHE } from "../texts";
+import { refreshInterval } from "../../main/offline-cache";
+import { emptyCache, UNREADABLE_CACHE } from "../texts";
 import { workshopRow } from "./result-item";
 
 export class SearchOffline extends ListScreen<Result> {
@@ -16,6 +17,7 @@ export class SearchOffline extends ListScreen<Result> {
       rowRoute: withId("search/local-details/"),
       local: true,
       notice: state === "unreadable" ? UNREADABLE_CACHE : undefined,
+      empty: { text: emptyCache(refreshInterval()) },
     });
   }
 }

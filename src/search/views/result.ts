@@ -15,6 +15,7 @@ export class SearchResult extends ListScreen<Result> {
       links: [{ text: "Widok mapy", route: () => `search/result-map/${results.query}` }],
       ...workshopRow,
       rowRoute: withId("search/details/"),
+      empty: { text: "Nie znaleziono warsztatów dla tego wyszukiwania.", links: [{ text: "Zmień wyszukiwanie", route: "search" }] },
     });
   }
 

@@ -10,6 +10,7 @@ export class StatList extends ListScreen<Stat> {
     super(stats, {
       title: "Statystyki",
       back: "",
+      empty: { text: "Nie ma jeszcze statystyk tego pojazdu. Pojawią się po dodaniu tankowań i innych kosztów." },
       row,
       rowContext: (stat) => ({ label: stat.get("label"), value: statValue(stat.attributes) }),
       layout: "table",

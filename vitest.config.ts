@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { handlebarsPrecompile } from "./build/handlebars-plugin";
+import { handlebarsPrecompile } from "./build/handlebars-plugin.ts";
 
 // Unit tests: the app under happy-dom; the reference service under node (per-file environment comment),
 // once on SQLite and once more on PostgreSQL when TEST_DATABASE_URL names a server to make test schemas in.

@@ -2,7 +2,7 @@
 // offline workshop list of a new account is filled right after its first sign-in, and says when it will be
 // filled while it is not.
 import { describe, expect, it } from "vitest";
-import { registerUser } from "../server/test-client";
+import { registerUser } from "../server/testing/test-client";
 import { settle, watchTraffic } from "./bad-answers";
 import { fragment, homeTile, loginForm, openApp, setOffline, submitLogin, useHarness, type Tokens } from "./harness";
 

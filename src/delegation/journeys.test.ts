@@ -207,9 +207,9 @@ describe("a tap on a journey row", () => {
     await vi.waitFor(() => expect(regions.main.current?.el.querySelector("table.details")).not.toBeNull());
     expect([...regions.main.current!.el.querySelectorAll("table.details td")].map((td) => td.textContent)).toEqual([
       "Kraków - Tarnów",
-      "2025-04-08 08:00",
-      "2025-04-08 09:30",
-      "84.5 km",
+      "08-04-2025 08:00",
+      "08-04-2025 09:30",
+      "84,5 km",
     ]);
     expect(regions.main.current!.el.querySelector(".top-bar a.back")!.getAttribute("href")).toBe("#delegation/items/3");
   });

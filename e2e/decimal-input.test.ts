@@ -164,7 +164,7 @@ describe("numbers typed into every form", () => {
 describe("a number that is no plain decimal, in every number control of every form", () => {
   it.each(["241,1,5", "abc"])("%j is refused under its field and stays as typed, however often the form is sent", { timeout: 180_000 }, async (typed) => {
     const tokens = await demoTokens(harness.service);
-    const { page } = await harness.newPage();
+    const { page } = await harness.newPage({ permissions: ["notifications"] });
     const traffic = watchTraffic(page);
     await openApp(page, { storage: tokens });
     const checked: string[] = [];

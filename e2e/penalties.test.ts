@@ -9,7 +9,7 @@ const harness = useHarness();
 const PENALTIES_PATH = "/penalty/mobile";
 const OCTAVIA = "WX 12345";
 // Newest offence first: the seeded unpaid one happened twelve days ago, the paid one in January 2025.
-const SEEDED = ["Przekroczenie prędkości o 24 km/h w terenie zabudowanym 300.00 PLN 5 pkt", "Parkowanie w miejscu niedozwolonym 100.00 PLN 1 pkt"];
+const SEEDED = ["Przekroczenie prędkości o 24 km/h w terenie zabudowanym 300,00 PLN 5 pkt", "Parkowanie w miejscu niedozwolonym 100,00 PLN 1 pkt"];
 
 const openHome = async (page: Page) => openApp(page, { storage: await demoTokensFor(harness.service, OCTAVIA) });
 
@@ -36,28 +36,28 @@ describe("when a penalty is added, edited and deleted", () => {
     await pickDate(page.getByLabel("Termin zapłaty"), "2025-04-10");
     await page.getByRole("button", { name: "Dodaj" }).click();
     await expect.poll(() => fragment(page)).toBe("penalty");
-    await expect.poll(() => listRows(page)).toEqual([SEEDED[0], "Jazda bez pasów 100.00 PLN 5 pkt", SEEDED[1]]);
+    await expect.poll(() => listRows(page)).toEqual([SEEDED[0], "Jazda bez pasów 100,00 PLN 5 pkt", SEEDED[1]]);
 
     await page.locator("#main a.row").nth(1).click();
     await expect.poll(() => detailTable(page)).toEqual({
       Opis: "Jazda bez pasów",
-      Kwota: "100.00 PLN",
+      Kwota: "100,00 PLN",
       "Punkty karne": "5 pkt",
-      "Data otrzymania": "2025-04-03",
-      "Data wykroczenia": "2025-04-01",
-      "Termin zapłaty": "2025-04-10",
+      "Data otrzymania": "03-04-2025",
+      "Data wykroczenia": "01-04-2025",
+      "Termin zapłaty": "10-04-2025",
       Zapłacono: "nie",
     });
     const id = (await fragment(page)).replace("penalty/view/", "");
 
     await page.getByRole("link", { name: "Edytuj" }).click();
     expect(await fragment(page)).toBe(`penalty/edit/${id}`);
-    await expect.poll(() => page.getByLabel("Kwota").inputValue()).toBe("100.00");
+    await expect.poll(() => page.getByLabel("Kwota").inputValue()).toBe("100,00");
     await page.getByLabel("Punkty karne").fill("6");
     await page.getByLabel("Kwota").fill("250.5");
     await page.getByRole("button", { name: "Zapisz" }).click();
     await expect.poll(() => fragment(page)).toBe("penalty");
-    await expect.poll(() => listRows(page)).toEqual([SEEDED[0], "Jazda bez pasów 250.50 PLN 6 pkt", SEEDED[1]]);
+    await expect.poll(() => listRows(page)).toEqual([SEEDED[0], "Jazda bez pasów 250,50 PLN 6 pkt", SEEDED[1]]);
 
     await page.locator("#main a.row").nth(1).click();
     await expect.poll(() => detailTable(page).then((d) => d["Punkty karne"])).toBe("6 pkt");

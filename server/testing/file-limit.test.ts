@@ -3,50 +3,20 @@
 // low file limit: it closes the connections beyond its cap at once and the idle ones after its idle timeout,
 // answers the clients it holds meanwhile and every client afterwards, and never ends, not even with a cap above
 // the limit, when its files run out.
-import { Agent, request } from "node:http";
-import { connect } from "node:net";
+import { Agent } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Running, type Store, freshStore, signInOver, startProcess } from "./service-process";
 import { TEST_POSTGRES_URL } from "./test-client";
+import { idleCrowd, identityCheckOver } from "./idle-crowd";
+
+const identityCheck = async (base: string, agent: Agent, headers: Record<string, string>) => (await identityCheckOver(base, agent, headers)).status;
 
 const FILE_LIMIT = 256;
 const CROWD = 300;
 const IDLE_S = 2;
 /** Closed sooner than this after it connected: refused, not dropped for being idle. */
 const REFUSED_WITHIN_MS = 1000;
-
-interface Crowd {
-  /** For each connection closed so far, how long after its connection it was closed. */
-  closedAfterMs: number[];
-  destroy(): void;
-}
-
-/** Connections that send nothing. */
-function idleCrowd(port: number, size: number): Crowd {
-  const closedAfterMs: number[] = [];
-  const sockets = Array.from({ length: size }, () => {
-    const openedAt = performance.now();
-    const socket = connect(port, "127.0.0.1");
-    socket.on("error", () => {});
-    socket.on("close", () => closedAfterMs.push(performance.now() - openedAt));
-    return socket;
-  });
-  return { closedAfterMs, destroy: () => sockets.forEach((socket) => socket.destroy()) };
-}
-
-/** The identity check's status over `agent`; 0 when the connection failed. */
-function identityCheck(base: string, agent: Agent, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve) => {
-    const sent = request(`${base}/user/mobile-auth`, { agent, headers, timeout: 5000 }, (answer) => {
-      answer.resume();
-      answer.on("end", () => resolve(answer.statusCode ?? 0));
-    });
-    sent.on("timeout", () => sent.destroy(new Error("timeout")));
-    sent.on("error", () => resolve(0));
-    sent.end();
-  });
-}
 
 async function until(done: () => boolean, withinMs: number): Promise<void> {
   const deadline = performance.now() + withinMs;

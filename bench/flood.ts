@@ -57,21 +57,19 @@ interface Run {
   figures: Figures;
 }
 
-async function floodEngine(engine: string, database: DatabaseSettings): Promise<Run[]> {
+async function floodEngine(engine: string, database: DatabaseSettings, [limits, loadLimits]: (typeof LIMITS)[number]): Promise<Run[]> {
   const runs: Run[] = [];
-  for (const [limits, loadLimits] of LIMITS) {
-    // One user sends every write: the write limit would make this a count of 429s.
-    const app: FastifyInstance = await buildApp({ database, demoPassword: DEMO_PASSWORD, loadLimits, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
-    try {
-      const session = await signIn(app);
-      const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
-      for (const connections of IDENTITY_CONNECTIONS) {
-        runs.push({ engine, limits, load: "identity checks", connections, figures: await floodFigures(baseUrl, connections, identityCheck(session)) });
-      }
-      runs.push({ engine, limits, load: "creates, lists, identity checks", connections: MIXED_CONNECTIONS, figures: await floodFigures(baseUrl, MIXED_CONNECTIONS, mixed(session)) });
-    } finally {
-      await app.close();
+  // One user sends every write: the write limit would make this a count of 429s.
+  const app: FastifyInstance = await buildApp({ database, demoPassword: DEMO_PASSWORD, loadLimits, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
+  try {
+    const session = await signIn(app);
+    const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
+    for (const connections of IDENTITY_CONNECTIONS) {
+      runs.push({ engine, limits, load: "identity checks", connections, figures: await floodFigures(baseUrl, connections, identityCheck(session)) });
     }
+    runs.push({ engine, limits, load: "creates, lists, identity checks", connections: MIXED_CONNECTIONS, figures: await floodFigures(baseUrl, MIXED_CONNECTIONS, mixed(session)) });
+  } finally {
+    await app.close();
   }
   return runs;
 }
@@ -80,7 +78,9 @@ const percent = (share: number) => `${(100 * share).toFixed(1)} %`;
 const ms = (value: number) => (Number.isNaN(value) ? "-" : value.toFixed(0));
 
 export async function floodRun(): Promise<void> {
-  const runs = (await onEachEngine(floodEngine)).flat();
+  const runs: Run[] = [];
+  // A fresh database for each, the runs without limits first: none starts with what another left behind.
+  for (const limits of [...LIMITS].reverse()) runs.push(...(await onEachEngine((engine, database) => floodEngine(engine, database, limits))).flat());
   const noLimit = (run: Run) => runs.find((other) => other.limits === "none" && other.engine === run.engine && other.load === run.load && other.connections === run.connections);
   printTable(
     `Floods for ${SECONDS} s each, every connection sending its next request once answered, from a process of its own; load limits ` +

@@ -68,7 +68,7 @@ export async function idleCrowdRun(): Promise<void> {
     `Idle connections: ${CROWD} that send nothing at the service's own process (open-file limit ${FILE_LIMIT}, default settings), ` +
       `held until the service closes them (${HOLD_AT_MOST_MS / 1000} s at most); a client connected before them sends identity checks ` +
       `one after another meanwhile (taken on a shared machine: noisy)`,
-    ["engine", "crowd", "closed at once", "closed by the service", "held client answered", "its p99 ms", "new client after", "service"],
+    ["engine", "crowd", "closed within 1 s", "closed by the service", "held client answered", "its p99 ms", "new client after", "service"],
     rows,
   );
 }

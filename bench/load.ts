@@ -59,12 +59,6 @@ const LIMITS: [string, LoadLimits | undefined][] = [
   ["none", undefined],
 ];
 
-async function runEngine(label: string, database: DatabaseSettings): Promise<string[][]> {
-  const rows: string[][] = [];
-  for (const limits of LIMITS) rows.push(...(await runLimits(label, database, limits)));
-  return rows;
-}
-
 async function runLimits(label: string, database: DatabaseSettings, [limitsLabel, loadLimits]: (typeof LIMITS)[number]): Promise<string[][]> {
   // One user sends every write here: the write limit would turn the run into a count of refusals.
   const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, loadLimits, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
@@ -97,7 +91,9 @@ async function runLimits(label: string, database: DatabaseSettings, [limitsLabel
 }
 
 export async function loadRun(): Promise<void> {
-  const rows = (await onEachEngine(runEngine)).flat();
+  const rows: string[][] = [];
+  // A fresh database for each: the creates of one run would lengthen the next one's lists.
+  for (const limits of LIMITS) rows.push(...(await onEachEngine((label, database) => runLimits(label, database, limits))).flat());
   printTable(
     `Service load on loopback: ${CONNECTIONS} connections, ${SECONDS} s per measure, with the default load limits or none; ` +
       `p99 of every answer, 503 too (failed = other non-2xx, errors, timeouts; taken on a shared machine: noisy)`,

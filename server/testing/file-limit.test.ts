@@ -16,7 +16,7 @@ const FILE_LIMIT = 256;
 const CROWD = 300;
 const IDLE_S = 2;
 /** Closed sooner than this after it connected: refused, not dropped for being idle. */
-const REFUSED_WITHIN_MS = 1000;
+const REFUSED_WITHIN_MS = IDLE_S * 1000 - 200;
 
 async function until(done: () => boolean, withinMs: number): Promise<void> {
   const deadline = performance.now() + withinMs;

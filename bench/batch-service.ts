@@ -3,6 +3,7 @@
 // sessions of the two users; it closes when told.
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
+import { DEFAULT_LOAD_LIMITS } from "../server/http/load-shedding";
 import type { DatabaseSettings } from "../server/database/index";
 import { DEMO_PASSWORD } from "../server/demo/account";
 import { FORM_TYPE, type SessionHeaders, registerUser, signIn } from "../server/testing/test-client";
@@ -53,8 +54,8 @@ async function fill(app: FastifyInstance, session: SessionHeaders, journey: numb
 }
 
 async function serve(database: DatabaseSettings, sizes: number[]): Promise<void> {
-  // The write limit would turn the floods into counts of refusals.
-  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
+  // The write limit would turn the floods into counts of refusals; the load limits are a deployment's.
+  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, loadLimits: DEFAULT_LOAD_LIMITS, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
   process.once("message", () => void app.close().then(() => process.exit(0)));
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
   const driver = await signIn(app);

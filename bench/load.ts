@@ -1,10 +1,12 @@
 // Load run of the service on loopback: the identity check, the refuel list, a refuel create and a batch of 60
-// points, each with 100 connections for 10 s, on SQLite (a file, as `npm start` keeps it) and on PostgreSQL (TEST_DATABASE_URL).
+// points, each with 100 connections for 10 s, with the load limits a deployment gets by default and without any,
+// on SQLite (a file, as `npm start` keeps it) and on PostgreSQL (TEST_DATABASE_URL).
 import autocannon from "autocannon";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 import type { DatabaseSettings } from "../server/database/index";
 import { DEMO_PASSWORD } from "../server/demo/account";
+import { DEFAULT_LOAD_LIMITS, type LoadLimits } from "../server/http/load-shedding";
 import { FORM_TYPE, type SessionHeaders, signIn } from "../server/testing/test-client";
 import { onEachEngine } from "./engines";
 import { printTable } from "./table";
@@ -52,9 +54,14 @@ const fixedMeasures: Measure[] = [
   },
 ];
 
-async function runEngine(label: string, database: DatabaseSettings): Promise<string[][]> {
+const LIMITS: [string, LoadLimits | undefined][] = [
+  ["defaults", DEFAULT_LOAD_LIMITS],
+  ["none", undefined],
+];
+
+async function runLimits(label: string, database: DatabaseSettings, [limitsLabel, loadLimits]: (typeof LIMITS)[number]): Promise<string[][]> {
   // One user sends every write here: the write limit would turn the run into a count of refusals.
-  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
+  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, loadLimits, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
   try {
     const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
     const session = await signIn(app);
@@ -72,8 +79,10 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<str
         headers: { ...session, ...(measure.form ? FORM_TYPE : measure.body ? { "content-type": "application/json" } : {}) },
         body: measure.body,
       });
-      const failed = result.non2xx + result.errors + result.timeouts;
-      rows.push([label, measure.name, result.requests.average.toFixed(0), result.latency.p99.toFixed(1), String(failed)]);
+      const shed = result.statusCodeStats?.["503"]?.count ?? 0;
+      const failed = result.non2xx - shed + result.errors + result.timeouts;
+      const share = result.requests.total ? (100 * shed) / result.requests.total : 0;
+      rows.push([label, measure.name, limitsLabel, (result["2xx"] / SECONDS).toFixed(0), `${share.toFixed(1)} %`, result.latency.p99.toFixed(1), String(failed)]);
     }
     return rows;
   } finally {
@@ -82,10 +91,15 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<str
 }
 
 export async function loadRun(): Promise<void> {
-  const rows = (await onEachEngine(runEngine)).flat();
+  const rows: string[][] = [];
+  // A fresh database for each: the creates of one run would lengthen the next one's lists.
+  for (const limits of LIMITS) rows.push(...(await onEachEngine((label, database) => runLimits(label, database, limits))).flat());
   printTable(
-    `Service load on loopback: ${CONNECTIONS} connections, ${SECONDS} s per measure (failed = non-2xx, errors, timeouts)`,
-    ["engine", "measure", "req/s", "p99 ms", "failed"],
+    `Service load on loopback: ${CONNECTIONS} connections, ${SECONDS} s per measure, with the default load limits or none; ` +
+      `p99 of every answer, 503 too (failed = other non-2xx, errors, timeouts; taken on a shared machine: noisy)`,
+    ["engine", "measure", "limits", "answered/s", "503 share", "p99 ms", "failed"],
     rows,
   );
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await loadRun();

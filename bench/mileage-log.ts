@@ -3,6 +3,7 @@
 // Run by bench/run.ts, or alone: npx tsx bench/mileage-log.ts
 import { pathToFileURL } from "node:url";
 import { buildApp } from "../server/app";
+import { DEFAULT_LOAD_LIMITS } from "../server/http/load-shedding";
 import { DEMO_PASSWORD } from "../server/demo/account";
 import { signIn } from "../server/testing/test-client";
 import { pdfPages } from "../server/testing/mileage-read-back";
@@ -14,7 +15,12 @@ const RUNS = 5;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 export async function mileageLogRun(): Promise<void> {
-  const app = await buildApp({ database: { engine: "sqlite", path: ":memory:" }, demoPassword: DEMO_PASSWORD, writeLimit: { max: Number.MAX_SAFE_INTEGER } });
+  const app = await buildApp({
+    database: { engine: "sqlite", path: ":memory:" },
+    demoPassword: DEMO_PASSWORD,
+    loadLimits: DEFAULT_LOAD_LIMITS,
+    writeLimit: { max: Number.MAX_SAFE_INTEGER },
+  });
   try {
     const headers = await signIn(app);
     const vehicle = (await app.inject({ url: "/dictionary/mobile?model=fleet_vehicle", headers })).json()[0].id;

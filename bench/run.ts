@@ -1,6 +1,6 @@
 // Benchmarks of the built app: initial download size, start-up, list and map times, Lighthouse, then the service
 // under load and a flood, its batches and the mileage log; prints tables, asserts nothing. Arguments pick parts
-// ("size simplify browser charts lighthouse recorder load flood batches mileage"); none runs them all.
+// ("size simplify browser charts lighthouse recorder load flood idle batches mileage"); none runs them all.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -12,6 +12,7 @@ import { type Service, type Tokens, DEMO_EMAIL, DEMO_PASSWORD, demoTokens, demoT
 import { type InitialFile, initialFiles } from "./initial-bundle";
 import { loadRun } from "./load";
 import { floodRun } from "./flood";
+import { idleCrowdRun } from "./idle-crowd";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
 import { reportChartsRoute } from "./charts-route";
 import { printTable } from "./table";
@@ -161,7 +162,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
   return bench as BenchListRender;
 }
 
-const PARTS = ["size", "simplify", "browser", "charts", "lighthouse", "recorder", "load", "flood", "batches", "mileage"] as const;
+const PARTS = ["size", "simplify", "browser", "charts", "lighthouse", "recorder", "load", "flood", "idle", "batches", "mileage"] as const;
 type Part = (typeof PARTS)[number];
 
 function chosenParts(args: string[]): Set<Part> {
@@ -235,6 +236,7 @@ async function main(): Promise<void> {
   if (parts.has("lighthouse")) await lighthouseRun(RUNS);
   if (parts.has("load")) await loadRun();
   if (parts.has("flood")) await floodRun();
+  if (parts.has("idle")) await idleCrowdRun();
   if (parts.has("batches")) await batchRun();
   if (parts.has("mileage")) await mileageLogRun();
 }

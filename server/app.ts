@@ -14,6 +14,7 @@ import { installSession } from "./http/session";
 import { corsOptions } from "./http/cors";
 import { installCompression } from "./http/compression";
 import { type LoadLimits, installLoadShedding } from "./http/load-shedding";
+import { defaultMaxConnections } from "./http/connections";
 import { DEFAULT_LOGIN_LIMIT, type LoginLimitOptions } from "./limits/login-limit";
 import { authRoutes } from "./routes/auth";
 import { registerRoutes } from "./routes/register";
@@ -50,7 +51,7 @@ export const BODY_LIMIT = 100 * 1024;
 export interface Timeouts {
   /** A whole request, body included, must have arrived within this (a trickled body is cut off). */
   requestMs: number;
-  /** A connection silent this long is closed. */
+  /** A connection silent this long is closed: before its first request, between requests, or within one. */
   idleMs: number;
 }
 
@@ -80,6 +81,8 @@ export interface AppOptions {
   /** Creates, changes and deletes per user. */
   writeLimit?: Partial<RateLimitOptions>;
   timeouts?: Partial<Timeouts>;
+  /** Connections held open at once; those beyond are closed as they come. Half the process's open-file limit by default. */
+  maxConnections?: number;
   /** Called with every route as it is registered. */
   onRoute?: (route: RouteOptions) => void;
   /** Proxy addresses whose X-Forwarded-For names the client; without them the socket address counts. */
@@ -124,6 +127,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
+    // Fastify's own default (72 s) would keep a silent connection open past the idle timeout once it was answered.
+    keepAliveTimeout: timeouts.idleMs,
     // Node heeds these only when the server is made with them; it looks for late requests every few seconds.
     http: {
       requestTimeout: timeouts.requestMs,
@@ -133,6 +138,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     frameworkErrors: frameworkErrorAnswer,
     clientErrorHandler: clientErrorAnswer,
   });
+  app.server.maxConnections = options.maxConnections ?? defaultMaxConnections();
   app.addHook("onClose", () => database.close());
   if (options.log === "short") installShortLog(app);
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
@@ -143,7 +149,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const policyHosts = servicePolicyHosts(options.publicUrl, options.tiles);
   await installSecurityHeaders(app, policyHosts);
   await app.register(cors, corsOptions);
-  if (options.loadLimits) await installLoadShedding(app, database.waiting, options.loadLimits);
+  if (options.loadLimits) installLoadShedding(app, database.longestWaitMs, options.loadLimits);
   installBodyTypes(app);
   installSession(app, db);
   installWriteLimit(app, db, { ...DEFAULT_WRITE_LIMIT, ...options.writeLimit });

@@ -1,10 +1,13 @@
 // Starts the reference service on PORT (default 8080) and HOST (default 127.0.0.1).
-import { DEFAULT_DB_PATH, buildApp } from "./app";
+import { DEFAULT_DB_PATH, DEFAULT_TIMEOUTS, buildApp } from "./app";
 import { databaseSettings } from "./database/index";
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, DEMO_PASSWORD } from "./demo/account";
 import { DEFAULT_REGISTRATION_LIMIT, DEFAULT_WRITE_LIMIT, rateLimitSetting } from "./limits/rate-limit";
 import { LOOPBACK_HOSTS } from "./settings";
-import { DEFAULT_LOAD_LIMITS, loadLimitSetting } from "./http/load-shedding";
+import { DEFAULT_LOAD_LIMITS } from "./http/load-shedding";
+import { defaultMaxConnections } from "./http/connections";
+import { DEFAULT_POOL_SIZE } from "./database/postgres";
+import { wholeNumberSetting } from "./whole-number-setting";
 import { logSetting } from "./http/request-log";
 import { tileSetting } from "./site/tile";
 import { SERVICE_TIME_ZONE } from "./clock/local-time";
@@ -15,9 +18,15 @@ const host = process.env.HOST ?? "127.0.0.1";
 const seedDemo = Boolean(process.env.SEED_DEMO);
 const list = (text: string | undefined) => (text ?? "").split(",").map((entry) => entry.trim()).filter(Boolean);
 const allowedHosts = list(process.env.ALLOWED_HOSTS);
+const env = process.env;
+const seconds = (name: string, fallbackMs: number) => wholeNumberSetting(env[name], name, fallbackMs / 1000, 1) * 1000;
 
 const app = await buildApp({
-  database: databaseSettings(process.env.DATABASE_URL || undefined, process.env.DB_PATH ?? DEFAULT_DB_PATH),
+  database: databaseSettings(
+    env.DATABASE_URL || undefined,
+    env.DB_PATH ?? DEFAULT_DB_PATH,
+    wholeNumberSetting(env.DATABASE_POOL_SIZE, "DATABASE_POOL_SIZE", DEFAULT_POOL_SIZE, 1),
+  ),
   publicUrl: process.env.PUBLIC_URL || undefined,
   demoPassword: seedDemo ? DEMO_PASSWORD : undefined,
   log: logSetting(process.env.LOG, "full"),
@@ -28,8 +37,13 @@ const app = await buildApp({
   writeLimit: rateLimitSetting(process.env.WRITE_LIMIT, "WRITE_LIMIT", DEFAULT_WRITE_LIMIT),
   push: { everyMs: 60_000, zone: SERVICE_TIME_ZONE, subject: process.env.PUSH_SUBJECT || undefined },
   loadLimits: {
-    maxEventLoopDelayMs: loadLimitSetting(process.env.MAX_EVENT_LOOP_DELAY, "MAX_EVENT_LOOP_DELAY", DEFAULT_LOAD_LIMITS.maxEventLoopDelayMs),
-    maxDatabaseWaiting: loadLimitSetting(process.env.MAX_DATABASE_WAITING, "MAX_DATABASE_WAITING", DEFAULT_LOAD_LIMITS.maxDatabaseWaiting),
+    maxEventLoopDelayMs: wholeNumberSetting(env.MAX_EVENT_LOOP_DELAY, "MAX_EVENT_LOOP_DELAY", DEFAULT_LOAD_LIMITS.maxEventLoopDelayMs),
+    maxDatabaseWaitMs: wholeNumberSetting(env.MAX_DATABASE_WAIT, "MAX_DATABASE_WAIT", DEFAULT_LOAD_LIMITS.maxDatabaseWaitMs),
+  },
+  maxConnections: wholeNumberSetting(env.MAX_CONNECTIONS, "MAX_CONNECTIONS", defaultMaxConnections(), 1),
+  timeouts: {
+    requestMs: seconds("REQUEST_TIMEOUT", DEFAULT_TIMEOUTS.requestMs),
+    idleMs: seconds("IDLE_TIMEOUT", DEFAULT_TIMEOUTS.idleMs),
   },
 });
 

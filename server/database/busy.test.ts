@@ -1,6 +1,6 @@
 // @vitest-environment node
 // A database locked by someone else: the request that needs the lock gets 503 after a short wait, others go on,
-// unless too many statements wait already.
+// until a request has waited too long.
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import Sqlite from "better-sqlite3";
@@ -70,29 +70,32 @@ describe("a locked database", () => {
   });
 });
 
-describe("statements waiting for a locked database", () => {
-  it("past the limit, a new request is refused at once with the busy 503; the waiting writes go through once it is free", async () => {
-    const limited = await buildApp({ database: database.settings, loadLimits: { maxEventLoopDelayMs: 0, maxDatabaseWaiting: 3 } });
+describe("requests waiting for a locked database", () => {
+  it("once one has waited the limit, a new request is refused at once with the busy 503; the waiting writes go through once it is free", async () => {
+    // Two connections on PostgreSQL, so that the writes held by the lock leave the rest waiting for a connection.
+    const settings = database.settings.engine === "postgres" ? { ...database.settings, poolSize: 2 } : database.settings;
+    const limited = await buildApp({ database: settings, loadLimits: { maxEventLoopDelayMs: 0, maxDatabaseWaitMs: 200 } });
     const release = await lockRefuels(database.settings);
     let released = false;
     try {
-      const writes = Array.from({ length: 3 }, () =>
+      const writes = Array.from({ length: 4 }, () =>
         limited.inject({ method: "POST", url: "/refuel/mobile", headers: session, payload: { date_refuel: "2025-04-03", liters: "20" } }),
       );
-      // A read needs no lock: it is answered until the three writes are all waiting.
-      let probe = await limited.inject({ url: "/refuel/mobile", headers: session });
-      for (let tries = 0; probe.statusCode === 200 && tries < 30; tries++) {
-        await sleep(10);
-        probe = await limited.inject({ url: "/refuel/mobile", headers: session });
-      }
+      // On SQLite a read needs no lock and is answered meanwhile; on PostgreSQL it waits for a connection too.
+      if (database.settings.engine === "sqlite") expect((await limited.inject({ url: "/refuel/mobile", headers: session })).statusCode).toBe(200);
+      await sleep(250);
+      const askedAt = performance.now();
+      const probe = await limited.inject({ url: "/refuel/mobile", headers: session });
       expect([probe.statusCode, probe.headers["retry-after"], probe.json()]).toEqual([
         503,
         "1",
         { error: "Serwer jest chwilowo zajęty. Spróbuj ponownie za chwilę." },
       ]);
+      // Refused at once, not after a wait of its own for a connection (a second).
+      expect(performance.now() - askedAt).toBeLessThan(500);
       await release();
       released = true;
-      expect((await Promise.all(writes)).map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+      expect((await Promise.all(writes)).map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
       expect((await limited.inject({ url: "/refuel/mobile", headers: session })).statusCode).toBe(200);
     } finally {
       if (!released) await release();

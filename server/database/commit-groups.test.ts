@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { sql } from "kysely";
 import Sqlite from "better-sqlite3";
 import { type Database, openDatabase } from "./index";
-import { queuedWrites, writeTransaction } from "./commit-groups";
+import { longestWriteWaitMs, writeTransaction } from "./commit-groups";
 import { TEST_POSTGRES_URL, sharedTestDatabase } from "../testing/test-client";
 
 const shared = sharedTestDatabase();
@@ -64,33 +64,32 @@ describe("write transactions sent at once", () => {
   });
 });
 
-describe.skipIf(TEST_POSTGRES_URL)("writes counted as waiting for the database", () => {
+describe.skipIf(TEST_POSTGRES_URL)("the wait of queued writes", () => {
   const insert = (database: Database, key: string) =>
     writeTransaction(database.db, (trx) => trx.insertInto("rate_counts").values({ bucket: "test", key, window_start: 0, count: 1 }).execute());
 
-  it("are those beyond the next group between groups, not the whole queue; all of them once a lock holds the group back", async () => {
+  it("is that of the write longest in the queue, for as long as a lock holds its group back, and none once all are in", async () => {
     const database = await open();
-    // Sent in the same turn: the first group has not begun yet, and needs no lock.
-    const free = Array.from({ length: 70 }, (_, i) => insert(database, `free-${i}`));
-    expect(queuedWrites(database.db)).toBe(6);
-    await Promise.all(free);
-    expect(queuedWrites(database.db)).toBe(0);
-
+    expect(longestWriteWaitMs(database.db)).toBe(0);
     if (shared.settings.engine !== "sqlite") throw new Error("a SQLite file expected");
     const other = new Sqlite(shared.settings.path);
     other.exec("BEGIN IMMEDIATE");
     let locked: Promise<unknown>[];
     try {
+      const sentAt = performance.now();
       locked = Array.from({ length: 5 }, (_, i) => insert(database, `locked-${i}`));
       await sleep(150);
-      expect(queuedWrites(database.db)).toBe(5);
+      // The group's tries for the lock do not start the wait afresh.
+      const waited = longestWriteWaitMs(database.db);
+      expect(waited).toBeGreaterThanOrEqual(120);
+      expect(waited).toBeLessThanOrEqual(performance.now() - sentAt);
     } finally {
       other.exec("ROLLBACK");
       other.close();
     }
     await Promise.all(locked);
-    expect(queuedWrites(database.db)).toBe(0);
-    expect(await keys(database)).toHaveLength(75);
+    expect(longestWriteWaitMs(database.db)).toBe(0);
+    expect(await keys(database)).toHaveLength(5);
     await sql`DELETE FROM rate_counts WHERE bucket = 'test'`.execute(database.db);
   });
 });

@@ -8,8 +8,6 @@ import { engineOf } from "./engine";
 
 /** Writes in one commit at most, so that a long queue is answered in steps. */
 const MAX_GROUP = 64;
-/** A group that has not begun after this long waits for a lock: its queue is then all waiting. */
-const STALLED_MS = 50;
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
@@ -17,31 +15,28 @@ interface Write {
   work: (trx: Db) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+  queuedAt: number;
   outcome?: Outcome;
 }
 
 class CommitGroups {
   private readonly queue: Write[] = [];
   private running = false;
-  /** Since when the running group has waited to begin (for the connection, or another process's lock). */
-  private beginningSince: number | undefined;
 
   constructor(private readonly db: Db) {}
 
   /**
-   * Writes waiting for the database: those beyond the next group, which waits for one commit like one statement;
-   * every queued one once a group has waited STALLED_MS to begin (the file is locked, or the connection busy).
-   * Not every queued one merely because none has begun: between two groups (a turn of the event loop, when new
-   * requests are read) a flood would then read as a full queue each time, and be refused all but one group.
+   * How long the write longest in the queue has waited for its group to begin, in ms: for the groups before it,
+   * for the connection, or for another process's lock on the file. A write in a running group waits no more.
    */
-  get waiting(): number {
-    const stalled = this.beginningSince !== undefined && performance.now() - this.beginningSince >= STALLED_MS;
-    return stalled ? this.queue.length : Math.max(0, this.queue.length - MAX_GROUP);
+  get longestWaitMs(): number {
+    const oldest = this.queue[0];
+    return oldest ? performance.now() - oldest.queuedAt : 0;
   }
 
   run<R>(work: (trx: Db) => Promise<R>): Promise<R> {
     return new Promise<R>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject, queuedAt: performance.now() });
       if (!this.running) void this.drain();
     });
   }
@@ -62,12 +57,10 @@ class CommitGroups {
 
   private async commitGroup(): Promise<void> {
     const group: Write[] = [];
-    this.beginningSince = performance.now();
     // Taken once the transaction has the connection: writes queued while it waited for it join the group.
     const take = () => group.push(...this.queue.splice(0, MAX_GROUP - group.length));
     try {
       await this.db.transaction().execute(async (trx) => {
-        this.beginningSince = undefined;
         take();
         for (let at = 0; at < group.length; at += 1) {
           const write = group[at]!;
@@ -83,7 +76,6 @@ class CommitGroups {
         }
       });
     } catch (error) {
-      this.beginningSince = undefined;
       // Not begun (the database busy): the writes waiting get the failure, rather than wait on.
       if (group.length === 0) take();
       for (const write of group) write.reject(write.outcome?.ok === false ? write.outcome.error : error);
@@ -98,9 +90,9 @@ class CommitGroups {
 
 const groups = new WeakMap<Db, CommitGroups>();
 
-/** Writes of this database waiting for a commit group after the next. */
-export function queuedWrites(db: Db): number {
-  return groups.get(db)?.waiting ?? 0;
+/** How long the write of this database longest in the queue has waited for its commit group to begin, in ms. */
+export function longestWriteWaitMs(db: Db): number {
+  return groups.get(db)?.longestWaitMs ?? 0;
 }
 
 /**

@@ -7,7 +7,7 @@ import { migrationProvider } from "../migrations/index";
 import { type Engine, engineOf } from "./engine";
 import { type PostgresSettings, openPostgres } from "./postgres";
 import { SqliteServiceDialect, openSqliteFile } from "./sqlite";
-import { queuedWrites } from "./commit-groups";
+import { longestWriteWaitMs } from "./commit-groups";
 import type { Db } from "./db";
 
 export type { Db };
@@ -24,14 +24,14 @@ export type DatabaseSettings = SqliteSettings | PostgresSettings;
 export interface Database {
   db: Db;
   engine: Engine;
-  /** Statements of this process waiting for the database now: for a connection, a lock, or an answer. */
-  waiting(): number;
+  /** How long the longest wait of this process for the database still going on has lasted, in ms: for a connection, a lock, or a shared commit. */
+  longestWaitMs(): number;
   close(): Promise<void>;
 }
 
 /** PostgreSQL when a postgres:// URL is given, else the SQLite file. */
-export function databaseSettings(url: string | undefined, sqlitePath: string): DatabaseSettings {
-  if (url && /^postgres(ql)?:\/\//.test(url)) return { engine: "postgres", url };
+export function databaseSettings(url: string | undefined, sqlitePath: string, poolSize?: number): DatabaseSettings {
+  if (url && /^postgres(ql)?:\/\//.test(url)) return { engine: "postgres", url, ...(poolSize ? { poolSize } : {}) };
   if (url) throw new Error("DATABASE_URL must be a postgres:// URL");
   return { engine: "sqlite", path: sqlitePath };
 }
@@ -53,17 +53,17 @@ function createPrivately(path: string): void {
 
 export async function openDatabase(settings: DatabaseSettings, options: { migrateTo?: string } = {}): Promise<Database> {
   let db: Db;
-  let waiting: () => number;
+  let longestWaitMs: () => number;
   let afterClose = async () => {};
   if (settings.engine === "sqlite") {
     if (settings.path !== ":memory:") createPrivately(settings.path);
     const dialect = new SqliteServiceDialect(openSqliteFile(settings.path));
     db = new Kysely<Schema>({ dialect });
-    waiting = () => dialect.waiting + queuedWrites(db);
+    longestWaitMs = () => Math.max(dialect.longestWaitMs(), longestWriteWaitMs(db));
   } else {
     const postgres = await openPostgres(settings);
     db = new Kysely<Schema>({ dialect: postgres.dialect });
-    waiting = postgres.waiting;
+    longestWaitMs = postgres.longestWaitMs;
     afterClose = postgres.close;
   }
   const close = async () => {
@@ -76,5 +76,5 @@ export async function openDatabase(settings: DatabaseSettings, options: { migrat
     await close();
     throw error;
   }
-  return { db, engine: engineOf(db), waiting, close };
+  return { db, engine: engineOf(db), longestWaitMs, close };
 }

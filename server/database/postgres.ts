@@ -1,6 +1,7 @@
 // PostgreSQL through pg's pool; optionally confined to one schema (tests give each service its own).
 import pg from "pg";
 import { isUniqueViolation } from "./failures";
+import { WaitClock } from "./waits";
 import {
   type DatabaseIntrospector,
   type DatabaseMetadataOptions,
@@ -20,12 +21,15 @@ export interface PostgresSettings {
   schema?: string;
   /** Drop the schema and all in it when the service closes (throwaway test databases). */
   dropSchemaOnClose?: boolean;
+  /** Connections this process keeps at most; DEFAULT_POOL_SIZE by default. */
+  poolSize?: number;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 /** How long a request waits for a free connection or a row lock before it is answered 503. */
 const WAIT_MS = 1000;
-const POOL_SIZE = 10;
+// PostgreSQL allows 100 connections unless told otherwise: room for four instances and the operator's own.
+export const DEFAULT_POOL_SIZE = 20;
 
 // Counts and millisecond times are 8-byte integers; pg hands those over as text unless told otherwise.
 const types = {
@@ -120,7 +124,7 @@ export function dropSchema(url: string, schema: string): Promise<void> {
 
 export async function openPostgres(
   settings: PostgresSettings,
-): Promise<{ dialect: PostgresDialect; waiting: () => number; close: () => Promise<void> }> {
+): Promise<{ dialect: PostgresDialect; longestWaitMs: () => number; close: () => Promise<void> }> {
   const schema = settings.schema === undefined ? undefined : checkedSchema(settings.schema);
   if (schema) {
     // Two instances starting at once may both find it missing; the second's "already there" is fine.
@@ -130,7 +134,7 @@ export async function openPostgres(
   }
   const pool = new pg.Pool({
     connectionString: settings.url,
-    max: POOL_SIZE,
+    max: settings.poolSize ?? DEFAULT_POOL_SIZE,
     connectionTimeoutMillis: WAIT_MS,
     lock_timeout: WAIT_MS,
     idle_in_transaction_session_timeout: 60_000,
@@ -139,10 +143,11 @@ export async function openPostgres(
   });
   // An idle connection that breaks (server restart) is dropped from the pool, not a crash of the service.
   pool.on("error", () => {});
+  // Statements wait for a connection while every one is in use: for answers, or for row locks held elsewhere.
+  const waits = new WaitClock();
   return {
-    dialect: new ServicePostgresDialect({ pool }),
-    // A connection in use is a request waiting for a statement's answer, or for a row lock.
-    waiting: () => pool.totalCount - pool.idleCount + pool.waitingCount,
+    dialect: new ServicePostgresDialect({ pool: { connect: () => waits.around(pool.connect()), end: () => pool.end() } }),
+    longestWaitMs: () => waits.longestMs(),
     close: async () => {
       if (schema && settings.dropSchemaOnClose) await dropSchema(settings.url, schema);
     },

@@ -13,6 +13,7 @@ import {
   SqliteQueryCompiler,
 } from "kysely";
 import { isDatabaseBusy } from "./failures";
+import { WaitClock } from "./waits";
 
 /** How long a statement waits for another process's lock before the request is answered 503. */
 export const LOCK_WAIT_MS = 1000;
@@ -62,14 +63,21 @@ class WaitingConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const deadline = performance.now() + LOCK_WAIT_MS;
-    for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
-      try {
-        return await this.inner.executeQuery<R>(query);
-      } catch (error) {
-        // Inside a transaction its earlier statements' locks would be held while waiting: give up at once.
-        if (!isDatabaseBusy(error) || this.file.inTransaction || performance.now() + pause > deadline) throw error;
-        await this.driver.lendConnection(pause);
+    // The whole wait for the lock, from the first refusal.
+    let endLockWait: (() => void) | undefined;
+    try {
+      for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
+        try {
+          return await this.inner.executeQuery<R>(query);
+        } catch (error) {
+          // Inside a transaction its earlier statements' locks would be held while waiting: give up at once.
+          if (!isDatabaseBusy(error) || this.file.inTransaction || performance.now() + pause > deadline) throw error;
+          endLockWait ??= this.driver.waits.begin();
+          await this.driver.lendConnection(pause);
+        }
       }
+    } finally {
+      endLockWait?.();
     }
   }
 
@@ -80,14 +88,14 @@ class WaitingConnection implements DatabaseConnection {
 
 class WaitingDriver extends SqliteDriver {
   /** Statements waiting for the one connection, or for another process's lock. */
-  waiting = 0;
+  readonly waits = new WaitClock();
 
   constructor(private readonly file: Sqlite.Database) {
     super({ database: cachingStatements(file) });
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
-    return new WaitingConnection(await this.counted(super.acquireConnection()), this.file, this);
+    return new WaitingConnection(await this.waits.around(super.acquireConnection()), this.file, this);
   }
 
   /**
@@ -96,16 +104,7 @@ class WaitingDriver extends SqliteDriver {
    */
   async lendConnection(ms: number): Promise<void> {
     await super.releaseConnection();
-    await this.counted(sleep(ms).then(() => super.acquireConnection()));
-  }
-
-  private async counted<T>(wait: Promise<T>): Promise<T> {
-    this.waiting += 1;
-    try {
-      return await wait;
-    } finally {
-      this.waiting -= 1;
-    }
+    await this.waits.around(sleep(ms).then(() => super.acquireConnection()));
   }
 
   // The write lock is taken at the start, where waiting for it is safe, not halfway through.
@@ -127,9 +126,9 @@ export class SqliteServiceDialect implements Dialect {
 
   constructor(private readonly file: Sqlite.Database) {}
 
-  /** Statements of this process waiting for the database now. */
-  get waiting(): number {
-    return this.driver?.waiting ?? 0;
+  /** How long the longest wait of a statement of this process for the database has lasted, in ms. */
+  longestWaitMs(): number {
+    return this.driver?.waits.longestMs() ?? 0;
   }
 
   createAdapter = () => new TransactionalDdlAdapter();

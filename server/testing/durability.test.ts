@@ -2,22 +2,16 @@
 // The service as its own process, killed (SIGKILL) in the middle of a stream of writes and started again on the
 // same database: every write it answered 2xx is there, no write is there in part, and the database is sound.
 // The stream mixes refuels, business trips and the recorder's point batches.
-import { type ChildProcess, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { sql } from "kysely";
-import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { REPO_ROOT } from "../app";
-import { type DatabaseSettings, openDatabase } from "../database/index";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "../demo/account";
+import { openDatabase } from "../database/index";
 import { roundKm, trailKm } from "../../common/trail-length";
-import { TEST_POSTGRES_URL } from "./test-client";
+import { FORM_TYPE, TEST_POSTGRES_URL } from "./test-client";
+import { type Running, type Store, freshStore, signInOver as signIn, startProcess } from "./service-process";
 
-const START_MS = 30_000;
+// One user streams every write: the write limit is not what this test is about, nor is shedding the load of a
+// machine that runs other tests meanwhile.
+const DURABILITY_ENV = { WRITE_LIMIT: "1000000", MAX_EVENT_LOOP_DELAY: "0", MAX_DATABASE_WAIT: "0" };
 /** Writes in flight at any time, and answers after which the process is killed. */
 const IN_FLIGHT = 8;
 const KILL_AFTER = 120;
@@ -28,111 +22,6 @@ const KILL_SPREAD_MS = 10;
  * in one statement, so that a batch is several statements that must stand or fall together.
  */
 const POINTS = 520;
-const FORM = "application/x-www-form-urlencoded; charset=UTF-8";
-
-interface Store {
-  /** What the service process is given to find the database. */
-  env: { [name: string]: string };
-  settings: DatabaseSettings;
-  dispose(): Promise<void>;
-}
-
-/** A fresh SQLite file, or a fresh PostgreSQL database on the test server. */
-async function freshStore(): Promise<Store> {
-  if (TEST_POSTGRES_URL) {
-    const name = `velmora_durability_${randomBytes(6).toString("hex")}`;
-    const admin = async (statement: string) => {
-      const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
-      await client.connect();
-      await client.query(statement).finally(() => client.end());
-    };
-    await admin(`CREATE DATABASE ${name}`);
-    const url = new URL(TEST_POSTGRES_URL);
-    url.pathname = `/${name}`;
-    return {
-      env: { DATABASE_URL: url.href },
-      settings: { engine: "postgres", url: url.href },
-      dispose: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-    };
-  }
-  const folder = mkdtempSync(join(tmpdir(), "velmora-durability-"));
-  const path = join(folder, "velmora.sqlite");
-  return {
-    env: { DB_PATH: path, DATABASE_URL: "" },
-    settings: { engine: "sqlite", path },
-    dispose: async () => rmSync(folder, { recursive: true, force: true }),
-  };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-  exited: Promise<void>;
-}
-
-/**
- * `server/main.ts` as `npm run serve` runs it, but with tsx's loader inside the one process (the tsx command
- * would run the service as a child of its own, which a kill of the command leaves running). Resolves once it listens.
- */
-async function startProcess(store: Store): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: REPO_ROOT,
-    // One user streams every write: the write limit is not what this test is about, nor is shedding the load
-    // of a machine that runs other tests meanwhile.
-    env: {
-      ...process.env,
-      ...store.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      SEED_DEMO: "1",
-      LOG: "off",
-      WRITE_LIMIT: "1000000",
-      MAX_EVENT_LOOP_DELAY: "0",
-      MAX_DATABASE_WAITING: "0",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  let output = "";
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), START_MS);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("Velmora reference service:")) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on("data", read);
-    child.stderr!.on("data", read);
-    void exited.then(() => {
-      clearTimeout(timer);
-      reject(new Error(`the service ended before it listened:\n${output}`));
-    });
-  });
-  return { child, base: `http://127.0.0.1:${port}`, exited };
-}
-
-async function signIn(base: string): Promise<{ [name: string]: string }> {
-  const answer = await fetch(`${base}/user/mobile-auth`, {
-    method: "POST",
-    headers: { "content-type": FORM },
-    body: new URLSearchParams({ login: DEMO_EMAIL, pass: DEMO_PASSWORD }).toString(),
-  });
-  const { user_token, vehicle_token } = (await answer.json()) as { user_token: string; vehicle_token: string };
-  return { "x-user-token": user_token, "x-vehicle-token": vehicle_token };
-}
 
 /** The n-th refuel of the stream: its description names it, its amounts tell it from any other. */
 const kindOf = (n: number) => (["refuel", "batch", "trip"] as const)[n % 3];
@@ -167,7 +56,7 @@ afterAll(async () => {
 
 describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRES_URL ? "PostgreSQL" : "SQLite"})`, () => {
   it("keeps every write it confirmed, none in part, and starts again on a sound database", async () => {
-    running = await startProcess(store);
+    running = await startProcess(store, DURABILITY_ENV);
     const first = running;
     const session = await signIn(first.base);
     const journey = await fetch(`${first.base}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=1`, {
@@ -204,7 +93,7 @@ describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRE
               "/fleet/mobile-delegations-item-point",
               {
                 method: "POST",
-                headers: { ...session, "content-type": FORM, "x-points-from": String(n * POINTS) },
+                headers: { ...session, ...FORM_TYPE, "x-points-from": String(n * POINTS) },
                 body: JSON.stringify({ id: journeyId, data: batchOf(n) }),
               },
             ],
@@ -244,7 +133,7 @@ describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRE
     expect(new Set(confirmed.map(kindOf))).toEqual(new Set(["refuel", "batch", "trip"]));
     const sent = next;
 
-    running = await startProcess(store);
+    running = await startProcess(store, DURABILITY_ENV);
     const again = await signIn(running.base);
     const listed = (await (await fetch(`${running.base}/refuel/mobile`, { headers: again })).json()) as Array<{
       description: string | null;

@@ -36,6 +36,7 @@ import { siteRoutes } from "./routes/site";
 import { payPageRoutes } from "./routes/pay-page";
 import { type LogFormat, fullLogger, installShortLog } from "./http/request-log";
 import type { TileSource } from "./site/tile";
+import { WorkerPool } from "./workers/pool";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const DEFAULT_DB_PATH = join(REPO_ROOT, "data", "velmora.sqlite");
@@ -84,6 +85,8 @@ export interface AppOptions {
    * gives DEFAULT_LOAD_LIMITS or its settings, while tests of other things should not see a loaded machine's 503s.
    */
   loadLimits?: LoadLimits;
+  /** Worker threads for costly files; by default DEFAULT_WORKER_THREADS. */
+  workerThreads?: number;
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -113,7 +116,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     frameworkErrors: frameworkErrorAnswer,
     clientErrorHandler: clientErrorAnswer,
   });
-  app.addHook("onClose", () => database.close());
+  const workers = new WorkerPool(options.workerThreads);
+  app.addHook("onClose", async () => {
+    await workers.close();
+    await database.close();
+  });
   if (options.log === "short") installShortLog(app);
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
 
@@ -151,7 +158,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(journeyRouteRoutes, { ...deps, prefix: "/fleet" });
   await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
-  await app.register(mileageLogRoutes, { ...deps, prefix: "/fleet/mobile-mileage-log" });
+  await app.register(mileageLogRoutes, { ...deps, workers, prefix: "/fleet/mobile-mileage-log" });
   await app.register(payPageRoutes, deps);
   await app.register(siteRoutes, {
     distDir: options.distDir ?? join(REPO_ROOT, "dist"),

@@ -7,6 +7,7 @@ import { LOOPBACK_HOSTS } from "./settings";
 import { DEFAULT_LOAD_LIMITS, loadLimitSetting } from "./http/load-shedding";
 import { logSetting } from "./http/request-log";
 import { tileSetting } from "./site/tile";
+import { workerThreadsSetting } from "./workers/pool";
 
 const port = Number(process.env.PORT ?? 8080);
 // Loopback by default; set HOST=0.0.0.0 to reach the service from a phone on the same network.
@@ -25,6 +26,7 @@ const app = await buildApp({
   allowedHosts: allowedHosts.length ? allowedHosts : LOOPBACK_HOSTS,
   registrationLimit: rateLimitSetting(process.env.REGISTRATION_LIMIT, "REGISTRATION_LIMIT", DEFAULT_REGISTRATION_LIMIT),
   writeLimit: rateLimitSetting(process.env.WRITE_LIMIT, "WRITE_LIMIT", DEFAULT_WRITE_LIMIT),
+  workerThreads: workerThreadsSetting(process.env.FILE_WORKERS),
   loadLimits: {
     maxEventLoopDelayMs: loadLimitSetting(process.env.MAX_EVENT_LOOP_DELAY, "MAX_EVENT_LOOP_DELAY", DEFAULT_LOAD_LIMITS.maxEventLoopDelayMs),
     maxDatabaseWaiting: loadLimitSetting(process.env.MAX_DATABASE_WAITING, "MAX_DATABASE_WAITING", DEFAULT_LOAD_LIMITS.maxDatabaseWaiting),

@@ -18,6 +18,7 @@ export const errorAnswers = {
   tooManyLogins: { status: 429, message: "Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za minutę." },
   tooManyRegistrations: { status: 429, message: "Zbyt wiele rejestracji z tego adresu. Spróbuj ponownie później." },
   tooManyWrites: { status: 429, message: "Zbyt wiele zapisów w krótkim czasie. Spróbuj ponownie za chwilę." },
+  fileInProgress: { status: 429, message: "Poprzedni plik jest jeszcze przygotowywany. Spróbuj ponownie za chwilę." },
   internal: { status: 500, message: "Wystąpił błąd serwera. Spróbuj ponownie później." },
   busy: { status: 503, message: "Serwer jest chwilowo zajęty. Spróbuj ponownie za chwilę." },
   notBuilt: { status: 503, message: "Aplikacja nie została jeszcze zbudowana. Spróbuj ponownie później." },

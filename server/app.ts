@@ -155,7 +155,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(vehicleInfoRoutes, { ...deps, prefix: "/vehicle/mobile" });
   await app.register(statsRoutes, { ...deps, prefix: "/stats/mobile" });
   await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
-  await app.register(journeyRouteRoutes, { ...deps, prefix: "/fleet" });
+  await app.register(journeyRouteRoutes, { ...deps, workers, prefix: "/fleet" });
   await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
   await app.register(mileageLogRoutes, { ...deps, workers, prefix: "/fleet/mobile-mileage-log" });

@@ -24,8 +24,8 @@ export class WorkerPool {
     }
   }
 
-  /** Runs one task on a worker thread; a 503 when the queue is full. */
-  async run<K extends TaskName>(task: K, input: Parameters<Tasks[K]>[0]): Promise<Awaited<ReturnType<Tasks[K]>>> {
+  /** Runs one task on a worker thread; a 503 when the queue is full. `transfer`: buffers handed over, not copied. */
+  async run<K extends TaskName>(task: K, input: Parameters<Tasks[K]>[0], transfer: ArrayBuffer[] = []): Promise<Awaited<ReturnType<Tasks[K]>>> {
     const pool = (this.pool ??= new Piscina({
       filename: ENTRY,
       minThreads: 1,
@@ -34,7 +34,7 @@ export class WorkerPool {
       idleTimeout: IDLE_MS,
     }));
     if (pool.queueSize >= pool.options.maxQueue) throw new ServiceError("busy", { "Retry-After": String(BUSY_RETRY_AFTER_S) });
-    return pool.run({ task, input });
+    return pool.run({ task, input }, { transferList: transfer });
   }
 
   async close(): Promise<void> {

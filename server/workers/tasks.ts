@@ -1,7 +1,9 @@
 // What a worker thread can be asked to do, by name. Inputs and results cross threads as structured clones.
+import { drawnRoute } from "../journeys/drawn-route";
 import { mileageLogFile } from "../mileage/file";
 
 export const tasks = {
+  drawnRoute,
   mileageLogFile,
 };
 

@@ -15,6 +15,7 @@ export const errorAnswers = {
   requestTimeout: { status: 408, message: "Żądanie nie dotarło w całości na czas. Spróbuj ponownie." },
   headersTooLarge: { status: 431, message: "Nagłówki żądania są zbyt duże." },
   journeyClosed: { status: 409, message: "Trasa jest już zakończona." },
+  journeyFull: { status: 413, message: "Trasa ma już 1 000 000 punktów i nie przyjmie więcej. Zakończ ją i rozpocznij nową trasę." },
   tooManyLogins: { status: 429, message: "Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za minutę." },
   tooManyRegistrations: { status: 429, message: "Zbyt wiele rejestracji z tego adresu. Spróbuj ponownie później." },
   tooManyWrites: { status: 429, message: "Zbyt wiele zapisów w krótkim czasie. Spróbuj ponownie za chwilę." },

@@ -26,6 +26,8 @@ export type VentEvents = {
   "record:backlog": [backlog: { waiting: number; acceptedAt: number | undefined }];
   /** Why the position is failing: the permission was refused, or no position can be had. */
   "record:position-error": [problem: "denied" | "unavailable"];
+  /** The service holds as many points of the journey as it takes: it is to be ended and a new one started. */
+  "record:full": [];
 };
 
 export interface NavigateOptions {

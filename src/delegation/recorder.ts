@@ -29,6 +29,8 @@ export class Recorder implements TripRecorder {
   /** Identifies the running watch, so that a fix of a cleared one is not recorded. */
   private watchToken: object | undefined;
   private positionError: PositionError | undefined;
+  /** The service takes no more points of the journey being recorded. */
+  private routeFull = false;
   private readonly delivery: Delivery;
 
   constructor() {
@@ -38,6 +40,7 @@ export class Recorder implements TripRecorder {
       limit: this.limit,
       accepted: (trail, answer) => this.accepted(trail, answer),
       backlogChanged: () => this.reportBacklog(),
+      full: (trail) => this.full(trail),
     });
   }
 
@@ -128,6 +131,7 @@ export class Recorder implements TripRecorder {
     G.vent.trigger("record:distance", kilometres(this.model.distance));
     this.reportBacklog();
     if (this.positionError) G.vent.trigger("record:position-error", this.problemOf(this.positionError));
+    if (this.routeFull) G.vent.trigger("record:full");
   }
 
   geolocationSuccess(fix: PositionFix): void {
@@ -135,7 +139,8 @@ export class Recorder implements TripRecorder {
     log("info", "GPS", fix);
     G.vent.trigger("record:status", "success");
     const trail = this.current;
-    if (!trail) return;
+    // A full journey's points could never be sent.
+    if (!trail || this.routeFull) return;
     this.store.append(trail, pointFrom(fix, this.newSegment));
     this.newSegment = false;
     this.reportBacklog();
@@ -163,6 +168,7 @@ export class Recorder implements TripRecorder {
         this.markClosing(this.current);
         this.newSegment = true;
       }
+      if (this.current !== trail) this.routeFull = false;
       this.current = trail;
       G.vent.trigger("record:start");
       G.vent.trigger("record:distance", kilometres(info.distance));
@@ -204,6 +210,12 @@ export class Recorder implements TripRecorder {
     const distance = kilometres(answer.distance);
     if (distance !== undefined) this.model.distance = distance;
     G.vent.trigger("record:distance", distance);
+  }
+
+  private full(trail: Trail): void {
+    if (trail !== this.current) return;
+    this.routeFull = true;
+    G.vent.trigger("record:full");
   }
 
   private reportBacklog(): void {

@@ -37,6 +37,7 @@ import { payPageRoutes } from "./routes/pay-page";
 import { type LogFormat, fullLogger, installShortLog } from "./http/request-log";
 import type { TileSource } from "./site/tile";
 import { WorkerPool } from "./workers/pool";
+import { OneAtATime } from "./limits/one-at-a-time";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const DEFAULT_DB_PATH = join(REPO_ROOT, "data", "velmora.sqlite");
@@ -137,6 +138,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await installCompression(app);
 
   const deps = { db };
+  // The mileage log's files and the GPX: one per user at a time.
+  const files = new OneAtATime();
   await app.register(authRoutes, { ...deps, prefix: "/user/mobile-auth", loginLimit: { ...DEFAULT_LOGIN_LIMIT, ...options.loginLimit } });
   await app.register(registerRoutes, {
     ...deps,
@@ -155,10 +158,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(vehicleInfoRoutes, { ...deps, prefix: "/vehicle/mobile" });
   await app.register(statsRoutes, { ...deps, prefix: "/stats/mobile" });
   await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
-  await app.register(journeyRouteRoutes, { ...deps, workers, prefix: "/fleet" });
+  await app.register(journeyRouteRoutes, { ...deps, workers, files, prefix: "/fleet" });
   await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
-  await app.register(mileageLogRoutes, { ...deps, workers, prefix: "/fleet/mobile-mileage-log" });
+  await app.register(mileageLogRoutes, { ...deps, workers, files, prefix: "/fleet/mobile-mileage-log" });
   await app.register(payPageRoutes, deps);
   await app.register(siteRoutes, {
     distDir: options.distDir ?? join(REPO_ROOT, "dist"),

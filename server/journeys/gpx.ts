@@ -22,6 +22,7 @@ const escapeXml = (text: string) =>
  */
 export function decimalText(value: number): string {
   const text = String(value);
+  if (!text.includes("e")) return text;
   const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!exponent) return text;
   const [, sign, lead, rest = "", power] = exponent;

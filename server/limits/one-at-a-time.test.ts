@@ -15,4 +15,15 @@ describe("one job per user at a time", () => {
     await expect(gate.run(1, async () => Promise.reject(new Error("broken")))).rejects.toThrow("broken");
     await expect(gate.run(1, async () => "after")).resolves.toBe("after");
   });
+
+  it("ends a turn taken by hand once: ending it again does not end the next one's", () => {
+    const gate = new OneAtATime();
+    const end = gate.take(1);
+    end();
+    const next = gate.take(1);
+    end();
+    expect(() => gate.take(1)).toThrow(ServiceError);
+    next();
+    expect(() => gate.take(1)).not.toThrow();
+  });
 });

@@ -205,9 +205,10 @@ describe("a route kept between requests", () => {
 
   it("draws and writes out a journey longer than a page of points whole, in index order", async () => {
     const recorded = (await app.inject({ method: "POST", url: journeysUrl(seededTrip), headers: demo, payload: { fk_vehicle_vehicle_id: "1", travel_start: "2025-04-07 07:00", travel_end: "2025-04-07 12:15", target_start: "A", target_end: "B", travel_length: 0 } })).json().id as number;
-    const count = PAGE_POINTS + 1_500;
+    const count = 2 * PAGE_POINTS + 500;
+    const cut = PAGE_POINTS + 250;
     // A zigzag, so that drawing keeps many points; sent newest batch first, so the rows are not stored in order.
-    const at = (i: number): SentPoint => ({ alt: i % 2, lat: 50 + i / 10_000, lng: 20 + (i % 2) / 1000, spd: 1, ...(i === 0 || i === 3_000 ? { seg: true } : {}) });
+    const at = (i: number): SentPoint => ({ alt: i % 2, lat: 50 + i / 10_000, lng: 20 + (i % 2) / 1000, spd: 1, ...(i === 0 || i === cut ? { seg: true } : {}) });
     for (let from = Math.floor((count - 1) / 1000) * 1000; from >= 0; from -= 1000) {
       const data = Array.from({ length: Math.min(1000, count - from) }, (_, i) => at(from + i));
       const answer = await app.inject({ method: "POST", url: "/fleet/mobile-delegations-item-point", headers: { ...demo, ...FORM_TYPE, "x-points-from": String(from) }, payload: JSON.stringify({ id: recorded, data }) });
@@ -215,7 +216,17 @@ describe("a route kept between requests", () => {
     }
     const track = readGpx((await app.inject({ url: gpxUrl(recorded), headers: demo })).body);
     const expected = Array.from({ length: count }, (_, i) => at(i)).map(({ lat, lng, alt }) => (alt === 0 ? { lat, lng } : { lat, lng, ele: alt }));
-    expect(track).toEqual([expected.slice(0, 3_000), expected.slice(3_000)]);
+    expect(track).toEqual([expected.slice(0, cut), expected.slice(cut)]);
+    // A file like the mileage log's: one per user at a time; the route is no file.
+    const [first, second, drawing] = await Promise.all([
+      app.inject({ url: gpxUrl(recorded), headers: demo }),
+      app.inject({ url: gpxUrl(recorded), headers: demo }),
+      app.inject({ url: routeUrl(recorded), headers: demo }),
+    ]);
+    expect([first.statusCode, second.statusCode, second.headers["retry-after"], second.json(), drawing.statusCode]).toEqual([
+      200, 429, "3", { error: "Poprzedni plik jest jeszcze przygotowywany. Spróbuj ponownie za chwilę." }, 200,
+    ]);
+    expect(first.body).toBe((await app.inject({ url: gpxUrl(recorded), headers: demo })).body);
     const drawn = (await app.inject({ url: routeUrl(recorded), headers: demo })).json() as RouteAnswer;
     expect(drawn.stored_points).toBe(count);
     expect(drawn.segments.map((points) => [points[0], points.at(-1), points.length <= 2000])).toEqual(

@@ -10,7 +10,7 @@ import { mileageRateMaximum } from "../store/mileage-rates";
 import { LOG_FORMATS as FORMATS, type LogFormat as Format } from "../mileage/file";
 import { rateText } from "../mileage/labels";
 import type { WorkerPool } from "../workers/pool";
-import { OneAtATime } from "../limits/one-at-a-time";
+import type { OneAtATime } from "../limits/one-at-a-time";
 import { type ResourcePlugin, queryParam } from "./resource";
 
 /** Days from the first to the last, both counted. */
@@ -78,9 +78,8 @@ export function logFileName(plate: string, from: string, to: string, format: For
   return `ewidencja-${vehicle}-${period}.${format}`;
 }
 
-// A year's PDF holds a thread for seconds: it is made on a worker thread, one per user at a time.
-export const mileageLogRoutes: ResourcePlugin<{ workers: WorkerPool }> = async (app, { db, workers }) => {
-  const oneAtATime = new OneAtATime();
+// A year's PDF holds a thread for seconds: it is made on a worker thread, one file per user at a time.
+export const mileageLogRoutes: ResourcePlugin<{ workers: WorkerPool; files: OneAtATime }> = async (app, { db, workers, files }) => {
   app.addHook("onRequest", requireUser);
   app.addHook("onRequest", requireVehicle(db, "notFound"));
 
@@ -95,7 +94,7 @@ export const mileageLogRoutes: ResourcePlugin<{ workers: WorkerPool }> = async (
     if (check.ok) await checkRate(db, query, check);
     if (!check.ok) throw new FieldErrors(check.errors);
     const user = request.user!;
-    const file = await oneAtATime.run(user.id, async () => {
+    const file = await files.run(user.id, async () => {
       const input = {
         plate: vehicle.registration_number,
         from: query.from,

@@ -9,7 +9,7 @@ import type { StoredFix } from "../journeys/gpx";
 import { type Journey, findJourney } from "./journeys";
 
 /** Points per read: a few milliseconds of the database's time, so that other requests get their turn between. */
-export const PAGE_POINTS = 5_000;
+export const PAGE_POINTS = 1_000;
 
 export interface RouteJourney extends Journey {
   /** Point indexes taken so far; changes with every batch that stores a point. */
@@ -39,6 +39,8 @@ export async function* pointPages(db: Db, journeyId: number): AsyncGenerator<Sto
     if (page.length > 0) yield page;
     if (page.length < PAGE_POINTS) return;
     after = page.at(-1)!.idx;
+    // SQLite answers at once, so without this the pages would follow each other in one turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 

@@ -41,13 +41,15 @@ const quantile = (values: number[], q: number) => [...values].sort((a, b) => a -
 
 interface Timed {
   ms: number[];
+  /** Of the answers that were no refusal. */
+  okMs: number[];
   busy: number;
   failed: number;
 }
 
 /** The other user's GETs, one after another on each of a few connections, timed to the microsecond. */
 async function otherUser(url: string, headers: Record<string, string>): Promise<Timed> {
-  const timed: Timed = { ms: [], busy: 0, failed: 0 };
+  const timed: Timed = { ms: [], okMs: [], busy: 0, failed: 0 };
   const until = performance.now() + SECONDS * 1000;
   await Promise.all(
     Array.from({ length: OTHER_CONNECTIONS }, async () => {
@@ -55,7 +57,9 @@ async function otherUser(url: string, headers: Record<string, string>): Promise<
         const began = performance.now();
         const answer = await fetch(url, { headers });
         await answer.arrayBuffer();
-        timed.ms.push(performance.now() - began);
+        const ms = performance.now() - began;
+        timed.ms.push(ms);
+        if (answer.ok) timed.okMs.push(ms);
         if (answer.status === 503) timed.busy += 1;
         if (!answer.ok) timed.failed += 1;
       }
@@ -109,6 +113,7 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<str
         quantile(mine.ms, 0.5).toFixed(2),
         p99.toFixed(2),
         (p99 / alone).toFixed(2),
+        quantile(mine.okMs, 0.99).toFixed(2),
         String(mine.busy),
         String(mine.failed),
         theirs ? ((theirs.requests.total - theirs.non2xx) / SECONDS).toFixed(1) : "",
@@ -127,8 +132,8 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<str
 export async function costlyRun(): Promise<void> {
   const rows = (await onEachEngine(runEngine)).flat();
   printTable(
-    `Another user's refuel list (${OTHER_CONNECTIONS} connections, one request at a time each, ${SECONDS} s) during costly reads, default load limits (ratio = p99 ÷ p99 alone; goal ≤ 3 and no 503)`,
-    ["engine", "load", "other answers", "other p50 ms", "other p99 ms", "ratio", "other 503", "other failed", "load 2xx/s", "load p50 ms", "load non-2xx", "peak RSS MiB", "RSS growth MiB"],
+    `Another user's refuel list (${OTHER_CONNECTIONS} connections, one request at a time each, ${SECONDS} s) during costly reads, default load limits (ratio = p99 of all answers ÷ p99 alone; goal ≤ 3 and no 503; RSS growth = the service's peak during the load less its memory before)`,
+    ["engine", "load", "other answers", "other p50 ms", "other p99 ms", "ratio", "other 200s' p99 ms", "other 503", "other failed", "load 2xx/s", "load p50 ms", "load non-2xx", "peak RSS MiB", "RSS growth MiB"],
     rows,
   );
 }

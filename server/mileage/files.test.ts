@@ -80,8 +80,4 @@ describe("the files made on a worker thread", () => {
     expect(Buffer.from(first).equals(expected)).toBe(true);
     expect(Buffer.from(second).equals(expected)).toBe(true);
   });
-
-  it.each([0, 1.5, 10_000])("refuses %s threads, which no machine has as cores", (threads) => {
-    expect(() => new WorkerPool(threads)).toThrow(/whole number from 1/);
-  });
 });

@@ -27,7 +27,8 @@ export const journeyRouteRoutes: ResourcePlugin<{ workers: WorkerPool; files: On
   async function draw(journey: RouteJourney): Promise<string> {
     const trail = await flatTrail(db, journey.id, journey.trail_points);
     const answer = JSON.stringify(await workers.run("drawnRoute", trail, [trail.lat.buffer, trail.lng.buffer, trail.seg.buffer] as ArrayBuffer[]));
-    await keepRoute(db, journey.id, journey.trail_points, answer);
+    // Deleted meanwhile: gone, like any other journey not found.
+    if (!(await keepRoute(db, journey.id, journey.trail_points, answer))) fail("notFound");
     return answer;
   }
 

@@ -9,6 +9,7 @@ import { isUniqueViolation } from "../database/failures";
 import { testDatabase } from "../testing/test-client";
 import { appendPoints, insertJourney, listPoints } from "./journeys";
 import { roundKm, trailKm } from "./trail";
+import { keepRoute, keptRoute } from "./route-points";
 
 let database: Database;
 let userId: number;
@@ -196,5 +197,16 @@ describe("a batch that fills a gap", () => {
     const withGap = around(TRAIL);
     const without = around(TRAIL.map((p, i) => (i >= 9 && i <= 11 ? { ...p, lat: 0, lng: 0, seg: false } : p)));
     expect((await journeyRow()).trail_km).toBeCloseTo(before + withGap - without, 9);
+  });
+});
+
+describe("a route kept for drawing", () => {
+  it("is kept only while its journey exists, and never replaced by one made from fewer points", async () => {
+    expect(await keepRoute(database.db, journeyId, 5, "{\"made\":5}")).toBe(true);
+    expect(await keepRoute(database.db, journeyId, 3, "{\"made\":3}")).toBe(true);
+    expect([await keptRoute(database.db, journeyId, 5), await keptRoute(database.db, journeyId, 3)]).toEqual(["{\"made\":5}", undefined]);
+    await database.db.deleteFrom("delegation_items").where("id", "=", journeyId).execute();
+    // Deleted while its route was being drawn: the route goes with it.
+    expect([await keptRoute(database.db, journeyId, 5), await keepRoute(database.db, journeyId, 6, "{}")]).toEqual([undefined, false]);
   });
 });

@@ -4,6 +4,7 @@
 import { sql } from "kysely";
 import type { Db } from "../database/index";
 import { writeTransaction } from "../database/commit-groups";
+import { isForeignKeyViolation } from "../database/failures";
 import type { FlatTrail } from "../journeys/drawn-route";
 import type { StoredFix } from "../journeys/gpx";
 import { type Journey, findJourney } from "./journeys";
@@ -81,18 +82,29 @@ export async function keptRoute(db: Db, journeyId: number, trailPoints: number):
   return row?.answer;
 }
 
-/** Keeps a route answer; one made from fewer indexes (a slower instance's) never replaces a newer one. */
-export function keepRoute(db: Db, journeyId: number, trailPoints: number, answer: string): Promise<void> {
-  return writeTransaction(db, async (trx) => {
-    await trx
-      .insertInto("delegation_item_routes")
-      .values({ fk_fleet_delegations_item_id: journeyId, trail_points: trailPoints, answer })
-      .onConflict((oc) =>
-        oc
-          .column("fk_fleet_delegations_item_id")
-          .doUpdateSet({ trail_points: (eb) => eb.ref("excluded.trail_points"), answer: (eb) => eb.ref("excluded.answer") })
-          .where(sql<boolean>`excluded.trail_points >= delegation_item_routes.trail_points`),
-      )
-      .execute();
-  });
+/**
+ * Keeps a route answer; one made from fewer indexes (a slower instance's) never replaces a newer one. False
+ * when the journey was deleted meanwhile.
+ */
+export async function keepRoute(db: Db, journeyId: number, trailPoints: number, answer: string): Promise<boolean> {
+  try {
+    await writeTransaction(db, (trx) => insertRoute(trx, journeyId, trailPoints, answer));
+    return true;
+  } catch (error) {
+    if (isForeignKeyViolation(error)) return false;
+    throw error;
+  }
+}
+
+async function insertRoute(db: Db, journeyId: number, trailPoints: number, answer: string): Promise<void> {
+  await db
+    .insertInto("delegation_item_routes")
+    .values({ fk_fleet_delegations_item_id: journeyId, trail_points: trailPoints, answer })
+    .onConflict((oc) =>
+      oc
+        .column("fk_fleet_delegations_item_id")
+        .doUpdateSet({ trail_points: (eb) => eb.ref("excluded.trail_points"), answer: (eb) => eb.ref("excluded.answer") })
+        .where(sql<boolean>`excluded.trail_points >= delegation_item_routes.trail_points`),
+    )
+    .execute();
 }

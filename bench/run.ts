@@ -1,6 +1,6 @@
 // Benchmarks of the built app: initial download size, start-up, list and map times, Lighthouse, then the service
 // under load and a flood, its batches and the mileage log; prints tables, asserts nothing. Arguments pick parts
-// ("size simplify browser charts lighthouse recorder load flood idle batches mileage"); none runs them all.
+// ("size simplify browser charts lighthouse recorder load flood idle batches mileage costly"); none runs them all.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -22,6 +22,7 @@ import { lighthouseRun } from "./lighthouse";
 import { LONG_LIST, SHORT_LIST, newestRefuelId, startListService, timeSaveToList, timeTapToList } from "./screens";
 import { batchRun } from "./batches";
 import { mileageLogRun } from "./mileage-log";
+import { costlyRun } from "./costly";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -162,7 +163,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
   return bench as BenchListRender;
 }
 
-const PARTS = ["size", "simplify", "browser", "charts", "lighthouse", "recorder", "load", "flood", "idle", "batches", "mileage"] as const;
+const PARTS = ["size", "simplify", "browser", "charts", "lighthouse", "recorder", "load", "flood", "idle", "batches", "mileage", "costly"] as const;
 type Part = (typeof PARTS)[number];
 
 function chosenParts(args: string[]): Set<Part> {
@@ -239,6 +240,7 @@ async function main(): Promise<void> {
   if (parts.has("idle")) await idleCrowdRun();
   if (parts.has("batches")) await batchRun();
   if (parts.has("mileage")) await mileageLogRun();
+  if (parts.has("costly")) await costlyRun();
 }
 
 await main();

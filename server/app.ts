@@ -42,6 +42,8 @@ import { startScheduler } from "./reminders/scheduler";
 import { SERVICE_TIME_ZONE } from "./clock/local-time";
 import { type LogFormat, fullLogger, installShortLog } from "./http/request-log";
 import type { TileSource } from "./site/tile";
+import { WorkerPool } from "./workers/pool";
+import { OneAtATime } from "./limits/one-at-a-time";
 
 export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 export const DEFAULT_DB_PATH = join(REPO_ROOT, "data", "velmora.sqlite");
@@ -94,6 +96,8 @@ export interface AppOptions {
   loadLimits?: LoadLimits;
   /** Web Push of reminders; the scheduler runs only when `everyMs` is given (the service's start gives it). */
   push?: PushOptions;
+  /** Worker threads for costly files; by default DEFAULT_WORKER_THREADS. */
+  workerThreads?: number;
 }
 
 export interface PushOptions {
@@ -139,7 +143,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientErrorHandler: clientErrorAnswer,
   });
   app.server.maxConnections = options.maxConnections ?? defaultMaxConnections();
-  app.addHook("onClose", () => database.close());
+  const workers = new WorkerPool(options.workerThreads);
+  app.addHook("onClose", async () => {
+    await workers.close();
+    await database.close();
+  });
   if (options.log === "short") installShortLog(app);
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
 
@@ -169,6 +177,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     });
     app.addHook("preClose", () => scheduler.stop());
   }
+  // The mileage log's files and the GPX: one per user at a time.
+  const files = new OneAtATime();
   await app.register(authRoutes, { ...deps, prefix: "/user/mobile-auth", loginLimit: { ...DEFAULT_LOGIN_LIMIT, ...options.loginLimit } });
   await app.register(registerRoutes, {
     ...deps,
@@ -187,10 +197,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(vehicleInfoRoutes, { ...deps, prefix: "/vehicle/mobile" });
   await app.register(statsRoutes, { ...deps, prefix: "/stats/mobile" });
   await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
-  await app.register(journeyRouteRoutes, { ...deps, prefix: "/fleet" });
+  await app.register(journeyRouteRoutes, { ...deps, workers, files, prefix: "/fleet" });
   await app.register(tripRoutes, { ...deps, prefix: "/fleet/mobile-delegations" });
   await app.register(recorderRoutes, { ...deps, prefix: "/fleet" });
-  await app.register(mileageLogRoutes, { ...deps, prefix: "/fleet/mobile-mileage-log" });
+  await app.register(mileageLogRoutes, { ...deps, workers, files, prefix: "/fleet/mobile-mileage-log" });
   await app.register(pushRoutes, { ...deps, prefix: "/push/mobile-subscription", keys, plainHttpEndpoints: push.plainHttpEndpoints });
   await app.register(payPageRoutes, deps);
   await app.register(siteRoutes, {

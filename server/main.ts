@@ -11,6 +11,7 @@ import { wholeNumberSetting } from "./whole-number-setting";
 import { logSetting } from "./http/request-log";
 import { tileSetting } from "./site/tile";
 import { SERVICE_TIME_ZONE } from "./clock/local-time";
+import { workerThreadsSetting } from "./workers/pool";
 
 const port = Number(process.env.PORT ?? 8080);
 // Loopback by default; set HOST=0.0.0.0 to reach the service from a phone on the same network.
@@ -36,6 +37,7 @@ const app = await buildApp({
   registrationLimit: rateLimitSetting(process.env.REGISTRATION_LIMIT, "REGISTRATION_LIMIT", DEFAULT_REGISTRATION_LIMIT),
   writeLimit: rateLimitSetting(process.env.WRITE_LIMIT, "WRITE_LIMIT", DEFAULT_WRITE_LIMIT),
   push: { everyMs: 60_000, zone: SERVICE_TIME_ZONE, subject: process.env.PUSH_SUBJECT || undefined },
+  workerThreads: workerThreadsSetting(process.env.FILE_WORKERS),
   loadLimits: {
     maxEventLoopDelayMs: wholeNumberSetting(env.MAX_EVENT_LOOP_DELAY, "MAX_EVENT_LOOP_DELAY", DEFAULT_LOAD_LIMITS.maxEventLoopDelayMs),
     maxDatabaseWaitMs: wholeNumberSetting(env.MAX_DATABASE_WAIT, "MAX_DATABASE_WAIT", DEFAULT_LOAD_LIMITS.maxDatabaseWaitMs),

@@ -276,6 +276,15 @@ export interface DelegationItemPointsTable {
   seg: Flag;
 }
 
+/** A recorded journey's route as drawn, kept until a batch changes the journey's points. */
+export interface DelegationItemRoutesTable {
+  fk_fleet_delegations_item_id: number;
+  /** The journey's `trail_points` when the route was made: any other count means points came since. */
+  trail_points: number;
+  /** The route answer's JSON text. */
+  answer: string;
+}
+
 /** A maximum refund per kilometre for a kind of vehicle, in PLN, from the day it applies. */
 export interface MileageRatesTable {
   id: number;
@@ -338,6 +347,7 @@ export interface Schema {
   delegations: DelegationsTable;
   delegation_items: DelegationItemsTable;
   delegation_item_points: DelegationItemPointsTable;
+  delegation_item_routes: DelegationItemRoutesTable;
   fleet_areas: FleetAreasTable;
   fleet_employees: FleetEmployeesTable;
   mileage_rates: MileageRatesTable;

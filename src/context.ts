@@ -32,6 +32,8 @@ export type VentEvents = {
   "record:position-error": [problem: "denied" | "unavailable"];
   /** A session token changed: signed in or out, or another vehicle chosen. */
   "session:change": [];
+  /** The service holds as many points of the journey as it takes: it is to be ended and a new one started. */
+  "record:full": [];
 };
 
 export interface NavigateOptions {

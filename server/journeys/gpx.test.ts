@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { type Document, type Element, Window } from "happy-dom";
-import { type GpxPoint, decimalText, gpxDocument } from "./gpx";
+import { type GpxPoint, type StoredFix, decimalText, gpxDocument, gpxPieces } from "./gpx";
 
 const GPX_NS = "http://www.topografix.com/GPX/1/1";
 
@@ -122,6 +122,32 @@ describe("a recorded journey as GPX", () => {
   it("is one track without segments for a journey without points", () => {
     const empty = parse(gpxDocument("Łódź - Poznań", []));
     expect([readBack(empty), schemaProblems(empty.documentElement)]).toEqual([{ name: "Łódź - Poznań", segments: [] }, []]);
+  });
+});
+
+describe("the GPX made a page of stored points at a time", () => {
+  // SEGMENTS as stored: `seg` on each first point, 0 for no height, fixes without a position between.
+  const stored: StoredFix[] = SEGMENTS.flatMap((points) => [
+    { lat: 0, lng: 0, alt: 0, seg: 1 },
+    ...points.map(({ lat, lng, ele }) => ({ lat, lng, alt: ele ?? 0, seg: 0 })),
+    { lat: 0, lng: 0, alt: 0, seg: 0 },
+  ]);
+  async function* pagesOf(size: number) {
+    for (let at = 0; at < stored.length; at += size) yield stored.slice(at, at + size);
+  }
+  const whole = async (pages: AsyncIterable<string>) => {
+    let text = "";
+    for await (const piece of pages) text += piece;
+    return text;
+  };
+
+  it.each([1, 2, 3, 100])("is the whole document's text with pages of %s points, cut inside segments and between", async (size) => {
+    expect(await whole(gpxPieces(NAME, pagesOf(size)))).toBe(gpxDocument(NAME, SEGMENTS));
+  });
+
+  it("is an empty track for no points", async () => {
+    const none = async function* (): AsyncGenerator<StoredFix[]> {};
+    expect(await whole(gpxPieces(NAME, none()))).toBe(gpxDocument(NAME, []));
   });
 });
 

@@ -1,4 +1,5 @@
 // A recorded journey as a GPX 1.1 file: one track named by its route, one track segment per recorded segment.
+import { type SegmentPoint, Segmenter } from "./segments";
 
 export interface GpxPoint {
   lat: number;
@@ -21,6 +22,7 @@ const escapeXml = (text: string) =>
  */
 export function decimalText(value: number): string {
   const text = String(value);
+  if (!text.includes("e")) return text;
   const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!exponent) return text;
   const [, sign, lead, rest = "", power] = exponent;
@@ -30,24 +32,57 @@ export function decimalText(value: number): string {
   return sign + digits.padEnd(shift + 1, "0");
 }
 
-export function gpxDocument(name: string, segments: ReadonlyArray<ReadonlyArray<GpxPoint>>): string {
-  const lines = [
+/** The file up to its first segment. */
+function gpxHead(name: string): string {
+  return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     '<gpx version="1.1" creator="Velmora fleet" xmlns="http://www.topografix.com/GPX/1/1"' +
       ' xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"' +
       ' xsi:schemaLocation="http://www.topografix.com/GPX/1/1 http://www.topografix.com/GPX/1/1/gpx.xsd">',
     "<trk>",
     `<name>${escapeXml(name)}</name>`,
-  ];
-  for (const points of segments) {
-    lines.push("<trkseg>");
-    for (const { lat, lng, ele } of points) {
-      // The schema's longitudes run from -180 up to but without 180, the same meridian.
-      const at = `<trkpt lat="${decimalText(lat)}" lon="${decimalText(lng === 180 ? -180 : lng)}"`;
-      lines.push(ele === undefined ? `${at}/>` : `${at}><ele>${decimalText(ele)}</ele></trkpt>`);
+    "",
+  ].join("\n");
+}
+
+const GPX_TAIL = "</trk>\n</gpx>\n";
+
+function gpxPoint({ lat, lng, ele }: GpxPoint): string {
+  // The schema's longitudes run from -180 up to but without 180, the same meridian.
+  const at = `<trkpt lat="${decimalText(lat)}" lon="${decimalText(lng === 180 ? -180 : lng)}"`;
+  return ele === undefined ? `${at}/>\n` : `${at}><ele>${decimalText(ele)}</ele></trkpt>\n`;
+}
+
+export function gpxDocument(name: string, segments: ReadonlyArray<ReadonlyArray<GpxPoint>>): string {
+  const body = segments.map((points) => `<trkseg>\n${points.map(gpxPoint).join("")}</trkseg>\n`).join("");
+  return gpxHead(name) + body + GPX_TAIL;
+}
+
+/** A stored point: `alt` 0 where the device gave no height. */
+export interface StoredFix extends SegmentPoint {
+  alt: number;
+}
+
+/**
+ * The same file made piece by piece from a journey's points in index order, a piece per page of points, so that
+ * a journey of any length is sent without being held whole.
+ */
+export async function* gpxPieces(name: string, pages: AsyncIterable<readonly StoredFix[]>): AsyncGenerator<string> {
+  yield gpxHead(name);
+  const segmenter = new Segmenter();
+  let inSegment = false;
+  for await (const page of pages) {
+    let piece = "";
+    for (const point of page) {
+      const place = segmenter.place(point);
+      if (place === "skip") continue;
+      if (place === "open") {
+        piece += inSegment ? "</trkseg>\n<trkseg>\n" : "<trkseg>\n";
+        inSegment = true;
+      }
+      piece += gpxPoint(point.alt === 0 ? { lat: point.lat, lng: point.lng } : { lat: point.lat, lng: point.lng, ele: point.alt });
     }
-    lines.push("</trkseg>");
+    if (piece) yield piece;
   }
-  lines.push("</trk>", "</gpx>", "");
-  return lines.join("\n");
+  yield (inSegment ? "</trkseg>\n" : "") + GPX_TAIL;
 }

@@ -16,6 +16,7 @@ import * as mileageRates from "./0160-mileage-rates";
 import * as journeyTrails from "./0170-journey-trails";
 import * as rateCounts from "./0180-rate-counts";
 import * as push from "./0190-push";
+import * as journeyRoutes from "./0195-journey-routes";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   "0170-journey-trails": journeyTrails,
   "0180-rate-counts": rateCounts,
   "0190-push": push,
+  "0195-journey-routes": journeyRoutes,
 };
 
 export const migrationProvider: MigrationProvider = {

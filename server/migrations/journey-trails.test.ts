@@ -1,12 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { type Database, migrate, openDatabase } from "../database/index";
-import { seedDatabase } from "../seed/index";
-import { findUserByEmail } from "../store/accounts";
 import { appendPoints } from "../store/journeys";
 import { roundKm, trailKm } from "../../common/trail-length";
 import { distanceKm } from "../journeys/geo";
-import { DEMO_EMAIL } from "../demo/account";
 import { testDatabase } from "../testing/test-client";
 
 let database: Database;
@@ -26,9 +23,9 @@ describe("the journey trail step", () => {
   it("measures each recorded journey once, and corrects a length only where the service computed it", async () => {
     database = await openDatabase(testDatabase(), { migrateTo: "0160-mileage-rates" });
     const db = database.db;
-    await seedDatabase(db, { demoPassword: "demo-haslo" });
-    const user = (await findUserByEmail(db, DEMO_EMAIL))!;
-    const trip = (await db.selectFrom("delegations").select("id").where("user_id", "=", user.id).orderBy("id").executeTakeFirstOrThrow()).id;
+    // A user and trip of that schema's own: the demo's seed writes the schema of today.
+    const user = await db.insertInto("users").values({ email: "kierowca@example.pl", password_hash: "x", name: "Kierowca" }).returning("id").executeTakeFirstOrThrow();
+    const trip = (await db.insertInto("delegations").values({ user_id: user.id, working_name: "Targi", source_place: "A", target_place: "B", date_on: "2025-04-01" }).returning("id").executeTakeFirstOrThrow()).id;
     const journey = (open: number, length: number) =>
       db
         .insertInto("delegation_items")

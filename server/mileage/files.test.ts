@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
-import { type JourneyRow, buildMileageLog } from "./content";
+import { afterAll, describe, expect, it } from "vitest";
+import { type JourneyRow, type LogInput, buildMileageLog } from "./content";
 import { mileageLogCsv } from "./csv";
 import { mileageLogPdf } from "./pdf";
 import { parseCsv, pdfRead } from "../testing/mileage-read-back";
+import { WorkerPool } from "../workers/pool";
 
 const HEADER = "Lp. Data wyjazdu Cel wyjazdu Opis trasy (skąd – dokąd) Liczba km Stan licznika Imię i nazwisko kierującego Stawka za 1 km (zł) Kwota (zł) Podpis";
 
@@ -66,5 +67,30 @@ describe("the CSV", () => {
     expect([plate, purpose, route, driver]).toEqual([`'${formula}`, `'${formula}`, `'${formula} – C`, `'${formula}`]);
     // Every row names the vehicle, the sums too.
     expect(rows.slice(1).map((row) => row[0])).toEqual(rows.slice(1).map(() => `'${formula}`));
+  });
+});
+
+describe("the files made on a worker thread", () => {
+  const pool = new WorkerPool(2);
+  afterAll(() => pool.close());
+
+  const input: LogInput = {
+    plate: "WX 12345", from: "2025-01-01", to: "2025-12-31", odometerStart: 5000, rate: 0.8358, driver: "Łucja Ćwik-Śledź",
+    journeys: Array.from({ length: 400 }, (_, i): JourneyRow => ({
+      travel_start: `2025-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")} 08:00`,
+      target_start: "Białystok", target_end: "Zażółć; \"gęślą\" jaźń", travel_length: 10 + i / 7, working_name: "=Przegląd", employee_name: null,
+    })),
+  };
+  const now = new Date("2026-01-02T10:11:12Z");
+
+  it.each([
+    ["pdf", () => mileageLogPdf(buildMileageLog(input), now)],
+    ["csv", async () => mileageLogCsv(buildMileageLog(input))],
+  ] as const)("are byte for byte the %s made here, for two jobs at once", async (format, here) => {
+    const [first, second] = await Promise.all([pool.run("mileageLogFile", { format, input, now }), pool.run("mileageLogFile", { format, input, now })]);
+    const expected = await here();
+    expect(expected.length).toBeGreaterThan(10_000);
+    expect(Buffer.from(first).equals(expected)).toBe(true);
+    expect(Buffer.from(second).equals(expected)).toBe(true);
   });
 });

@@ -3,7 +3,11 @@ import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { Window } from "happy-dom";
-import { FORM_TYPE, type SessionHeaders, registerUser, signIn, startService } from "../testing/test-client";
+import { buildApp } from "../app";
+import { openDatabase } from "../database/index";
+import { DEMO_PASSWORD } from "../demo/account";
+import { PAGE_POINTS } from "../store/route-points";
+import { FORM_TYPE, type SessionHeaders, registerUser, sharedTestDatabase, signIn, startService } from "../testing/test-client";
 import { drawnKm } from "../journeys/simplify";
 import { DEMO_RECORDED_JOURNEY } from "../seed/demo-trips";
 import type { RouteAnswer } from "./journey-route";
@@ -161,5 +165,72 @@ describe("journeys in the trip's list", () => {
       [recordedId, "<Kielce>"],
     ]);
     expect(all.filter((j) => j.is_tracked === 0)).toHaveLength(3);
+  });
+});
+
+describe("a route kept between requests", () => {
+  it("is made once per change of the points, and made again by any instance after a batch through another", async () => {
+    const shared = sharedTestDatabase();
+    const [one, two] = [await buildApp({ database: shared.settings, demoPassword: DEMO_PASSWORD }), await buildApp({ database: shared.settings })];
+    const direct = await openDatabase(shared.settings);
+    try {
+      const session = await signIn(one);
+      const trips = (await one.inject({ url: "/fleet/mobile-delegations", headers: session })).json() as Array<{ id: number }>;
+      const journey = { fk_vehicle_vehicle_id: "1", travel_start: "2025-04-07 07:00", travel_end: "2025-04-07 12:15", target_start: "A", target_end: "B", travel_length: 0 };
+      const id = (await one.inject({ method: "POST", url: journeysUrl(trips[0]!.id), headers: session, payload: journey })).json().id as number;
+      const send = (app: FastifyInstance, from: number, data: SentPoint[]) =>
+        app.inject({ method: "POST", url: "/fleet/mobile-delegations-item-point", headers: { ...session, ...FORM_TYPE, "x-points-from": String(from) }, payload: JSON.stringify({ id, data }) });
+      const route = async (app: FastifyInstance) => (await app.inject({ url: routeUrl(id), headers: session })).json() as RouteAnswer;
+      const kept = () => direct.db.selectFrom("delegation_item_routes").select(["trail_points", "answer"]).where("fk_fleet_delegations_item_id", "=", id).execute();
+
+      expect((await send(one, 0, SENT.slice(0, 3))).statusCode).toBe(200);
+      expect(await route(one)).toEqual({ stored_points: 3, segments: positions(SEGMENTS.slice(0, 1)) });
+      expect(await kept()).toEqual([{ trail_points: 3, answer: JSON.stringify({ stored_points: 3, segments: positions(SEGMENTS.slice(0, 1)) }) }]);
+      // Served as kept, by either instance: no instance draws it again while the points stay as they are.
+      const marked = { stored_points: 3, segments: [[{ lat: 1, lng: 2 }]] };
+      await direct.db.updateTable("delegation_item_routes").set({ answer: JSON.stringify(marked) }).where("fk_fleet_delegations_item_id", "=", id).execute();
+      expect([await route(one), await route(two)]).toEqual([marked, marked]);
+
+      // A batch through the second instance, filling the points after: the first draws the route anew.
+      expect((await send(two, 3, SENT.slice(3))).statusCode).toBe(200);
+      expect(await route(one)).toEqual({ stored_points: SENT.length, segments: positions(SEGMENTS) });
+      expect((await kept())[0]!.trail_points).toBe(SENT.length);
+    } finally {
+      await direct.close();
+      await one.close();
+      await two.close();
+      await shared.dispose();
+    }
+  });
+
+  it("draws and writes out a journey longer than a page of points whole, in index order", async () => {
+    const recorded = (await app.inject({ method: "POST", url: journeysUrl(seededTrip), headers: demo, payload: { fk_vehicle_vehicle_id: "1", travel_start: "2025-04-07 07:00", travel_end: "2025-04-07 12:15", target_start: "A", target_end: "B", travel_length: 0 } })).json().id as number;
+    const count = 2 * PAGE_POINTS + 500;
+    const cut = PAGE_POINTS + 250;
+    // A zigzag, so that drawing keeps many points; sent newest batch first, so the rows are not stored in order.
+    const at = (i: number): SentPoint => ({ alt: i % 2, lat: 50 + i / 10_000, lng: 20 + (i % 2) / 1000, spd: 1, ...(i === 0 || i === cut ? { seg: true } : {}) });
+    for (let from = Math.floor((count - 1) / 1000) * 1000; from >= 0; from -= 1000) {
+      const data = Array.from({ length: Math.min(1000, count - from) }, (_, i) => at(from + i));
+      const answer = await app.inject({ method: "POST", url: "/fleet/mobile-delegations-item-point", headers: { ...demo, ...FORM_TYPE, "x-points-from": String(from) }, payload: JSON.stringify({ id: recorded, data }) });
+      expect(answer.statusCode).toBe(200);
+    }
+    const track = readGpx((await app.inject({ url: gpxUrl(recorded), headers: demo })).body);
+    const expected = Array.from({ length: count }, (_, i) => at(i)).map(({ lat, lng, alt }) => (alt === 0 ? { lat, lng } : { lat, lng, ele: alt }));
+    expect(track).toEqual([expected.slice(0, cut), expected.slice(cut)]);
+    // A file like the mileage log's: one per user at a time; the route is no file.
+    const [first, second, drawing] = await Promise.all([
+      app.inject({ url: gpxUrl(recorded), headers: demo }),
+      app.inject({ url: gpxUrl(recorded), headers: demo }),
+      app.inject({ url: routeUrl(recorded), headers: demo }),
+    ]);
+    expect([first.statusCode, second.statusCode, second.headers["retry-after"], second.json(), drawing.statusCode]).toEqual([
+      200, 429, "3", { error: "Poprzedni plik jest jeszcze przygotowywany. Spróbuj ponownie za chwilę." }, 200,
+    ]);
+    expect(first.body).toBe((await app.inject({ url: gpxUrl(recorded), headers: demo })).body);
+    const drawn = (await app.inject({ url: routeUrl(recorded), headers: demo })).json() as RouteAnswer;
+    expect(drawn.stored_points).toBe(count);
+    expect(drawn.segments.map((points) => [points[0], points.at(-1), points.length <= 2000])).toEqual(
+      positions(track).map((points) => [points[0], points.at(-1), true]),
+    );
   });
 });

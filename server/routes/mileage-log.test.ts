@@ -248,6 +248,27 @@ describe("a log asked for wrongly", () => {
   });
 });
 
+describe("files asked for at once", () => {
+  it("makes one file per user at a time: the second answers 429 with Retry-After, another user's goes through, and the next one after is made", async () => {
+    const pdf = logUrl({ format: "pdf", ...TWO_MONTHS });
+    const csv = logUrl({ format: "csv", ...TWO_MONTHS });
+    const theirs = logUrl({ format: "pdf", date_from: "2025-04-01", date_to: "2025-04-30", odometer_start: "1000" });
+    const [first, second, other] = await Promise.all([
+      app.inject({ url: pdf, headers: octavia }),
+      // The same user on another vehicle is still the same user.
+      app.inject({ url: csv, headers: transit }),
+      app.inject({ url: theirs, headers: intruder }),
+    ]);
+    expect([first.statusCode, first.headers["content-type"]]).toEqual([200, "application/pdf"]);
+    expect([second.statusCode, second.headers["retry-after"], second.json()]).toEqual([
+      429, "3", { error: "Poprzedni plik jest jeszcze przygotowywany. Spróbuj ponownie za chwilę." },
+    ]);
+    expect(other.statusCode).toBe(200);
+    expect((await pdfPages(other.rawPayload)).join(" ")).toContain("KR 4521C");
+    expect((await app.inject({ url: csv, headers: transit })).statusCode).toBe(200);
+  });
+});
+
 describe("the mileage rates dictionary", () => {
   const RATES = [
     { id: 1, name: "Samochód osobowy o pojemności skokowej do 900 cm³", rate: 0.89, valid_from: "2023-01-17" },

@@ -8,17 +8,14 @@ import { today } from "../clock/local-time";
 import { requireUser, requireVehicle } from "../http/session";
 import { journeysForLog, lastEmployeeOf, odometerBefore } from "../store/mileage-log";
 import { mileageRateMaximum } from "../store/mileage-rates";
-import { buildMileageLog } from "../mileage/content";
-import { mileageLogCsv } from "../mileage/csv";
-import { mileageLogPdf } from "../mileage/pdf";
+import { LOG_FORMATS as FORMATS, type LogFormat as Format } from "../mileage/file";
 import { rateText } from "../mileage/labels";
+import type { WorkerPool } from "../workers/pool";
+import type { OneAtATime } from "../limits/one-at-a-time";
 import { type ResourcePlugin, queryParam } from "./resource";
 
-const FORMATS = { pdf: "application/pdf", csv: "text/csv; charset=utf-8" } as const;
-type Format = keyof typeof FORMATS;
 // Own keys only: "__proto__", "constructor" or "toString" are no format.
 const isFormat = (text: string): text is Format => Object.hasOwn(FORMATS, text);
-
 /** Days from the first to the last, both counted. */
 const MAX_DAYS = 366;
 const MAX_ODOMETER = 9_999_999;
@@ -90,7 +87,8 @@ export function logFileName(plate: string, from: string, to: string, format: For
   return `ewidencja-${vehicle}-${period}.${format}`;
 }
 
-export const mileageLogRoutes: ResourcePlugin = async (app, { db }) => {
+// A year's PDF holds a thread for seconds: it is made on a worker thread, one file per user at a time.
+export const mileageLogRoutes: ResourcePlugin<{ workers: WorkerPool; files: OneAtATime }> = async (app, { db, workers, files }) => {
   app.addHook("onRequest", requireUser);
   app.addHook("onRequest", requireVehicle(db, "notFound"));
 
@@ -105,16 +103,19 @@ export const mileageLogRoutes: ResourcePlugin = async (app, { db }) => {
     if (check.ok) await checkRate(db, query, check);
     if (!check.ok) throw new FieldErrors(check.errors);
     const user = request.user!;
-    const log = buildMileageLog({
-      plate: vehicle.registration_number,
-      from: query.from,
-      to: query.to,
-      odometerStart: start!,
-      rate: query.rate,
-      driver: query.driver,
-      journeys: await journeysForLog(db, user.id, vehicle.vehicle_id, query.from, query.to),
+    const file = await files.run(user.id, async () => {
+      const input = {
+        plate: vehicle.registration_number,
+        from: query.from,
+        to: query.to,
+        odometerStart: start!,
+        rate: query.rate,
+        driver: query.driver,
+        journeys: await journeysForLog(db, user.id, vehicle.vehicle_id, query.from, query.to),
+      };
+      const bytes = await workers.run("mileageLogFile", { format: query.format, input, now: new Date() });
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     });
-    const file = query.format === "pdf" ? await mileageLogPdf(log) : mileageLogCsv(log);
     return reply
       .type(FORMATS[query.format])
       .header("Content-Disposition", `attachment; filename="${logFileName(vehicle.registration_number, query.from, query.to, query.format)}"`)

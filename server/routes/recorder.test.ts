@@ -302,6 +302,25 @@ describe("a batch the service cannot take", () => {
   });
 });
 
+describe("a journey of a million points", () => {
+  it("takes points up to index 999,999, answers 413 to any beyond, and a batch it holds already as before", async () => {
+    const id = await trackedJourney();
+    const near = (from: number, count: number) => points(1, count).map((p, i) => ({ ...p, lat: 52 + (from + i) / 1e6 }));
+    expect((await sendBatch(id, near(999_980, 20), 999_980)).statusCode).toBe(200);
+    for (const [from, count] of [[999_990, 11], [1_000_000, 1], [999_999_999, 1]]) {
+      const refused = await sendBatch(id, near(from!, count!), from);
+      expect([from, refused.statusCode, refused.json()]).toEqual([
+        from, 413, { error: "Trasa ma już 1 000 000 punktów i nie przyjmie więcej. Zakończ ją i rozpocznij nową trasę." },
+      ]);
+    }
+    // Without its index a batch goes after the last: beyond too.
+    expect((await sendBatch(id, near(0, 1))).statusCode).toBe(413);
+    const again = await sendBatch(id, near(999_980, 20), 999_980);
+    expect([again.statusCode, again.json().points]).toEqual([200, 20]);
+    expect((await openJourney()).json()).toMatchObject({ id, points: 20 });
+  });
+});
+
 describe("a batch with a fix no vehicle gives", () => {
   it("stores the rest, takes the bad point's index so the next batch counts on after it, and logs how many were left out", async () => {
     await app.close();

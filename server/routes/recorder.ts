@@ -63,6 +63,7 @@ export const recorderRoutes: ResourcePlugin = async (app, { db }) => {
     const result = await appendPoints(db, request.user!.id, id, from, points);
     if (result.outcome === "unknown") fail("notFound");
     if (result.outcome === "closed") fail("journeyClosed");
+    if (result.outcome === "full") fail("journeyFull");
     if (result.leftOut > 0) request.log.warn({ journey: id, leftOut: result.leftOut, sent: points.length }, "points left out of a batch: not a vehicle's fix");
     return { distance: result.distance, points: result.points };
   });

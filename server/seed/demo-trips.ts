@@ -72,6 +72,10 @@ export async function insertDemoTrips(db: Db): Promise<void> {
       ...DEMO_RECORDED_JOURNEY,
       // As the service measures a recording: the legs driven, not the hops across the stops.
       travel_length: roundKm(trailKm(points)),
+      // Where its trail stands, as the batches would have left it.
+      trail_km: trailKm(points),
+      trail_points: points.length,
+      trail_last_idx: points.length - 1,
       fk_fleet_delegations_id: trips[1]!.id,
       fk_vehicle_vehicle_id: otherVehicle ?? vehicle ?? null,
       is_tracked: 1,

@@ -9,6 +9,7 @@ import { isUniqueViolation } from "../database/failures";
 import { testDatabase } from "../testing/test-client";
 import { appendPoints, insertJourney, listPoints } from "./journeys";
 import { roundKm, trailKm } from "../../common/trail-length";
+import { keepRoute, keptRoute } from "./route-points";
 
 let database: Database;
 let userId: number;
@@ -158,5 +159,54 @@ describe("a batch with fixes that no vehicle gives", () => {
     await appendPoints(database.db, userId, journeyId, 7, points(7, 2));
     const driven = trailKm(points(0, 3)) + trailKm(paused(4, 2)) + trailKm(points(7, 2));
     expect(await journeyRow()).toMatchObject({ trail_km: expect.closeTo(driven, 9), trail_points: 9, trail_last_idx: 8 });
+  });
+});
+
+describe("a batch that fills a gap", () => {
+  // Twenty fixes that turn, a pause opening a segment at 8 and at 13, fixes without a position at 4 and 17 to 19.
+  const TRAIL = Array.from({ length: 20 }, (_, i) => {
+    const none = i === 4 || i >= 17;
+    return { alt: 0, lat: none ? 0 : 52 + i / 1000 + (i % 3) / 2000, lng: none ? 0 : 21 + (i % 4) / 1000, spd: 0, seg: i === 0 || i === 8 || i === 13 };
+  });
+  const sent = (from: number, count: number) => TRAIL.slice(from, from + count);
+  const whole = trailKm(TRAIL);
+
+  it.each<[string, Array<[from: number, count: number]>]>([
+    ["in the middle", [[0, 6], [11, 9], [6, 5]]],
+    ["holding a segment's first point", [[0, 7], [10, 10], [7, 3]]],
+    ["before a tail of fixes without a position, the trail's end", [[0, 10], [16, 4], [10, 6]]],
+    ["at the journey's start", [[5, 15], [0, 5]]],
+    ["of several gaps in one batch, the points between them held", [[0, 3], [6, 3], [12, 8], [3, 10]]],
+    ["one point at a time, in reverse", [[19, 1], ...Array.from({ length: 19 }, (_, i): [number, number] => [18 - i, 1])]],
+  ])("%s measures the trail as a full measure does", async (_name, batches) => {
+    for (const [from, count] of batches) await appendPoints(database.db, userId, journeyId, from, sent(from, count));
+    const ended = (await journeyRow());
+    expect(ended).toMatchObject({ trail_km: expect.closeTo(whole, 9), travel_length: roundKm(whole), trail_points: 20, trail_last_idx: 19 });
+    // The next leg starts from the last fix with a position: 16.
+    expect([ended.trail_lat, ended.trail_lng]).toEqual([TRAIL[16]!.lat, TRAIL[16]!.lng]);
+  });
+
+  it("measures only the legs between the points held around it", async () => {
+    await appendPoints(database.db, userId, journeyId, 0, sent(0, 9));
+    await appendPoints(database.db, userId, journeyId, 12, sent(12, 8));
+    // A point far from the gap moved behind the service's back: a full measure would see it.
+    await database.db.updateTable("delegation_item_points").set({ lat: 53 }).where("fk_fleet_delegations_item_id", "=", journeyId).where("idx", "=", 1).execute();
+    const before = (await journeyRow()).trail_km;
+    await appendPoints(database.db, userId, journeyId, 9, sent(9, 3));
+    const around = (held: typeof TRAIL) => trailKm(held.filter((_, i) => i >= 7 && i <= 12));
+    const withGap = around(TRAIL);
+    const without = around(TRAIL.map((p, i) => (i >= 9 && i <= 11 ? { ...p, lat: 0, lng: 0, seg: false } : p)));
+    expect((await journeyRow()).trail_km).toBeCloseTo(before + withGap - without, 9);
+  });
+});
+
+describe("a route kept for drawing", () => {
+  it("is kept only while its journey exists, and never replaced by one made from fewer points", async () => {
+    expect(await keepRoute(database.db, journeyId, 5, "{\"made\":5}")).toBe(true);
+    expect(await keepRoute(database.db, journeyId, 3, "{\"made\":3}")).toBe(true);
+    expect([await keptRoute(database.db, journeyId, 5), await keptRoute(database.db, journeyId, 3)]).toEqual(["{\"made\":5}", undefined]);
+    await database.db.deleteFrom("delegation_items").where("id", "=", journeyId).execute();
+    // Deleted while its route was being drawn: the route goes with it.
+    expect([await keptRoute(database.db, journeyId, 5), await keepRoute(database.db, journeyId, 6, "{}")]).toEqual([undefined, false]);
   });
 });

@@ -81,10 +81,13 @@ export async function openJourneyOf(db: Db, userId: number): Promise<OpenJourney
 export type AppendResult =
   | { outcome: "unknown" }
   | { outcome: "closed" }
+  | { outcome: "full" }
   | { outcome: "stored"; distance: number; points: number; leftOut: number };
 
 // Rows per insert statement, well within both engines' limits on bound parameters.
 const ROWS_PER_INSERT = 500;
+/** Point indexes a journey may take: a day and a half of fixes every 0.1 s, a fortnight of one a second. */
+export const MAX_JOURNEY_POINTS = 1_000_000;
 
 /**
  * Stores a batch under its journey: the points take the indexes `from`, `from + 1`, …; an index already held
@@ -108,8 +111,12 @@ export async function appendPoints(db: Db, userId: number, journeyId: number, fr
     const last = journey.trail_last_idx ?? -1;
     const start = from ?? last + 1;
     const end = start + points.length - 1;
+    // A batch sent again whose indexes are all held is answered as before, full or not.
+    if (end > last && end >= MAX_JOURNEY_POINTS) return { outcome: "full" } as const;
     const { rows, leftOut, openSegment } = storedRows(journeyId, start, points);
     const newLeftOut = leftOut.filter((idx) => idx > last).length;
+    // Measured before they are stored: the legs they change are those between the points held around them.
+    const gapChange = await gapFill(trx, journeyId, rows.filter((row) => row.idx < last));
 
     const stored: number[] = [];
     for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
@@ -124,12 +131,11 @@ export async function appendPoints(db: Db, userId: number, journeyId: number, fr
     const taken = journey.trail_points + stored.length + newLeftOut;
     if (stored.length === 0 && end <= last) return { outcome: "stored", distance: roundKm(journey.trail_km), points: taken, leftOut: leftOut.length } as const;
 
-    // Points past the last index held extend the trail. Points that fill a gap below it (batches that
-    // overtook each other) change legs in the middle: then the trail is measured again, once.
-    let trail =
-      stored.length === 0 || Math.min(...stored) > last
-        ? extendTrail(trailEndOf(journey), rows.filter((row) => row.idx > last))
-        : extendTrail(EMPTY_TRAIL, await heldTrail(trx, journeyId));
+    // Points that fill a gap below the last index held (batches that overtook each other) change the legs
+    // between their neighbours; points past it extend the trail.
+    const held = trailEndOf(journey);
+    const filled: TrailEnd = { km: held.km + gapChange.km, from: gapChange.from === undefined ? held.from : gapChange.from };
+    let trail = extendTrail(filled, rows.filter((row) => row.idx > last));
     // The batch ended with the left-out first point of a segment: the next leg starts none.
     if (openSegment && end > last) trail = { ...trail, from: null };
     const distance = roundKm(trail.km);
@@ -173,8 +179,55 @@ function trailEndOf(journey: { trail_km: number; trail_lat: number | null; trail
   return { km, from: lat === null || lng === null ? null : { lat, lng } };
 }
 
-function heldTrail(db: Db, journeyId: number) {
-  return db.selectFrom("delegation_item_points").select(["lat", "lng", "seg"]).where("fk_fleet_delegations_item_id", "=", journeyId).orderBy("idx").execute();
+/** New points this close together are measured in one stretch of the points held. */
+const NEAR = 64;
+
+type HeldPoint = Pick<DelegationItemPointsTable, "idx" | "lat" | "lng" | "seg">;
+
+/**
+ * What points filling gaps add to the trail, from their neighbours only: each stretch of them lies between a
+ * held point with a position before it and one after it, and the legs outside those two do not change, so the
+ * stretch is measured without and with them. A stretch with no such point after it reaches the trail's end and
+ * gives its new last position (`from`); undefined `from` leaves the end's as it was. Points already held are
+ * not new: the key keeps the stored ones.
+ */
+async function gapFill(db: Db, journeyId: number, candidates: DelegationItemPointsTable[]): Promise<{ km: number; from?: TrailEnd["from"] }> {
+  if (candidates.length === 0) return { km: 0 };
+  const points = db.selectFrom("delegation_item_points").select(["idx", "lat", "lng", "seg"]).where("fk_fleet_delegations_item_id", "=", journeyId);
+  const bounds = async (first: number, last: number) => {
+    const before = await points.where("idx", "<", first).where((eb) => eb.or([eb("lat", "!=", 0), eb("lng", "!=", 0)])).orderBy("idx", "desc").limit(1).executeTakeFirst();
+    const after = await points.where("idx", ">", last).where((eb) => eb.or([eb("lat", "!=", 0), eb("lng", "!=", 0)])).orderBy("idx").limit(1).executeTakeFirst();
+    return { low: before?.idx ?? -Infinity, high: after?.idx ?? Infinity };
+  };
+  // Stretches of the new points, then widened to their neighbours and merged where they meet.
+  const stretches: Array<{ low: number; high: number }> = [];
+  let first = candidates[0]!.idx;
+  for (let i = 0; i < candidates.length; i++) {
+    const idx = candidates[i]!.idx;
+    const next = candidates[i + 1]?.idx;
+    if (next !== undefined && next - idx <= NEAR) continue;
+    const wide = await bounds(first, idx);
+    const previous = stretches.at(-1);
+    if (previous && wide.low <= previous.high) previous.high = wide.high;
+    else stretches.push(wide);
+    if (next !== undefined) first = next;
+  }
+  let km = 0;
+  let from: TrailEnd["from"] | undefined;
+  for (const { low, high } of stretches) {
+    let query = points.orderBy("idx");
+    if (low > -Infinity) query = query.where("idx", ">=", low);
+    if (high < Infinity) query = query.where("idx", "<=", high);
+    const held: HeldPoint[] = await query.execute();
+    const heldIdx = new Set(held.map((p) => p.idx));
+    const added = candidates.filter((p) => p.idx > low && p.idx < high && !heldIdx.has(p.idx));
+    if (added.length === 0) continue;
+    const merged = [...held, ...added].sort((p, q) => p.idx - q.idx);
+    const after = extendTrail(EMPTY_TRAIL, merged);
+    km += after.km - extendTrail(EMPTY_TRAIL, held).km;
+    if (high === Infinity) from = after.from;
+  }
+  return from === undefined ? { km } : { km, from };
 }
 
 /**

@@ -16,6 +16,8 @@ const MODULE = "delegation/recorder";
 export const MAX_BATCH = 1000;
 /** Answers meaning the service holds no such open journey of this user: retrying cannot help. */
 const REFUSED = new Set([404, 409]);
+/** The journey holds all the points the service takes: no batch of it can succeed any more. */
+const FULL = 413;
 
 export interface DeliveryHost {
   store(): TrailStore;
@@ -26,6 +28,8 @@ export interface DeliveryHost {
   accepted(trail: Trail, sent: readonly Point[], answer: { [member: string]: unknown }): void;
   /** Points were taken or dropped. */
   backlogChanged(): void;
+  /** The service takes no more points of `trail`'s journey. */
+  full(trail: Trail): void;
 }
 
 function reasonOf(failure: Failure): string {
@@ -145,7 +149,8 @@ export class Delivery {
   /** The points stay for the next batch, unless the service holds no such open journey any more. */
   private failed(trail: Trail, failure: Failure, reason = reasonOf(failure)): void {
     log("error", "flush", "error", failure.status, reason);
-    if (!REFUSED.has(failure.status)) return this.wait();
+    if (failure.status === FULL) this.host.full(trail);
+    else if (!REFUSED.has(failure.status)) return this.wait();
     // An answer all the same: the service is there.
     this.backoff.reset();
     log("error", `flush dropped ${trail.points.length} points of journey ${trail.id}: the service refused them`);

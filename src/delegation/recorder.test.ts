@@ -247,6 +247,25 @@ describe("retries", () => {
     expect(calls().filter((c) => c.startsWith("DELETE"))).toHaveLength(1);
   });
 
+  it("on a journey the service holds full drops its points, takes no more fixes of it and says so, also to a screen shown later", async () => {
+    flushAnswers = [{ status: 413, body: { error: "Trasa ma już 1 000 000 punktów i nie przyjmie więcej. Zakończ ją i rozpocznij nową trasę." } }];
+    const full: number[] = [];
+    ctx.G.vent.on("record:full", () => full.push(Date.now()));
+    await attach();
+    await feed(60);
+    expect([recorder().buffer.length, full.length]).toEqual([0, 1]);
+    await feed(120, 60);
+    expect([sizes(), recorder().buffer.length]).toEqual([[60], 0]);
+    trigger("record:update");
+    expect(full).toHaveLength(2);
+    // The next journey records again.
+    journey = { id: 8, fk_fleet_delegations_id: 3, points: 0 };
+    await attach();
+    await feed(60, 180);
+    trigger("record:update");
+    expect([sizes(), full.length]).toEqual([[60, 60], 2]);
+  });
+
   it("still drops the points of a journey the service refuses, and sends the next batch at once", async () => {
     flushAnswers = [{ status: 503, body: {} }, { status: 409, body: {} }];
     await attach();

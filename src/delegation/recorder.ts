@@ -35,6 +35,8 @@ export class Recorder implements TripRecorder {
   private positionError: PositionError | undefined;
   /** The last position status raised. */
   private status: PositionStatus | undefined;
+  /** The service takes no more points of the journey being recorded. */
+  private routeFull = false;
   private readonly delivery: Delivery;
   /** The journey's distance as the recording screen shows it: the service's, and the points on their way to it. */
   private readonly distance = new LiveDistance();
@@ -54,6 +56,7 @@ export class Recorder implements TripRecorder {
       limit: this.limit,
       accepted: (trail, sent, answer) => this.accepted(trail, sent, answer),
       backlogChanged: () => this.reportBacklog(),
+      full: (trail) => this.full(trail),
     });
   }
 
@@ -183,6 +186,7 @@ export class Recorder implements TripRecorder {
     // The watch's state may have come before the screen was there (it starts at the tap on "Rejestruj").
     if (this.watch !== undefined && this.status) G.vent.trigger("record:status", this.status);
     if (this.positionError) G.vent.trigger("record:position-error", this.problemOf(this.positionError));
+    if (this.routeFull) G.vent.trigger("record:full");
   }
 
   geolocationSuccess(fix: PositionFix): void {
@@ -195,7 +199,8 @@ export class Recorder implements TripRecorder {
       return;
     }
     const trail = this.current;
-    if (!trail) return;
+    // A full journey's points could never be sent.
+    if (!trail || this.routeFull) return;
     const point = pointFrom(fix, this.newSegment);
     this.store.append(trail, point);
     this.newSegment = false;
@@ -227,7 +232,10 @@ export class Recorder implements TripRecorder {
         this.newSegment = true;
       }
       if (trail) this.adoptEarly(trail, info);
-      if (this.current !== trail) this.distance.restart(trail?.points ?? []);
+      if (this.current !== trail) {
+        this.distance.restart(trail?.points ?? []);
+        this.routeFull = false;
+      }
       this.current = trail;
       G.vent.trigger("record:start");
       this.reportDistance();
@@ -299,6 +307,12 @@ export class Recorder implements TripRecorder {
   private reportDistance(): void {
     const km = this.model.id === undefined ? undefined : this.distance.km(kilometres(this.model.distance) ?? 0);
     G.vent.trigger("record:distance", km);
+  }
+
+  private full(trail: Trail): void {
+    if (trail !== this.current) return;
+    this.routeFull = true;
+    G.vent.trigger("record:full");
   }
 
   private reportBacklog(): void {

@@ -116,6 +116,16 @@ describe("the recording screen", () => {
     expect([raised.at(-1), texts(screen).buttons]).toEqual(["record:stop", ["«", "wznów", "zakończ"]]);
   });
 
+  it("says when the route is full that it is to be ended and a new one started", () => {
+    const screen = show();
+    const line = screen.find(".route-full")!;
+    expect(line.hidden).toBe(true);
+    ctx.G.vent.trigger("record:full");
+    expect([line.hidden, line.getAttribute("role"), line.textContent]).toEqual([
+      false, "alert", "Trasa jest pełna: zapisano największą liczbę punktów, jaką przyjmuje serwer. Zakończ ją i rozpocznij nową trasę.",
+    ]);
+  });
+
   it("shows how many points wait and when the last batch was accepted", () => {
     const screen = show();
     ctx.G.vent.trigger("record:backlog", { waiting: 61, acceptedAt: new Date(2025, 3, 7, 9, 5, 3).getTime() });

@@ -33,6 +33,10 @@ export class Record extends RecordScreen {
       if (status !== "error") this.showProblem(undefined);
     });
     this.listenTo(G.vent, "record:position-error", (problem) => this.showProblem(PROBLEMS[problem]));
+    this.listenTo(G.vent, "record:full", () => {
+      const el = this.find(".route-full");
+      if (el) el.hidden = false;
+    });
     this.listenTo(G.vent, "record:backlog", ({ waiting, acceptedAt }) => {
       this.setText(".waiting", `Punkty do wysłania: ${waiting}`);
       this.setText(".accepted", `Ostatnie wysłanie: ${acceptedAt === undefined ? "—" : clock(acceptedAt)}`);

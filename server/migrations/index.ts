@@ -15,6 +15,7 @@ import * as rateLimits from "./0150-rate-limits";
 import * as mileageRates from "./0160-mileage-rates";
 import * as journeyTrails from "./0170-journey-trails";
 import * as rateCounts from "./0180-rate-counts";
+import * as refuelFills from "./0195-refuel-fills";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   "0160-mileage-rates": mileageRates,
   "0170-journey-trails": journeyTrails,
   "0180-rate-counts": rateCounts,
+  "0195-refuel-fills": refuelFills,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -13,6 +13,10 @@ export interface Refuel {
   liters: number | null;
   price: number | null;
   description: string | null;
+  /** 1 a full tank, 0 a partial fill. */
+  full_tank: number;
+  /** 1 when a fill before this one was not logged. */
+  missed_before: number;
 }
 
 export type RefuelFields = Omit<Refuel, "id" | "fuel_name">;
@@ -24,6 +28,7 @@ const selectRefuels = (db: Db, vehicleId: number) =>
     .select([
       "r.id", "r.date_prev_refuel", "r.course_before", "r.date_refuel", "r.course_after",
       "r.fuel_type_id as fk_refuel_fuel_type_id", "f.name as fuel_name", "r.liters", "r.price", "r.description",
+      "r.full_tank", "r.missed_before",
     ])
     .where("r.vehicle_id", "=", vehicleId);
 

@@ -19,7 +19,8 @@ export interface Refuel {
   missed_before: number;
 }
 
-export type RefuelFields = Omit<Refuel, "id" | "fuel_name">;
+/** The flags may be left out (seeds, imports of full fills): the stored default is a full tank, nothing missed. */
+export type RefuelFields = Omit<Refuel, "id" | "fuel_name" | "full_tank" | "missed_before"> & Partial<Pick<Refuel, "full_tank" | "missed_before">>;
 
 const selectRefuels = (db: Db, vehicleId: number) =>
   db

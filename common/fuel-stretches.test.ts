@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Fill, consumptionByFuel, fillFlag, inOrder, stretchConsumption } from "./fuel-stretches";
+import { wireFlag } from "./wire-flag";
+import { type Fill, consumptionByFuel, inOrder, stretchConsumption } from "./fuel-stretches";
 
 /** A fill at `mileage` km of `liters` l; "F" full, "P" partial, "M" full after a missed one, "MP" partial after one. */
 const fill = (mileage: number | undefined, liters: number | undefined, kind: "F" | "P" | "M" | "MP" = "F", fuel = "Pb95"): Fill => ({
@@ -75,6 +76,6 @@ describe("the flags' wire forms", () => {
     ["", true, true],
     ["tak", false, false],
   ])("%j with %s when absent reads as %s", (value, absent, expected) => {
-    expect(fillFlag(value, absent)).toBe(expected);
+    expect(wireFlag(value, absent)).toBe(expected);
   });
 });

@@ -2,6 +2,8 @@
 // towards the next full one; a missed fill, a reset odometer or a fill without its reading or litres ends the
 // stretch, since the fuel burnt across it cannot be known.
 
+import { wireFlag } from "./wire-flag";
+
 /** One refuel as the rule reads it; `fuel` keys the fuel type (fills of one key are measured together). */
 export interface Fill {
   /** "YYYY-MM-DD"; the order within a day is the mileage's. */
@@ -25,16 +27,9 @@ export interface FuelConsumption {
 /** The name a series or statistic of refuels without a fuel type goes under. */
 export const UNNAMED_FUEL = "bez rodzaju paliwa";
 
-/** The stored flags' wire forms: "1", "0", 1, 0, true, false; anything else (absent too) is `absent`. */
-export function fillFlag(value: unknown, absent: boolean): boolean {
-  if (value === "1" || value === 1 || value === true) return true;
-  if (value === "0" || value === 0 || value === false) return false;
-  return absent;
-}
-
 /** Full unless the record says it was not: every record stored before partial fills existed was full. */
-export const isFullTank = (value: unknown): boolean => fillFlag(value, true);
-export const isMissedBefore = (value: unknown): boolean => fillFlag(value, false);
+export const isFullTank = (value: unknown): boolean => wireFlag(value, true);
+export const isMissedBefore = (value: unknown): boolean => wireFlag(value, false);
 
 /**
  * `fills` (one fuel's, in the order they happened) measured stretch by stretch. A stretch opens at a full fill

@@ -23,6 +23,7 @@ import { permissionRoutes } from "./routes/permission";
 import { requestRoutes } from "./routes/request";
 import { searchRoutes } from "./routes/search";
 import { refuelRoutes } from "./routes/refuel";
+import { refuelImportRoutes } from "./routes/refuel-import";
 import { diaryRoutes } from "./routes/diary";
 import { penaltyRoutes } from "./routes/penalty";
 import { orderRoutes } from "./routes/order";
@@ -142,6 +143,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(requestRoutes, { ...deps, prefix: "/request" });
   await app.register(searchRoutes, { ...deps, prefix: "/search" });
   await app.register(refuelRoutes, { ...deps, prefix: "/refuel/mobile" });
+  await app.register(refuelImportRoutes, { ...deps, prefix: "/refuel/mobile-import" });
   await app.register(diaryRoutes, { ...deps, prefix: "/diary" });
   await app.register(penaltyRoutes, { ...deps, prefix: "/penalty/mobile" });
   await app.register(orderRoutes, { ...deps, prefix: "/order/mobile" });

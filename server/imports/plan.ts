@@ -44,8 +44,8 @@ export interface CsvColumns {
   chosen: Record<CsvRole, number | null>;
 }
 
-export const CSV_ROLES = ["date", "odometer", "liters", "amount", "full", "fuel", "note"] as const;
-export type CsvRole = (typeof CSV_ROLES)[number];
+export { IMPORT_COLUMN_ROLES as CSV_ROLES, type ImportColumnRole as CsvRole } from "../../common/import-answer";
+import type { ImportColumnRole as CsvRole } from "../../common/import-answer";
 
 export interface ImportPlan {
   format: "fuelio" | "csv";

@@ -2,6 +2,7 @@
 // `dry_run=1` for the preview without storing, a CSV's columns as `column_<role>` (an index from 0, "-" for
 // none, empty for the proposal). One write for the write limit, stored in one transaction.
 import type { FastifyRequest } from "fastify";
+import type { ImportAnswer } from "../../common/import-answer";
 import { FieldErrors } from "../http/errors";
 import { requireUser, requireVehicle } from "../http/session";
 import type { ColumnChoice } from "../imports/any-csv";
@@ -30,7 +31,7 @@ function columnChoice(request: FastifyRequest): ColumnChoice {
 }
 
 /** What the app shows before and after storing: counts, the first refuels, what is left out and why. */
-function answer(plan: ImportPlan, fresh: NewRecords, stored: boolean) {
+function answer(plan: ImportPlan, fresh: NewRecords, stored: boolean): ImportAnswer {
   return {
     format: plan.format,
     stored,

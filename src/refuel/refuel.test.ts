@@ -269,6 +269,7 @@ describe("the refuel list", () => {
     expect([...list.el.querySelectorAll(".top-bar a")].map((a) => [a.getAttribute("href"), a.textContent])).toEqual([
       ["#", "\u00a0«\u00a0"],
       ["#refuel/add", "Dodaj tankowanie"],
+      ["#refuel/import", "Importuj"],
     ]);
   });
 });

@@ -9,7 +9,10 @@ export class RefuelList extends ListScreen<Refuel> {
     super(refuels, {
       title: "Tankowania",
       back: "",
-      links: [{ text: "Dodaj tankowanie", route: "refuel/add" }],
+      links: [
+        { text: "Dodaj tankowanie", route: "refuel/add" },
+        { text: "Importuj", route: "refuel/import" },
+      ],
       row,
       rowRoute: withId("refuel/view/"),
     });

@@ -24,6 +24,7 @@ import { requestRoutes } from "./routes/request";
 import { searchRoutes } from "./routes/search";
 import { refuelRoutes } from "./routes/refuel";
 import { refuelImportRoutes } from "./routes/refuel-import";
+import { vehicleExportRoutes } from "./routes/vehicle-export";
 import { diaryRoutes } from "./routes/diary";
 import { penaltyRoutes } from "./routes/penalty";
 import { orderRoutes } from "./routes/order";
@@ -148,6 +149,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(penaltyRoutes, { ...deps, prefix: "/penalty/mobile" });
   await app.register(orderRoutes, { ...deps, prefix: "/order/mobile" });
   await app.register(vehicleInfoRoutes, { ...deps, prefix: "/vehicle/mobile" });
+  await app.register(vehicleExportRoutes, { ...deps, prefix: "/vehicle/mobile-export" });
   await app.register(statsRoutes, { ...deps, prefix: "/stats/mobile" });
   await app.register(journeyRoutes, { ...deps, prefix: "/fleet/mobile-delegations-item" });
   await app.register(journeyRouteRoutes, { ...deps, prefix: "/fleet" });

@@ -30,8 +30,12 @@ export function decimalText(value: number): string {
   return sign + digits.padEnd(shift + 1, "0");
 }
 
-export function gpxDocument(name: string, segments: ReadonlyArray<ReadonlyArray<GpxPoint>>): string {
-  const lines = [
+/**
+ * The document in pieces of about `perPiece` points, for a track long enough that building it whole would hold
+ * the event loop up: a stream hands each piece on before the next is made.
+ */
+export function* gpxPieces(name: string, segments: ReadonlyArray<ReadonlyArray<GpxPoint>>, perPiece = 2_000): Generator<string> {
+  let lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     '<gpx version="1.1" creator="Velmora fleet" xmlns="http://www.topografix.com/GPX/1/1"' +
       ' xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"' +
@@ -45,9 +49,17 @@ export function gpxDocument(name: string, segments: ReadonlyArray<ReadonlyArray<
       // The schema's longitudes run from -180 up to but without 180, the same meridian.
       const at = `<trkpt lat="${decimalText(lat)}" lon="${decimalText(lng === 180 ? -180 : lng)}"`;
       lines.push(ele === undefined ? `${at}/>` : `${at}><ele>${decimalText(ele)}</ele></trkpt>`);
+      if (lines.length >= perPiece) {
+        yield `${lines.join("\n")}\n`;
+        lines = [];
+      }
     }
     lines.push("</trkseg>");
   }
   lines.push("</trk>", "</gpx>", "");
-  return lines.join("\n");
+  yield lines.join("\n");
+}
+
+export function gpxDocument(name: string, segments: ReadonlyArray<ReadonlyArray<GpxPoint>>): string {
+  return [...gpxPieces(name, segments)].join("");
 }

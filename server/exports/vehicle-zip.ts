@@ -1,0 +1,83 @@
+// Every record of one vehicle as one ZIP of Polish CSVs, with each recorded journey's route as GPX. Streamed:
+// the archive goes out as its files are made, a long route's points are read page by page and written in
+// pieces, and the compression runs in zlib's own threads, so that the event loop stays free for others.
+import { Readable } from "node:stream";
+import { ZipFile } from "yazl";
+import type { Db } from "../database/index";
+import { gpxPieces } from "../journeys/gpx";
+import { routeSegments } from "../store/route-points";
+import { exportedEvents, exportedJourneys, exportedParts, exportedPenalties, exportedRefuels, pointsPage } from "../store/vehicle-export";
+import { type Cell, polishCsv } from "./polish-csv";
+
+const POINTS_PAGE = 5_000;
+const yesNo = (flag: number | boolean): string => (flag === 1 || flag === true ? "tak" : "nie");
+
+const REPEATS: Record<string, string> = { none: "nie", weekly: "co tydzień", monthly: "co miesiąc", quaterly: "co kwartał", yearly: "co rok" };
+
+async function* routeFile(db: Db, journeyId: number, name: string): AsyncGenerator<string> {
+  const points: Array<{ lat: number; lng: number; alt: number; seg: number }> = [];
+  for (let from = 0; ; ) {
+    const page = await pointsPage(db, journeyId, from, POINTS_PAGE);
+    points.push(...page);
+    if (page.length < POINTS_PAGE) break;
+    from = page.at(-1)!.idx + 1;
+  }
+  yield* gpxPieces(name, routeSegments(points));
+}
+
+export interface VehicleExport {
+  userId: number;
+  vehicleId: number;
+}
+
+/** The archive's stream; a failure while it is made ends the stream with that error. */
+export function vehicleZip(db: Db, { userId, vehicleId }: VehicleExport): Readable {
+  const zip = new ZipFile();
+  const output = zip.outputStream as Readable;
+  const add = (name: string, header: readonly string[], rows: Iterable<readonly Cell[]>) => zip.addBuffer(polishCsv(header, rows), name);
+  void (async () => {
+    const [refuels, penalties, events, parts, journeys] = await Promise.all([
+      exportedRefuels(db, vehicleId),
+      exportedPenalties(db, vehicleId),
+      exportedEvents(db, vehicleId),
+      exportedParts(db, vehicleId),
+      exportedJourneys(db, userId, vehicleId),
+    ]);
+    add(
+      "tankowania.csv",
+      ["Data poprzedniego tankowania", "Przebieg przy poprzednim tankowaniu (km)", "Data tankowania", "Przebieg przy tankowaniu (km)", "Rodzaj paliwa", "Ilość paliwa (l)", "Kwota z rachunku (PLN)", "Do pełna", "Pominięte wcześniejsze tankowanie", "Komentarz"],
+      refuels.map((r) => [r.date_prev_refuel, r.course_before, r.date_refuel, r.course_after, r.fuel_name, r.liters, r.price, yesNo(r.full_tank), yesNo(r.missed_before), r.description]),
+    );
+    add(
+      "kary.csv",
+      ["Opis", "Kwota (PLN)", "Punkty karne", "Data wykroczenia", "Data otrzymania", "Termin zapłaty", "Opłacona"],
+      penalties.map((p) => [p.description, p.price, p.points, p.date_offense, p.date_on, p.date_to, yesNo(p.is_paid)]),
+    );
+    add(
+      "zdarzenia-serwisowe.csv",
+      ["Nr zdarzenia", "Tytuł", "Rodzaj warsztatu", "Koszt robocizny (PLN)", "Początek", "Koniec", "Warsztat", "Miasto", "Adres", "Kod pocztowy", "Powtarzanie", "Opis"],
+      events.map((e) => [e.id, e.work_title, e.workshop_type, e.price, e.date_start, e.date_end, e.workshop_name, e.workshop_city, e.workshop_address, e.workshop_postal_code, REPEATS[e.repeat] ?? e.repeat, e.content_description]),
+    );
+    add(
+      "czesci.csv",
+      ["Nr zdarzenia", "Zdarzenie", "Część", "Ilość", "Jednostka", "Cena jednostkowa (PLN)"],
+      parts.map((p) => [p.event_id, p.work_title, p.title, p.amount, p.unit, p.price]),
+    );
+    const trips = new Map(journeys.map((j) => [j.trip_id, j]));
+    add(
+      "delegacje.csv",
+      ["Nr delegacji", "Nazwa", "Skąd", "Dokąd", "Początek", "Koniec"],
+      [...trips.values()].map((t) => [t.trip_id, t.working_name, t.source_place, t.target_place, t.date_start_travel, t.date_end_travel]),
+    );
+    add(
+      "trasy.csv",
+      ["Nr delegacji", "Nr trasy", "Skąd", "Dokąd", "Początek", "Koniec", "Długość (km)", "Nagrana", "Plik GPX"],
+      journeys.map((j) => [j.trip_id, j.id, j.target_start, j.target_end, j.travel_start, j.travel_end, j.travel_length, yesNo(j.is_tracked), j.is_tracked ? `trasy/trasa-${j.id}.gpx` : null]),
+    );
+    for (const j of journeys.filter((journey) => journey.is_tracked)) {
+      zip.addReadStream(Readable.from(routeFile(db, j.id, `${j.target_start} - ${j.target_end}`)), `trasy/trasa-${j.id}.gpx`);
+    }
+    zip.end();
+  })().catch((error: unknown) => output.destroy(error instanceof Error ? error : new Error(String(error))));
+  return output;
+}

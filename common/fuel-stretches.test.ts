@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { wireFlag } from "./wire-flag";
-import { type Fill, consumptionByFuel, inOrder, stretchConsumption } from "./fuel-stretches";
+import { type Fill, consumptionByFuel, inOrder, joinUntyped, stretchConsumption } from "./fuel-stretches";
 
 /** A fill at `mileage` km of `liters` l; "F" full, "P" partial, "M" full after a missed one, "MP" partial after one. */
 const fill = (mileage: number | undefined, liters: number | undefined, kind: "F" | "P" | "M" | "MP" = "F", fuel = "Pb95"): Fill => ({
@@ -50,6 +50,16 @@ describe("fuels apart", () => {
     expect([...byFuel.keys()]).toEqual(["LPG", "Pb95"]);
     expect(byFuel.get("LPG")).toMatchObject({ values: [null, 10, 11], liters: 84, km: 800, positions: [0, 2, 4] });
     expect(byFuel.get("Pb95")).toMatchObject({ values: [null, null, 4], liters: 40, km: 1000, positions: [1, 3, 5] });
+  });
+});
+
+describe("fills without a fuel type", () => {
+  it.each<[string, string[], string[]]>([
+    ["join the one fuel named", ["Pb95", "", "Pb95", ""], ["Pb95", "Pb95", "Pb95", "Pb95"]],
+    ["stay apart beside two fuels", ["Pb95", "", "LPG"], ["Pb95", "", "LPG"]],
+    ["stay as they are alone", ["", ""], ["", ""]],
+  ])("%s", (_name, fuels, joined) => {
+    expect(joinUntyped(fuels.map((fuel) => ({ fuel }))).map((f) => f.fuel)).toEqual(joined);
   });
 });
 

@@ -84,6 +84,17 @@ export function inOrder<F extends Pick<Fill, "date" | "mileage">>(fills: readonl
     .map(({ fill }) => fill);
 }
 
+/**
+ * Fills without a fuel type (`fuel` empty) taken as the one fuel the other fills name, when they name exactly
+ * one: a driver on one fuel need not pick it each time. Beside two fuels they stay apart, as a fuel of their own.
+ */
+export function joinUntyped<F extends Pick<Fill, "fuel">>(fills: readonly F[]): F[] {
+  const typed = new Set(fills.map((f) => f.fuel).filter((fuel) => fuel !== ""));
+  if (typed.size !== 1) return [...fills];
+  const [only] = typed;
+  return fills.map((f) => (f.fuel === "" ? { ...f, fuel: only! } : f));
+}
+
 /** The fuels of `fills` in the order they first appear, each with its fills' positions in `fills`. */
 export function byFuel(fills: readonly Pick<Fill, "fuel">[]): Map<string, number[]> {
   const groups = new Map<string, number[]>();

@@ -70,7 +70,8 @@ describe("the statistics", () => {
   });
 
   it("change when a refuel is added", async () => {
-    expect((await addRefuel(octavia, { course_before: "144388", course_after: "145088", fk_refuel_fuel_type_id: "1", liters: "42", price: "260" })).statusCode).toBe(200);
+    // Without a fuel type: measured with the one fuel the car's other refuels name.
+    expect((await addRefuel(octavia, { course_before: "144388", course_after: "145088", liters: "42", price: "260" })).statusCode).toBe(200);
     expect(await stats(octavia)).toMatchObject({
       "Liczba tankowań": "5",
       "Zatankowane paliwo": "227.8 l",

@@ -1,7 +1,7 @@
 // The statistics of one vehicle, computed from its stored records each time they are asked for.
 import type { Db } from "../database/index";
 import { toFixed2 } from "../../common/decimal";
-import { type Fill, UNNAMED_FUEL, consumptionByFuel, inOrder, isFullTank, isMissedBefore } from "../../common/fuel-stretches";
+import { type Fill, UNNAMED_FUEL, consumptionByFuel, inOrder, isFullTank, joinUntyped, isMissedBefore } from "../../common/fuel-stretches";
 
 export interface Stat {
   label: string;
@@ -36,7 +36,7 @@ async function orderedRefuels(db: Db, vehicleId: number) {
     .where("r.vehicle_id", "=", vehicleId)
     .orderBy("r.id")
     .execute();
-  return inOrder(
+  return joinUntypedRows(inOrder(
     rows.map((r) => ({
       ...r,
       date: r.date_refuel,
@@ -50,7 +50,13 @@ async function orderedRefuels(db: Db, vehicleId: number) {
         fuel: r.fuel_type_id === null ? "" : String(r.fuel_type_id),
       } satisfies Fill,
     })),
-  );
+  ));
+}
+
+/** The fuel each refuel is measured with, untyped ones joined to the vehicle's one fuel where it has one. */
+function joinUntypedRows<R extends { fill: Fill }>(rows: R[]): R[] {
+  const fills = joinUntyped(rows.map((r) => r.fill));
+  return rows.map((r, i) => ({ ...r, fill: fills[i]! }));
 }
 
 export const refuelStats: StatSource = async (db, vehicleId) => {
@@ -62,7 +68,8 @@ export const refuelStats: StatSource = async (db, vehicleId) => {
   for (const r of refuels) {
     liters += r.liters ?? 0;
     cost += r.price ?? 0;
-    const fuel = fuels.get(r.fill.fuel) ?? { name: r.fuel_name ?? UNNAMED_FUEL, pricedLiters: 0, pricedCost: 0 };
+    const fuel = fuels.get(r.fill.fuel) ?? { name: UNNAMED_FUEL, pricedLiters: 0, pricedCost: 0 };
+    if (r.fuel_name) fuel.name = fuel.name === UNNAMED_FUEL ? r.fuel_name : fuel.name;
     fuels.set(r.fill.fuel, fuel);
     if (r.liters && r.price !== null) {
       fuel.pricedLiters += r.liters;

@@ -106,6 +106,18 @@ describe("partial fills and a car on two fuels", () => {
     ]);
   });
 
+  it("draws a refuel without a fuel type on the line of the one fuel the others name", () => {
+    const one = chartData(
+      [
+        { date_refuel: "2025-01-01", course_after: 1000, liters: 40, fk_refuel_fuel_type_id: 1, fuel_name: "Benzyna" },
+        { date_refuel: "2025-01-09", course_after: 1500, liters: 35, fk_refuel_fuel_type_id: "" },
+      ],
+      [],
+      [],
+    );
+    expect(one.consumption.map((s) => [s.fuel, round(s.average)])).toEqual([["Benzyna", 7]]);
+  });
+
   it("gives each fuel its own price line and average", () => {
     expect(data.price.map((s) => [s.fuel, round(s.average)])).toEqual([["LPG", 3], ["Benzyna", round(292 / 48)]]);
   });

@@ -3,7 +3,7 @@
 import { readAmount } from "../helpers/currency";
 import { localMoment } from "../helpers/date";
 import { wholeNumber } from "../helpers/number";
-import { type Fill, UNNAMED_FUEL, byFuel, consumptionByFuel, inOrder, isFullTank, isMissedBefore } from "../../common/fuel-stretches";
+import { type Fill, UNNAMED_FUEL, byFuel, consumptionByFuel, inOrder, isFullTank, joinUntyped, isMissedBefore } from "../../common/fuel-stretches";
 
 export interface RefuelInput {
   date_refuel?: unknown;
@@ -118,8 +118,14 @@ export function orderedRefuels(refuels: readonly RefuelInput[]): DatedRefuel[] {
     const fuelName = typeof r.fuel_name === "string" && r.fuel_name !== "" ? r.fuel_name : UNNAMED_FUEL;
     dated.push({ date, mileage, liters, amount: positive(r.price), fill, fuelName });
   }
-  return inOrder(dated);
+  const ordered = inOrder(dated);
+  const fills = joinUntyped(ordered.map((r) => r.fill));
+  return ordered.map((r, i) => ({ ...r, fill: fills[i]! }));
 }
+
+/** The name of a fuel's series: the first name its refuels give. */
+const seriesName = (refuels: readonly DatedRefuel[], positions: readonly number[]): string =>
+  positions.map((p) => refuels[p]!.fuelName).find((name) => name !== UNNAMED_FUEL) ?? UNNAMED_FUEL;
 
 /** Each fuel's values placed at its refuels' positions among all refuels. */
 function spread(refuels: readonly DatedRefuel[], positions: readonly number[], values: ReadonlyArray<number | null>): ChartPoint[] {
@@ -130,7 +136,7 @@ function spread(refuels: readonly DatedRefuel[], positions: readonly number[], v
 
 function consumptionOf(refuels: readonly DatedRefuel[]): FuelSeries[] {
   return [...consumptionByFuel(refuels.map((r) => r.fill)).values()].map((measured) => ({
-    fuel: refuels[measured.positions[0]!]!.fuelName,
+    fuel: seriesName(refuels, measured.positions),
     points: spread(refuels, measured.positions, measured.values),
     average: measured.km > 0 ? (measured.liters / measured.km) * 100 : undefined,
   }));
@@ -147,7 +153,7 @@ function priceOf(refuels: readonly DatedRefuel[]): FuelSeries[] {
       amount += r.amount;
       return r.amount / r.liters;
     });
-    return { fuel: refuels[positions[0]!]!.fuelName, points: spread(refuels, positions, values), average: liters > 0 ? amount / liters : undefined };
+    return { fuel: seriesName(refuels, positions), points: spread(refuels, positions, values), average: liters > 0 ? amount / liters : undefined };
   });
 }
 

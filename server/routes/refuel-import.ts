@@ -7,7 +7,7 @@ import { FieldErrors } from "../http/errors";
 import { requireUser, requireVehicle } from "../http/session";
 import type { ColumnChoice } from "../imports/any-csv";
 import { CSV_ROLES, ImportProblem, type ImportPlan, MAX_IMPORT_BYTES, MISSING_COLUMN } from "../imports/plan";
-import { readImport } from "../imports/read-import";
+import { closeImportPool, readImportOffLoop } from "../imports/import-pool";
 import { listFuelTypes } from "../store/dictionaries";
 import { type NewRecords, newRecords, storeImport } from "../store/imports";
 import { type ResourcePlugin, queryParam } from "./resource";
@@ -50,6 +50,7 @@ function answer(plan: ImportPlan, fresh: NewRecords, stored: boolean): ImportAns
 export const refuelImportRoutes: ResourcePlugin = async (app, { db }) => {
   app.addHook("onRequest", requireUser);
   app.addHook("onRequest", requireVehicle(db));
+  app.addHook("onClose", closeImportPool);
   // The file comes as it is, whatever type the platform's file picker gave it.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: MAX_IMPORT_BYTES }, (_request, body, done) => done(null, body));
@@ -67,7 +68,7 @@ export const refuelImportRoutes: ResourcePlugin = async (app, { db }) => {
     ]);
     let plan: ImportPlan;
     try {
-      plan = readImport({ format, file: body, choice, fuels, vehicleFuel: vehicle?.fuel_type_id ?? null });
+      plan = await readImportOffLoop({ format, file: body, choice, fuels, vehicleFuel: vehicle?.fuel_type_id ?? null });
     } catch (error) {
       if (error instanceof ImportProblem) throw new FieldErrors({ [error.field]: error.message });
       throw error;

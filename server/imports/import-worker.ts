@@ -1,0 +1,15 @@
+// The worker thread's task: one import file read into its plan, or the 400's field and message.
+import { ImportProblem } from "./plan";
+import { type ImportRequest, readImport } from "./read-import";
+import type { ImportPlan } from "./plan";
+
+export type ImportOutcome = { ok: true; plan: ImportPlan } | { ok: false; field: string; message: string };
+
+export default function readInWorker(request: ImportRequest): ImportOutcome {
+  try {
+    return { ok: true, plan: readImport(request) };
+  } catch (error) {
+    if (error instanceof ImportProblem) return { ok: false, field: error.field, message: error.message };
+    throw error;
+  }
+}

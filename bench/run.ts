@@ -1,6 +1,6 @@
 // Benchmarks of the built app: initial download size, start-up, list and map times, Lighthouse, then the service
 // under load and a flood, its batches and the mileage log; prints tables, asserts nothing. Arguments pick parts
-// ("size simplify browser charts lighthouse recorder load flood batches mileage"); none runs them all.
+// ("size simplify browser charts lighthouse recorder load flood batches mileage files"); none runs them all.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -21,6 +21,7 @@ import { lighthouseRun } from "./lighthouse";
 import { LONG_LIST, SHORT_LIST, newestRefuelId, startListService, timeSaveToList, timeTapToList } from "./screens";
 import { batchRun } from "./batches";
 import { mileageLogRun } from "./mileage-log";
+import { refuelFilesRun } from "./refuel-files";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -161,7 +162,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
   return bench as BenchListRender;
 }
 
-const PARTS = ["size", "simplify", "browser", "charts", "lighthouse", "recorder", "load", "flood", "batches", "mileage"] as const;
+const PARTS = ["size", "simplify", "browser", "charts", "lighthouse", "recorder", "load", "flood", "batches", "mileage", "files"] as const;
 type Part = (typeof PARTS)[number];
 
 function chosenParts(args: string[]): Set<Part> {
@@ -237,6 +238,7 @@ async function main(): Promise<void> {
   if (parts.has("flood")) await floodRun();
   if (parts.has("batches")) await batchRun();
   if (parts.has("mileage")) await mileageLogRun();
+  if (parts.has("files")) await refuelFilesRun();
 }
 
 await main();

@@ -20,9 +20,5 @@ export function cellText(cell: Cell): string {
 
 export const csvLine = (cells: readonly Cell[]): string => `${cells.map(cellText).join(";")}\r\n`;
 
-/** The whole file: the byte-order mark, the header and the rows. */
-export function polishCsv(header: readonly string[], rows: Iterable<readonly Cell[]>): Buffer {
-  let text = `\uFEFF${header.map((h) => quoted(h)).join(";")}\r\n`;
-  for (const row of rows) text += csvLine(row);
-  return Buffer.from(text, "utf8");
-}
+/** The file's start: the byte-order mark and the header row; its rows follow as `csvLine`s. */
+export const csvHead = (header: readonly string[]): string => `\uFEFF${header.map((h) => quoted(h)).join(";")}\r\n`;

@@ -4,25 +4,54 @@
 import { Readable } from "node:stream";
 import { ZipFile } from "yazl";
 import type { Db } from "../database/index";
-import { gpxPieces } from "../journeys/gpx";
-import { routeSegments } from "../store/route-points";
+import { GPX_TAIL_LINES, gpxHeadLines, trackPointLine } from "../journeys/gpx";
+import { segmenter } from "../store/route-points";
 import { exportedEvents, exportedJourneys, exportedParts, exportedPenalties, exportedRefuels, pointsPage } from "../store/vehicle-export";
-import { type Cell, polishCsv } from "./polish-csv";
+import { type Cell, csvHead, csvLine } from "./polish-csv";
 
-const POINTS_PAGE = 5_000;
+/** Points read per query, each page one piece of the GPX, and CSV rows per piece: about a millisecond each. */
+const POINTS_PAGE = 500;
+const CSV_ROWS_PER_PIECE = 250;
+
+const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const lines = (texts: readonly string[]): string => texts.map((t) => `${t}\n`).join("");
+
+/** Bytes, not objects: an object stream would make 16 pieces ahead of the compression before it waits. */
+const byteStream = (pieces: Iterable<string> | AsyncIterable<string>) => Readable.from(pieces, { objectMode: false, highWaterMark: 32 * 1024 });
 const yesNo = (flag: number | boolean): string => (flag === 1 || flag === true ? "tak" : "nie");
 
 const REPEATS: Record<string, string> = { none: "nie", weekly: "co tydzień", monthly: "co miesiąc", quaterly: "co kwartał", yearly: "co rok" };
 
+/** A recorded journey's GPX, page by page of its points, each page one piece of the file. */
 async function* routeFile(db: Db, journeyId: number, name: string): AsyncGenerator<string> {
-  const points: Array<{ lat: number; lng: number; alt: number; seg: number }> = [];
+  yield lines(gpxHeadLines(name));
+  const next = segmenter();
+  let open = false;
   for (let from = 0; ; ) {
     const page = await pointsPage(db, journeyId, from, POINTS_PAGE);
-    points.push(...page);
+    const piece: string[] = [];
+    for (const stored of page) {
+      const step = next(stored);
+      if (step === "left out") continue;
+      if (step.opens) {
+        if (open) piece.push("</trkseg>");
+        piece.push("<trkseg>");
+        open = true;
+      }
+      piece.push(trackPointLine(step.point));
+    }
+    yield lines(piece);
     if (page.length < POINTS_PAGE) break;
     from = page.at(-1)!.idx + 1;
   }
-  yield* gpxPieces(name, routeSegments(points));
+  yield lines([...(open ? ["</trkseg>"] : []), ...GPX_TAIL_LINES]);
+}
+
+/** A CSV file in pieces of rows, so that a long one is not made in one go. */
+function* csvPieces(header: readonly string[], rows: ReadonlyArray<readonly Cell[]>): Generator<string> {
+  yield csvHead(header);
+  for (let i = 0; i < rows.length; i += CSV_ROWS_PER_PIECE) yield rows.slice(i, i + CSV_ROWS_PER_PIECE).map(csvLine).join("");
 }
 
 export interface VehicleExport {
@@ -34,15 +63,16 @@ export interface VehicleExport {
 export function vehicleZip(db: Db, { userId, vehicleId }: VehicleExport): Readable {
   const zip = new ZipFile();
   const output = zip.outputStream as Readable;
-  const add = (name: string, header: readonly string[], rows: Iterable<readonly Cell[]>) => zip.addBuffer(polishCsv(header, rows), name);
+  const add = (name: string, header: readonly string[], rows: ReadonlyArray<readonly Cell[]>) => zip.addReadStream(byteStream(csvPieces(header, rows)), name);
   void (async () => {
-    const [refuels, penalties, events, parts, journeys] = await Promise.all([
-      exportedRefuels(db, vehicleId),
-      exportedPenalties(db, vehicleId),
-      exportedEvents(db, vehicleId),
-      exportedParts(db, vehicleId),
-      exportedJourneys(db, userId, vehicleId),
-    ]);
+    // One after another, with other requests let in between: on SQLite each query holds the event loop while it runs.
+    const refuels = await exportedRefuels(db, vehicleId);
+    await otherRequestsFirst();
+    const penalties = await exportedPenalties(db, vehicleId);
+    const events = await exportedEvents(db, vehicleId);
+    const parts = await exportedParts(db, vehicleId);
+    const journeys = await exportedJourneys(db, userId, vehicleId);
+    await otherRequestsFirst();
     add(
       "tankowania.csv",
       ["Data poprzedniego tankowania", "Przebieg przy poprzednim tankowaniu (km)", "Data tankowania", "Przebieg przy tankowaniu (km)", "Rodzaj paliwa", "Ilość paliwa (l)", "Kwota z rachunku (PLN)", "Do pełna", "Pominięte wcześniejsze tankowanie", "Komentarz"],
@@ -75,7 +105,7 @@ export function vehicleZip(db: Db, { userId, vehicleId }: VehicleExport): Readab
       journeys.map((j) => [j.trip_id, j.id, j.target_start, j.target_end, j.travel_start, j.travel_end, j.travel_length, yesNo(j.is_tracked), j.is_tracked ? `trasy/trasa-${j.id}.gpx` : null]),
     );
     for (const j of journeys.filter((journey) => journey.is_tracked)) {
-      zip.addReadStream(Readable.from(routeFile(db, j.id, `${j.target_start} - ${j.target_end}`)), `trasy/trasa-${j.id}.gpx`);
+      zip.addReadStream(byteStream(routeFile(db, j.id, `${j.target_start} - ${j.target_end}`)), `trasy/trasa-${j.id}.gpx`);
     }
     zip.end();
   })().catch((error: unknown) => output.destroy(error instanceof Error ? error : new Error(String(error))));

@@ -30,36 +30,31 @@ export function decimalText(value: number): string {
   return sign + digits.padEnd(shift + 1, "0");
 }
 
-/**
- * The document in pieces of about `perPiece` points, for a track long enough that building it whole would hold
- * the event loop up: a stream hands each piece on before the next is made.
- */
-export function* gpxPieces(name: string, segments: ReadonlyArray<ReadonlyArray<GpxPoint>>, perPiece = 2_000): Generator<string> {
-  let lines = [
-    '<?xml version="1.0" encoding="UTF-8"?>',
-    '<gpx version="1.1" creator="Velmora fleet" xmlns="http://www.topografix.com/GPX/1/1"' +
-      ' xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"' +
-      ' xsi:schemaLocation="http://www.topografix.com/GPX/1/1 http://www.topografix.com/GPX/1/1/gpx.xsd">',
-    "<trk>",
-    `<name>${escapeXml(name)}</name>`,
-  ];
-  for (const points of segments) {
-    lines.push("<trkseg>");
-    for (const { lat, lng, ele } of points) {
-      // The schema's longitudes run from -180 up to but without 180, the same meridian.
-      const at = `<trkpt lat="${decimalText(lat)}" lon="${decimalText(lng === 180 ? -180 : lng)}"`;
-      lines.push(ele === undefined ? `${at}/>` : `${at}><ele>${decimalText(ele)}</ele></trkpt>`);
-      if (lines.length >= perPiece) {
-        yield `${lines.join("\n")}\n`;
-        lines = [];
-      }
-    }
-    lines.push("</trkseg>");
-  }
-  lines.push("</trk>", "</gpx>", "");
-  yield lines.join("\n");
+/** The lines before the first segment: the declaration, the root, the track and its name. */
+export const gpxHeadLines = (name: string): string[] => [
+  '<?xml version="1.0" encoding="UTF-8"?>',
+  '<gpx version="1.1" creator="Velmora fleet" xmlns="http://www.topografix.com/GPX/1/1"' +
+    ' xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance"' +
+    ' xsi:schemaLocation="http://www.topografix.com/GPX/1/1 http://www.topografix.com/GPX/1/1/gpx.xsd">',
+  "<trk>",
+  `<name>${escapeXml(name)}</name>`,
+];
+
+export const GPX_TAIL_LINES = ["</trk>", "</gpx>"];
+
+export function trackPointLine({ lat, lng, ele }: GpxPoint): string {
+  // The schema's longitudes run from -180 up to but without 180, the same meridian.
+  const at = `<trkpt lat="${decimalText(lat)}" lon="${decimalText(lng === 180 ? -180 : lng)}"`;
+  return ele === undefined ? `${at}/>` : `${at}><ele>${decimalText(ele)}</ele></trkpt>`;
 }
 
 export function gpxDocument(name: string, segments: ReadonlyArray<ReadonlyArray<GpxPoint>>): string {
-  return [...gpxPieces(name, segments)].join("");
+  const lines = gpxHeadLines(name);
+  for (const points of segments) {
+    lines.push("<trkseg>");
+    for (const point of points) lines.push(trackPointLine(point));
+    lines.push("</trkseg>");
+  }
+  lines.push(...GPX_TAIL_LINES, "");
+  return lines.join("\n");
 }

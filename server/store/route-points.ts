@@ -29,15 +29,29 @@ interface StoredPoint {
  */
 export function routeSegments(points: readonly StoredPoint[]): RoutePoint[][] {
   const segments: RoutePoint[][] = [];
-  let opening = true;
-  for (const { lat, lng, alt, seg } of points) {
-    if (seg === 1) opening = true;
-    if (lat === 0 && lng === 0) continue;
-    if (opening) segments.push([]);
-    opening = false;
-    segments.at(-1)!.push(alt === 0 ? { lat, lng } : { lat, lng, ele: alt });
+  const next = segmenter();
+  for (const stored of points) {
+    const step = next(stored);
+    if (step === "left out") continue;
+    if (step.opens) segments.push([]);
+    segments.at(-1)!.push(step.point);
   }
   return segments;
+}
+
+/**
+ * The same rule one point at a time, for a route read page by page: each point is left out, or goes on the
+ * route, opening a segment or not.
+ */
+export function segmenter(): (stored: StoredPoint) => "left out" | { point: RoutePoint; opens: boolean } {
+  let opening = true;
+  return ({ lat, lng, alt, seg }) => {
+    if (seg === 1) opening = true;
+    if (lat === 0 && lng === 0) return "left out";
+    const opens = opening;
+    opening = false;
+    return { point: alt === 0 ? { lat, lng } : { lat, lng, ele: alt }, opens };
+  };
 }
 
 /** Undefined when the journey is not one of the user's. A typed journey has no points and no segments. */

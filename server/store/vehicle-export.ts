@@ -2,15 +2,27 @@
 // journeys in it with their trips, and a recorded journey's points page by page (a long one holds 100,000).
 import type { Db } from "../database/index";
 
-export function exportedRefuels(db: Db, vehicleId: number) {
+/** Refuels read per query: thousands at once would hold the event loop for milliseconds on SQLite. */
+const REFUEL_PAGE = 500;
+
+export async function exportedRefuels(db: Db, vehicleId: number) {
+  const all = [];
+  for (let offset = 0; ; offset += REFUEL_PAGE) {
+    const page = await refuelPage(db, vehicleId).limit(REFUEL_PAGE).offset(offset).execute();
+    all.push(...page);
+    if (page.length < REFUEL_PAGE) return all;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+function refuelPage(db: Db, vehicleId: number) {
   return db
     .selectFrom("refuels as r")
     .leftJoin("fuel_types as f", "f.id", "r.fuel_type_id")
     .select(["r.id", "r.date_prev_refuel", "r.course_before", "r.date_refuel", "r.course_after", "f.name as fuel_name", "r.liters", "r.price", "r.full_tank", "r.missed_before", "r.description"])
     .where("r.vehicle_id", "=", vehicleId)
     .orderBy("r.date_refuel")
-    .orderBy("r.id")
-    .execute();
+    .orderBy("r.id");
 }
 
 export function exportedPenalties(db: Db, vehicleId: number) {

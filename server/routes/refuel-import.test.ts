@@ -180,6 +180,20 @@ describe("a file that cannot be read", () => {
     expect(preview.first[0].description).toBe("żó");
   });
 
+  it("counts as one write however many rows it stores", async () => {
+    const limited = await startService({ writeLimit: { max: 2, windowMs: 60_000 } });
+    try {
+      const session = await registerUser(limited, "limit.importu@example.pl");
+      const file = `Data;Litry\n${Array.from({ length: 50 }, (_, i) => `2025-01-${String((i % 28) + 1).padStart(2, "0")};${10 + i}`).join("\n")}\n`;
+      const post = () => limited.inject({ method: "POST", url: "/refuel/mobile-import?format=csv", headers: { ...session, "content-type": "text/csv" }, payload: file });
+      expect((await post()).json()).toMatchObject({ stored: true, new: { refuels: 50 } });
+      expect((await post()).statusCode).toBe(200);
+      expect((await post()).statusCode).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it("needs a session and a format", async () => {
     expect((await app.inject({ method: "POST", url: "/refuel/mobile-import?format=csv", payload: "a", headers: { "content-type": "text/csv" } })).statusCode).toBe(401);
     expect((await send("a;b\n", "format=xls")).json()).toEqual({ format: "Wybierz format pliku: fuelio lub csv." });

@@ -57,13 +57,16 @@ function* csvPieces(header: readonly string[], rows: ReadonlyArray<readonly Cell
 export interface VehicleExport {
   userId: number;
   vehicleId: number;
+  /** "YYYY-MM-DD": the files are dated at its start, so that one day's exports of the same records are the same bytes. */
+  day: string;
 }
 
 /** The archive's stream; a failure while it is made ends the stream with that error. */
-export function vehicleZip(db: Db, { userId, vehicleId }: VehicleExport): Readable {
+export function vehicleZip(db: Db, { userId, vehicleId, day }: VehicleExport): Readable {
   const zip = new ZipFile();
+  const mtime = new Date(`${day}T00:00:00`);
   const output = zip.outputStream as Readable;
-  const add = (name: string, header: readonly string[], rows: ReadonlyArray<readonly Cell[]>) => zip.addReadStream(byteStream(csvPieces(header, rows)), name);
+  const add = (name: string, header: readonly string[], rows: ReadonlyArray<readonly Cell[]>) => zip.addReadStream(byteStream(csvPieces(header, rows)), name, { mtime });
   void (async () => {
     // One after another, with other requests let in between: on SQLite each query holds the event loop while it runs.
     const refuels = await exportedRefuels(db, vehicleId);
@@ -105,7 +108,7 @@ export function vehicleZip(db: Db, { userId, vehicleId }: VehicleExport): Readab
       journeys.map((j) => [j.trip_id, j.id, j.target_start, j.target_end, j.travel_start, j.travel_end, j.travel_length, yesNo(j.is_tracked), j.is_tracked ? `trasy/trasa-${j.id}.gpx` : null]),
     );
     for (const j of journeys.filter((journey) => journey.is_tracked)) {
-      zip.addReadStream(byteStream(routeFile(db, j.id, `${j.target_start} - ${j.target_end}`)), `trasy/trasa-${j.id}.gpx`);
+      zip.addReadStream(byteStream(routeFile(db, j.id, `${j.target_start} - ${j.target_end}`)), `trasy/trasa-${j.id}.gpx`, { mtime });
     }
     zip.end();
   })().catch((error: unknown) => output.destroy(error instanceof Error ? error : new Error(String(error))));

@@ -15,10 +15,11 @@ export const vehicleExportRoutes: ResourcePlugin = async (app, { db }) => {
 
   app.get("/", async (request, reply) => {
     const vehicle = request.vehicle!;
+    const day = today();
     return reply
       .type("application/zip")
-      .header("Content-Disposition", `attachment; filename="${exportFileName(vehicle.registration_number, today())}"`)
+      .header("Content-Disposition", `attachment; filename="${exportFileName(vehicle.registration_number, day)}"`)
       .header("Cache-Control", "no-store")
-      .send(vehicleZip(db, { userId: request.user!.id, vehicleId: vehicle.vehicle_id }));
+      .send(vehicleZip(db, { userId: request.user!.id, vehicleId: vehicle.vehicle_id, day }));
   });
 };

@@ -1,5 +1,6 @@
 // What an import file holds once read: the records it would store, and the rows it leaves out and why. Plain
 // data only, so that the reading can run in a worker thread and its result cross to the main one.
+import type { ImportColumnRole as CsvRole } from "../../common/import-answer";
 
 export interface ImportedRefuel {
   /** Where it stands in the file (1-based line), for the preview and the messages. */
@@ -45,7 +46,6 @@ export interface CsvColumns {
 }
 
 export { IMPORT_COLUMN_ROLES as CSV_ROLES, type ImportColumnRole as CsvRole } from "../../common/import-answer";
-import type { ImportColumnRole as CsvRole } from "../../common/import-answer";
 
 export interface ImportPlan {
   format: "fuelio" | "csv";

@@ -1,16 +1,11 @@
 // Storing an import: the refuels, diary events and penalties of a file that the vehicle does not hold yet,
 // all in one transaction with the write's count. A refuel is already held when its day, odometer reading and
 // litres are; an event by its title, start and price; a penalty by its description, day and fine.
+import type { ImportCounts } from "../../common/import-answer";
 import type { Db } from "../database/index";
 import { writeTransaction } from "../database/commit-groups";
 import type { ImportPlan, ImportedEvent, ImportedPenalty, ImportedRefuel } from "../imports/plan";
 import { UNCOUNTED, type WriteCount } from "./owned-records";
-
-export interface ImportCounts {
-  refuels: number;
-  events: number;
-  penalties: number;
-}
 
 /** What of a plan is new to the vehicle, and how many of each kind it already holds (or the file twice). */
 export interface NewRecords {

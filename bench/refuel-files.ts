@@ -1,11 +1,10 @@
 // Bench: the refuel import of a 10,000-row Fuelio backup (the dry run and the import itself) and the export of a
 // vehicle with 2,000 refuels and a recorded journey of 100,000 points, each looped on one connection while another
-// user's refuel list is asked for on two; how long each file takes, and that user's p99 beside the same user's
+// user's refuel list is asked for on two (each in a loop of its own); how long each file takes, and that user's p99 beside the same user's
 // p99 alone. The service runs in a process of its own (bench/refuel-files-service.ts).
 // Run by bench/run.ts ("files"), or alone: .ci/with-postgres --durable npx tsx bench/refuel-files.ts. Asserts nothing.
 import { fork } from "node:child_process";
 import { pathToFileURL } from "node:url";
-import autocannon from "autocannon";
 import type { DatabaseSettings } from "../server/database/index";
 import type { SessionHeaders } from "../server/testing/test-client";
 import { largeFuelioBackup } from "../server/testing/import-fixtures";
@@ -22,8 +21,31 @@ const IMPORTERS = 12;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-const otherUser = (base: string, other: SessionHeaders) =>
-  autocannon({ url: `${base}/refuel/mobile`, connections: OTHER_CONNECTIONS, duration: SECONDS, headers: other });
+interface OtherRun {
+  p50: number;
+  p99: number;
+  failed: number;
+}
+
+const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
+
+/** The other user's refuel list asked for in a loop on each connection; times to a tenth of a millisecond (autocannon's are whole ones). */
+async function otherUser(base: string, other: SessionHeaders): Promise<OtherRun> {
+  const times: number[] = [];
+  let failed = 0;
+  const end = performance.now() + SECONDS * 1000;
+  const loop = async () => {
+    while (performance.now() < end) {
+      const started = performance.now();
+      const answer = await fetch(`${base}/refuel/mobile`, { headers: other });
+      await answer.arrayBuffer();
+      times.push(performance.now() - started);
+      if (!answer.ok) failed += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: OTHER_CONNECTIONS }, loop));
+  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), failed };
+}
 
 /** `send` over and over until the other user's run ends; each call's milliseconds. */
 async function looped(until: Promise<unknown>, send: (i: number) => Promise<void>): Promise<number[]> {
@@ -59,7 +81,7 @@ async function engineRun(label: string, database: DatabaseSettings): Promise<str
     await otherUser(base, other);
 
     const alone = await otherUser(base, other);
-    const rows: string[][] = [[label, "alone", "", "", "", alone.latency.p50.toFixed(1), alone.latency.p99.toFixed(1), "1.00", String(alone.errors + alone.non2xx)]];
+    const rows: string[][] = [[label, "alone", "", "", "", alone.p50.toFixed(1), alone.p99.toFixed(1), "1.00", String(alone.failed)]];
     let zip = Buffer.alloc(0);
     const phases: Array<[string, (i: number) => Promise<void>]> = [
       [`import dry run, ${IMPORT_ROWS.toLocaleString("en")} rows`, async () => void (await ok(await post(importers[0]!, "format=fuelio&dry_run=1"), "dry run"))],
@@ -77,7 +99,7 @@ async function engineRun(label: string, database: DatabaseSettings): Promise<str
       const result = await run;
       rows.push([
         label, name, String(times.length), median(times).toFixed(0), Math.max(...times).toFixed(0),
-        result.latency.p50.toFixed(1), result.latency.p99.toFixed(1), (result.latency.p99 / alone.latency.p99).toFixed(2), String(result.errors + result.non2xx),
+        result.p50.toFixed(1), result.p99.toFixed(1), (result.p99 / alone.p99).toFixed(2), String(result.failed),
       ]);
     }
     const entries = [...(await unzipped(zip))].map(([name, bytes]) => `${name} ${(bytes.length / 1024).toFixed(0)} KiB`);

@@ -10,7 +10,7 @@ import { exportedEvents, exportedJourneys, exportedParts, exportedPenalties, exp
 import { type Cell, csvHead, csvLine } from "./polish-csv";
 
 /** Points read per query, each page one piece of the GPX, and CSV rows per piece: about a millisecond each. */
-const POINTS_PAGE = 500;
+const POINTS_PAGE = 250;
 const CSV_ROWS_PER_PIECE = 250;
 
 const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));

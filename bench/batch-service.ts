@@ -27,7 +27,7 @@ export interface ServiceReady {
   journeys: number[];
 }
 
-async function trackedJourney(app: FastifyInstance, session: SessionHeaders): Promise<number> {
+export async function trackedJourney(app: FastifyInstance, session: SessionHeaders): Promise<number> {
   const trips = (await app.inject({ url: "/fleet/mobile-delegations/", headers: session })).json() as Array<{ id: number }>;
   const answer = await app.inject({
     method: "POST",
@@ -46,7 +46,7 @@ async function trackedJourney(app: FastifyInstance, session: SessionHeaders): Pr
   return (answer.json() as { id: number }).id;
 }
 
-async function fill(app: FastifyInstance, session: SessionHeaders, journey: number, held: number): Promise<void> {
+export async function fill(app: FastifyInstance, session: SessionHeaders, journey: number, held: number): Promise<void> {
   for (let from = 0; from < held; from += FILL) {
     const answer = await app.inject({ method: "POST", url: POINTS_PATH, headers: batchHeaders(session, from), payload: batchBody(journey, from, FILL) });
     if (answer.statusCode !== 200) throw new Error(`batch refused: ${answer.statusCode} ${answer.body}`);

@@ -1,6 +1,6 @@
 // Benchmarks of the built app: initial download size, start-up, list and map times, Lighthouse, then the service
 // under load and a flood, its batches and the mileage log; prints tables, asserts nothing. Arguments pick parts
-// ("size simplify browser charts lighthouse recorder load flood idle batches mileage costly"); none runs them all.
+// ("size simplify browser charts lighthouse recorder load flood idle batches mileage costly files"); none runs them all.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -23,6 +23,7 @@ import { LONG_LIST, SHORT_LIST, newestRefuelId, startListService, timeSaveToList
 import { batchRun } from "./batches";
 import { mileageLogRun } from "./mileage-log";
 import { costlyRun } from "./costly";
+import { refuelFilesRun } from "./refuel-files";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -163,7 +164,7 @@ async function listRenderBench(): Promise<BenchListRender | undefined> {
   return bench as BenchListRender;
 }
 
-const PARTS = ["size", "simplify", "browser", "charts", "lighthouse", "recorder", "load", "flood", "idle", "batches", "mileage", "costly"] as const;
+const PARTS = ["size", "simplify", "browser", "charts", "lighthouse", "recorder", "load", "flood", "idle", "batches", "mileage", "costly", "files"] as const;
 type Part = (typeof PARTS)[number];
 
 function chosenParts(args: string[]): Set<Part> {
@@ -241,6 +242,7 @@ async function main(): Promise<void> {
   if (parts.has("batches")) await batchRun();
   if (parts.has("mileage")) await mileageLogRun();
   if (parts.has("costly")) await costlyRun();
+  if (parts.has("files")) await refuelFilesRun();
 }
 
 await main();

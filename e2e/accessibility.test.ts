@@ -102,6 +102,7 @@ function fragments(ids: Ids): { [pattern: string]: string } {
     "payment/view/:id": `payment/view/${ids.payment}`,
     refuel: "refuel",
     "refuel/add": "refuel/add",
+    "refuel/import": "refuel/import",
     "refuel/view/:id": `refuel/view/${ids.refuel}`,
     "refuel/edit/:id": `refuel/edit/${ids.refuel}`,
     request: "request",

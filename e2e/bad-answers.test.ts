@@ -49,7 +49,7 @@ const FETCHES: { readonly [pattern: string]: "list" | "record" | null } = {
   "diary/parts/:id/add": null, "diary/parts/:diary/edit/:part": "record",
   payment: "list", "payment/view/:id": "record",
   penalty: "list", "penalty/add": null, "penalty/view/:id": "record", "penalty/edit/:id": "record",
-  refuel: "list", "refuel/add": null, "refuel/view/:id": "record", "refuel/edit/:id": "record",
+  refuel: "list", "refuel/add": null, "refuel/import": null, "refuel/view/:id": "record", "refuel/edit/:id": "record",
   request: "list", "request/view/:id": "record", "request/send/new/:user": null, "request/send/message/:id(/:nothin)": null,
   "request/send/reject/:id(/:nothin)": null, "request/send/change/:id/:work": null,
   search: null, "search/result/:query": "list", "search/result-map/:query": "list", "search/details/:id": "record",

@@ -61,6 +61,8 @@ describe("when a refuel is added, edited and deleted", () => {
       "Rodzaj paliwa": "Benzyna",
       "Ilość paliwa": "46,3 l",
       "Kwota z rachunku": "289,40 PLN",
+      "Do pełna": "tak",
+      "Pominięte wcześniejsze tankowanie": "nie",
       Komentarz: "Stacja przy A2",
     });
 

@@ -102,6 +102,10 @@ export interface RefuelsTable {
   liters: number | null;
   price: number | null;
   description: string | null;
+  /** 1 a full tank, 0 a partial fill. */
+  full_tank: Generated<number>;
+  /** 1 when a fill before this one was not logged. */
+  missed_before: Generated<number>;
 }
 
 export interface WorkshopsTable {

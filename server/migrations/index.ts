@@ -17,6 +17,7 @@ import * as journeyTrails from "./0170-journey-trails";
 import * as rateCounts from "./0180-rate-counts";
 import * as push from "./0190-push";
 import * as journeyRoutes from "./0195-journey-routes";
+import * as refuelFills from "./0200-refuel-fills";
 
 export const migrations: Record<string, Migration> = {
   "0001-base": base,
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   "0180-rate-counts": rateCounts,
   "0190-push": push,
   "0195-journey-routes": journeyRoutes,
+  "0200-refuel-fills": refuelFills,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -58,6 +58,8 @@ describe("one refuel", () => {
       liters: 46.3,
       price: 280.12,
       description: "Trasa Warszawa – Radom",
+      full_tank: 1,
+      missed_before: 0,
     });
     expect((await one(octavia, record.id)).json()).toEqual(record);
 
@@ -70,6 +72,16 @@ describe("one refuel", () => {
     expect(deleted.statusCode).toBe(200);
     expect(deleted.json()).toEqual({});
     expect((await one(octavia, record.id)).statusCode).toBe(404);
+  });
+
+  it("keeps a partial fill and a missed one before it, and refuses flags that are neither 1 nor 0", async () => {
+    const partial = (await add(octavia, form({ full_tank: "0", missed_before: "1" }))).json();
+    expect(partial).toMatchObject({ full_tank: 0, missed_before: 1 });
+    const changed = await one(octavia, partial.id, "PUT", form({ full_tank: "1", missed_before: "0" }));
+    expect(changed.json()).toMatchObject({ full_tank: 1, missed_before: 0 });
+    const wrong = await add(octavia, form({ full_tank: "tak", missed_before: "2" }));
+    expect(wrong.statusCode).toBe(400);
+    expect(wrong.json()).toEqual({ full_tank: "Podaj 1 albo 0.", missed_before: "Podaj 1 albo 0." });
   });
 
   it("stores empty optional fields as nulls", async () => {

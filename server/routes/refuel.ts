@@ -19,6 +19,8 @@ import { requireUser, requireVehicle } from "../http/session";
 import { countWritesInStore, counted } from "../limits/rate-limit";
 import type { ResourcePlugin } from "./resource";
 
+const FILL_FLAG = "Podaj 1 albo 0.";
+
 export const RefuelBody = Type.Object({
   date_prev_refuel: FormField({ maxLength: 10, message: messages.dateFormat }),
   course_before: FormField({ maxLength: 20, message: messages.notANumber }),
@@ -28,6 +30,8 @@ export const RefuelBody = Type.Object({
   liters: FormField({ maxLength: 20, message: messages.notANumber }),
   price: FormField({ maxLength: 20, message: messages.notANumber }),
   description: FormField({ maxLength: 1000, multiLine: true }),
+  full_tank: FormField({ maxLength: 1, message: FILL_FLAG }),
+  missed_before: FormField({ maxLength: 1, message: FILL_FLAG }),
 });
 export type RefuelBody = Static<typeof RefuelBody>;
 
@@ -56,6 +60,16 @@ async function readRefuel(db: Db, body: unknown): Promise<RefuelFields> {
     if (fuelType === null || !(await fuelTypeExists(db, fuelType))) check.fail("fk_refuel_fuel_type_id", "Nieznany rodzaj paliwa.");
   }
 
+  // Absent (an app that does not know them): a full tank, nothing missed, as every refuel was before.
+  const flag = (name: "full_tank" | "missed_before", absent: number): number => {
+    const text = values[name];
+    if (text === "") return absent;
+    if (text !== "1" && text !== "0") check.fail(name, FILL_FLAG);
+    return text === "1" ? 1 : 0;
+  };
+  const fullTank = flag("full_tank", 1);
+  const missedBefore = flag("missed_before", 0);
+
   if (!check.ok) throw new FieldErrors(check.errors);
   return {
     date_prev_refuel: datePrev,
@@ -66,6 +80,8 @@ async function readRefuel(db: Db, body: unknown): Promise<RefuelFields> {
     liters,
     price,
     description: values.description || null,
+    full_tank: fullTank,
+    missed_before: missedBefore,
   };
 }
 

@@ -73,6 +73,7 @@ describe("the statistics", () => {
   });
 
   it("change when a refuel is added", async () => {
+    // Without a fuel type: measured with the one fuel the car's other refuels name.
     expect((await addRefuel(octavia, { course_before: "144388", course_after: "145088", liters: "42", price: "260" })).statusCode).toBe(200);
     expect(await stats(octavia)).toMatchObject({
       "Liczba tankowań": "5",
@@ -82,6 +83,22 @@ describe("the statistics", () => {
       "Średnie spalanie": "6.47 l/100 km",
       "Koszty razem": "2875.1 PLN",
     });
+  });
+
+  it("measure from full fill to full fill, each fuel apart", async () => {
+    // A partial 20 l at 144688, then 30 l to full at 145088: 50 l over the 700 km from the last full fill.
+    await addRefuel(octavia, { date_refuel: "2025-03-20", course_after: "144688", fk_refuel_fuel_type_id: "1", liters: "20", price: "130", full_tank: "0" });
+    await addRefuel(octavia, { date_refuel: "2025-03-27", course_after: "145088", fk_refuel_fuel_type_id: "1", liters: "30", price: "195" });
+    // LPG beside it: 40 l at 144500, 36 l at 145000 (7.2 l/100 km), its price apart from petrol's.
+    await addRefuel(octavia, { date_refuel: "2025-03-18", course_after: "144500", fk_refuel_fuel_type_id: "3", liters: "40", price: "120" });
+    await addRefuel(octavia, { date_refuel: "2025-03-25", course_after: "145000", fk_refuel_fuel_type_id: "3", liters: "36", price: "108" });
+    expect(await stats(octavia)).toMatchObject({
+      // (137.6 + 50) l over 2778 km.
+      "Średnie spalanie (Benzyna)": "6.75 l/100 km",
+      "Średnie spalanie (LPG)": "7.2 l/100 km",
+      "Średnia cena litra (LPG)": "3 PLN/l",
+    });
+    expect(Object.keys(await stats(octavia))).not.toContain("Średnie spalanie");
   });
 
   it("of a vehicle without refuels leave out what cannot be computed", async () => {

@@ -2,7 +2,6 @@
 import type { Db } from "../database/index";
 import { createUser, setCurrentVehicle } from "../store/accounts";
 import { createVehicle, grantVehicle } from "../store/vehicles";
-import { insertRefuel } from "../store/refuels";
 import { DEMO_EMAIL, DEMO_NAME } from "../demo/account";
 import { VEHICLE_TYPES, colorId, fuelTypeId, modelId } from "./dictionaries";
 
@@ -50,19 +49,15 @@ async function insertThreads(db: Db, userId: number): Promise<void> {
   }
 }
 
+/** Only the first version's columns: the seed also fills databases made at that version (the upgrade tests). */
 async function insertRefuels(db: Db, vehicleId: number, fuelType: number, refuels: RefuelSeed[]): Promise<void> {
-  for (const [prevDate, before, date, after, liters, price, note] of refuels) {
-    await insertRefuel(db, vehicleId, {
-      date_prev_refuel: prevDate,
-      course_before: before,
-      date_refuel: date,
-      course_after: after,
-      fk_refuel_fuel_type_id: fuelType,
-      liters,
-      price,
-      description: note,
-    });
-  }
+  await db
+    .insertInto("refuels")
+    .values(refuels.map(([prevDate, before, date, after, liters, price, note]) => ({
+      vehicle_id: vehicleId, date_prev_refuel: prevDate, course_before: before, date_refuel: date, course_after: after,
+      fuel_type_id: fuelType, liters, price, description: note,
+    })))
+    .execute();
 }
 
 /** The demo user with two vehicles, their refuels and two message threads; call inside a transaction. */

@@ -13,9 +13,14 @@ export interface Refuel {
   liters: number | null;
   price: number | null;
   description: string | null;
+  /** 1 a full tank, 0 a partial fill. */
+  full_tank: number;
+  /** 1 when a fill before this one was not logged. */
+  missed_before: number;
 }
 
-export type RefuelFields = Omit<Refuel, "id" | "fuel_name">;
+/** The flags may be left out (seeds, imports of full fills): the stored default is a full tank, nothing missed. */
+export type RefuelFields = Omit<Refuel, "id" | "fuel_name" | "full_tank" | "missed_before"> & Partial<Pick<Refuel, "full_tank" | "missed_before">>;
 
 const selectRefuels = (db: Db, vehicleId: number) =>
   db
@@ -24,6 +29,7 @@ const selectRefuels = (db: Db, vehicleId: number) =>
     .select([
       "r.id", "r.date_prev_refuel", "r.course_before", "r.date_refuel", "r.course_after",
       "r.fuel_type_id as fk_refuel_fuel_type_id", "f.name as fuel_name", "r.liters", "r.price", "r.description",
+      "r.full_tank", "r.missed_before",
     ])
     .where("r.vehicle_id", "=", vehicleId);
 

@@ -1,6 +1,7 @@
 // The statistics of one vehicle, computed from its stored records each time they are asked for.
 import type { Db } from "../database/index";
 import { toFixed2 } from "../../common/decimal";
+import { type Fill, UNNAMED_FUEL, consumptionByFuel, inOrder, isFullTank, joinUntyped, isMissedBefore } from "../../common/fuel-stretches";
 
 export interface Stat {
   label: string;
@@ -20,41 +21,76 @@ export type StatSource = (db: Db, vehicleId: number) => Promise<StatSection>;
 /** Two decimals, a half away from zero, by the rule the app shows amounts with. */
 export const round2 = (value: number): number => Number(toFixed2(value));
 
-export const refuelStats: StatSource = async (db, vehicleId) => {
-  const refuels = await db
-    .selectFrom("refuels")
-    .select(["liters", "price", "course_before", "course_after"])
-    .where("vehicle_id", "=", vehicleId)
+interface FuelTotals {
+  name: string;
+  pricedLiters: number;
+  pricedCost: number;
+}
+
+/** Refuels of the vehicle with their fuel's name, in the order they happened. */
+async function orderedRefuels(db: Db, vehicleId: number) {
+  const rows = await db
+    .selectFrom("refuels as r")
+    .leftJoin("fuel_types as f", "f.id", "r.fuel_type_id")
+    .select(["r.id", "r.date_refuel", "r.liters", "r.price", "r.course_before", "r.course_after", "r.full_tank", "r.missed_before", "r.fuel_type_id", "f.name as fuel_name"])
+    .where("r.vehicle_id", "=", vehicleId)
+    .orderBy("r.id")
     .execute();
+  return joinUntypedRows(inOrder(
+    rows.map((r) => ({
+      ...r,
+      date: r.date_refuel,
+      mileage: r.course_after ?? undefined,
+      fill: {
+        date: r.date_refuel,
+        mileage: r.course_after ?? undefined,
+        liters: r.liters && r.liters > 0 ? r.liters : undefined,
+        full: isFullTank(r.full_tank),
+        missedBefore: isMissedBefore(r.missed_before),
+        fuel: r.fuel_type_id === null ? "" : String(r.fuel_type_id),
+      } satisfies Fill,
+    })),
+  ));
+}
+
+/** The fuel each refuel is measured with, untyped ones joined to the vehicle's one fuel where it has one. */
+function joinUntypedRows<R extends { fill: Fill }>(rows: R[]): R[] {
+  const fills = joinUntyped(rows.map((r) => r.fill));
+  return rows.map((r, i) => ({ ...r, fill: fills[i]! }));
+}
+
+export const refuelStats: StatSource = async (db, vehicleId) => {
+  const refuels = await orderedRefuels(db, vehicleId);
   let liters = 0;
   let cost = 0;
-  let pricedLiters = 0;
-  let pricedCost = 0;
-  // Each refuel fills up what was burnt since the previous one: its litres over its distance.
-  let burnt = 0;
-  let driven = 0;
+  const fuels = new Map<string, FuelTotals>();
   const readings: number[] = [];
   for (const r of refuels) {
     liters += r.liters ?? 0;
     cost += r.price ?? 0;
+    const fuel = fuels.get(r.fill.fuel) ?? { name: UNNAMED_FUEL, pricedLiters: 0, pricedCost: 0 };
+    if (r.fuel_name) fuel.name = fuel.name === UNNAMED_FUEL ? r.fuel_name : fuel.name;
+    fuels.set(r.fill.fuel, fuel);
     if (r.liters && r.price !== null) {
-      pricedLiters += r.liters;
-      pricedCost += r.price;
+      fuel.pricedLiters += r.liters;
+      fuel.pricedCost += r.price;
     }
     for (const reading of [r.course_before, r.course_after]) if (reading !== null) readings.push(reading);
-    if (r.liters && r.course_before !== null && r.course_after !== null && r.course_after > r.course_before) {
-      burnt += r.liters;
-      driven += r.course_after - r.course_before;
-    }
   }
   const stats: Stat[] = [
     { label: "Liczba tankowań", value: refuels.length },
     { label: "Zatankowane paliwo", value: round2(liters), unit: "l" },
     { label: "Koszt paliwa", value: round2(cost), unit: "PLN" },
   ];
-  if (pricedLiters > 0) stats.push({ label: "Średnia cena litra", value: round2(pricedCost / pricedLiters), unit: "PLN/l" });
+  // One fuel reads as it always did; a car on two gets each average under its fuel's name.
+  const named = (label: string, fuel: FuelTotals) => (fuels.size > 1 ? `${label} (${fuel.name})` : label);
+  for (const fuel of fuels.values()) {
+    if (fuel.pricedLiters > 0) stats.push({ label: named("Średnia cena litra", fuel), value: round2(fuel.pricedCost / fuel.pricedLiters), unit: "PLN/l" });
+  }
   if (readings.length > 1) stats.push({ label: "Przejechany dystans", value: round2(Math.max(...readings) - Math.min(...readings)), unit: "km" });
-  if (driven > 0) stats.push({ label: "Średnie spalanie", value: round2((burnt / driven) * 100), unit: "l/100 km" });
+  for (const [key, measured] of consumptionByFuel(refuels.map((r) => r.fill))) {
+    if (measured.km > 0) stats.push({ label: named("Średnie spalanie", fuels.get(key)!), value: round2((measured.liters / measured.km) * 100), unit: "l/100 km" });
+  }
   return { stats, cost };
 };
 

@@ -24,8 +24,8 @@ interface Example {
   named?: boolean;
   /** A body the endpoint takes; a new one per call, so that stored records do not collide. */
   body?: () => Body;
-  /** How the body travels: a JSON body; the JSON text form-typed (as screens send it); a login form; a page's form. */
-  sends?: "json" | "json-text" | "login" | "form";
+  /** How the body travels: a JSON body; the JSON text form-typed (as screens send it); a login form; a page's form; a file as it is (`file` of the body). */
+  sends?: "json" | "json-text" | "login" | "form" | "file";
   /** Paths (dot-separated) of the body's text, number and date fields; `multiLine` ones take line breaks. */
   texts?: string[];
   multiLine?: string[];
@@ -83,6 +83,7 @@ function setPath(body: Body, path: string, value: unknown): Body {
 /** The body's text as the endpoint reads it; `raw` replaces a placeholder value with JSON text of its own. */
 function payloadText(example: Example, body: Body, raw?: { placeholder: string; text: string }): string {
   if (example.sends === "login" || example.sends === "form") return new URLSearchParams(body as Record<string, string>).toString();
+  if (example.sends === "file") return String((body as { file: string }).file);
   const text = JSON.stringify(body);
   return raw ? text.replace(JSON.stringify(raw.placeholder), raw.text) : text;
 }
@@ -93,7 +94,7 @@ function request(example: Example, options: { headers?: Record<string, string>; 
   const payload = options.payload ?? (options.body ? payloadText(example, options.body) : undefined);
   if (payload !== undefined) {
     inject.payload = payload;
-    inject.headers!["content-type"] = options.type ?? (isFormTyped(example) ? FORM_TYPE["content-type"] : "application/json");
+    inject.headers!["content-type"] = options.type ?? (example.sends === "file" ? "text/csv" : isFormTyped(example) ? FORM_TYPE["content-type"] : "application/json");
   }
   return app.inject(inject);
 }
@@ -277,6 +278,8 @@ beforeAll(async () => {
     "GET /order/mobile": { access: "vehicle", url: "/order/mobile" },
     "GET /order/mobile/id/:id": { access: "vehicle", url: `/order/mobile/id/${ids.order}`, named: true },
     "GET /vehicle/mobile": { access: "vehicle", url: "/vehicle/mobile" },
+    "GET /vehicle/mobile-export": { access: "vehicle", url: "/vehicle/mobile-export", foreignVehicle: 404 },
+    "POST /refuel/mobile-import": { access: "vehicle", url: "/refuel/mobile-import?format=csv&dry_run=1", sends: "file", body: () => ({ file: "Data;Litry\n2025-04-02;40,5\n" }) },
     "GET /stats/mobile": { access: "vehicle", url: "/stats/mobile" },
     "GET /fleet/mobile-delegations": { access: "user", url: "/fleet/mobile-delegations" },
     "POST /fleet/mobile-delegations": { access: "user", url: "/fleet/mobile-delegations", body: trip, echoes: true, ...tripFields },
@@ -540,7 +543,8 @@ describe("the attack table", () => {
 
   it("answers 415 in Polish to a body of another content type than the endpoint reads, storing nothing", async () => {
     const before = await ownerState();
-    for (const example of Object.values(examples).filter((e) => WRITES.has(keyOf(e).split(" ")[0]!))) {
+    // A file is read whatever type the platform's file picker gave it.
+    for (const example of Object.values(examples).filter((e) => WRITES.has(keyOf(e).split(" ")[0]!) && e.sends !== "file")) {
       const text = payloadText(example, example.body?.() ?? { id: 1 });
       const types = ["text/plain", "application/xml", "multipart/form-data; boundary=x", ...(isFormTyped(example) ? [] : [FORM_TYPE["content-type"]])];
       for (const type of types) {
@@ -556,7 +560,8 @@ describe("the attack table", () => {
     const before = await ownerState();
     const huge = "x".repeat(Math.max(BODY_LIMIT, 256 * 1024) + 1);
     for (const example of Object.values(examples).filter((e) => WRITES.has(keyOf(e).split(" ")[0]!))) {
-      const payload = isFormTyped(example) ? huge : JSON.stringify({ description: huge });
+      // An import file may be 5 MB.
+      const payload = example.sends === "file" ? "x".repeat(5 * 1024 * 1024 + 1) : isFormTyped(example) ? huge : JSON.stringify({ description: huge });
       const answer = await request(example, { headers: sessionFor(example), payload });
       expect([keyOf(example), answer.statusCode]).toEqual([keyOf(example), 413]);
       expect(answer.json()).toEqual({ error: "Przesłane dane są zbyt duże." });

@@ -20,7 +20,8 @@ export interface RequestOptions {
   url: string;
   /** Appended to the URL form-encoded, after "&" when it already holds "?", else after "?". */
   params?: ReadonlyArray<readonly [string, string]>;
-  body?: string;
+  /** A text, or a file sent as it is. */
+  body?: string | Blob;
   /** Defaults to the form type when there is a body. */
   contentType?: string;
   /** Headers of this request alone, set after the default ones. */

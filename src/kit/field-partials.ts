@@ -1,6 +1,7 @@
 // Registers the form controls' partials on the Handlebars runtime. Imported by the code that names them (the
 // field views), so that they come with the forms and not with the start-up code.
 import Handlebars from "handlebars/runtime";
+import checkbox from "./templates/fields/checkbox.hbs";
 import choices from "./templates/fields/choices.hbs";
 import date from "./templates/fields/date.hbs";
 import dateTime from "./templates/fields/date-time.hbs";
@@ -13,6 +14,7 @@ import select from "./templates/fields/select.hbs";
 import textarea from "./templates/fields/textarea.hbs";
 
 Handlebars.registerPartial({
+  "kit/checkbox": checkbox,
   "kit/choices": choices,
   "kit/date": date,
   "kit/date-time": dateTime,

@@ -1,6 +1,7 @@
 // What the form template draws for each declared control, worked out from the record's attributes.
 import type { Attributes } from "../core/model";
 import { formatCurrency } from "../helpers/currency";
+import { wireFlag } from "../../common/wire-flag";
 import { lengthOf } from "../helpers/length";
 import { shownNumber } from "../helpers/shown-number";
 import { dictionaryEntries, dropDownChoices } from "./dictionary";
@@ -87,6 +88,8 @@ export function fieldViews(entries: readonly FormEntry[], attributes: Attributes
         return { partial: "kit/date", ...common, value: controlText(attributes[entry.name]) };
       case "select":
         return { partial: "kit/select", ...common, choices: selectChoices(entry, attributes) };
+      case "checkbox":
+        return { partial: "kit/checkbox", ...common, checked: wireFlag(attributes[entry.name], entry.checkedWhenAbsent) };
       case "date-time": {
         const parts = partNames(entry.parts);
         return {

@@ -71,6 +71,13 @@ export interface DateTimeField extends Labelled {
   dateAloneAtMidnight?: boolean;
 }
 
+/** A yes-or-no control: sends "1" when ticked, "0" when not. */
+export interface CheckboxField extends Labelled {
+  kind: "checkbox";
+  /** Ticked when the record holds no value of its own ("1", 1, "0", 0 and booleans are its own). */
+  checkedWhenAbsent: boolean;
+}
+
 export interface HiddenField {
   kind: "hidden";
   name: string;
@@ -93,7 +100,7 @@ export interface PositionStatus {
   retryOnTap?: boolean;
 }
 
-export type Field = InputField | NumberField | TextAreaField | DateField | SelectField | DateTimeField | HiddenField;
+export type Field = InputField | NumberField | TextAreaField | DateField | SelectField | DateTimeField | CheckboxField | HiddenField;
 export type FormEntry = Field | Heading | PositionStatus;
 
 export const isField = (entry: FormEntry): entry is Field => entry.kind !== "heading" && entry.kind !== "position";

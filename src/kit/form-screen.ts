@@ -261,6 +261,9 @@ export class FormScreen<M extends Model> extends RecordScreen {
         values[field.name] = !(select instanceof HTMLSelectElement) || select.options.length === 0 ? null : select.value;
       } else if (field.kind === "number") {
         values[field.name] = wireDecimal(this.text(field.name));
+      } else if (field.kind === "checkbox") {
+        const box = this.control(field.name);
+        values[field.name] = box instanceof HTMLInputElement && box.checked ? "1" : "0";
       } else {
         values[field.name] = this.text(field.name);
       }

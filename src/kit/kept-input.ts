@@ -44,7 +44,7 @@ export class KeptInput {
     for (const name of this.edited) {
       const control = controlNamed(root, name);
       if (!control || (this.sources.get(name) ?? [name]).some((a) => brought.has(a))) this.edited.delete(name);
-      else kept.set(name, control.value);
+      else kept.set(name, isCheckbox(control) ? String(control.checked) : control.value);
     }
     const focus = focusIn(root);
     draw();
@@ -54,8 +54,11 @@ export class KeptInput {
   }
 }
 
+const isCheckbox = (control: Control): control is HTMLInputElement => control instanceof HTMLInputElement && control.type === "checkbox";
+
 function write(control: Control | null, value: string): void {
   if (!control) return;
+  if (isCheckbox(control)) return void (control.checked = value === "true");
   if (control instanceof HTMLSelectElement && ![...control.options].some((o) => o.value === value)) return;
   control.value = value;
 }

@@ -43,6 +43,8 @@ const STORED = {
   liters: 40.5,
   price: 12.5,
   description: "Pełny bak",
+  full_tank: 0,
+  missed_before: 1,
 };
 const FIELDS = [
   "date_prev_refuel",
@@ -52,6 +54,8 @@ const FIELDS = [
   "fk_refuel_fuel_type_id",
   "liters",
   "price",
+  "full_tank",
+  "missed_before",
   "description",
 ];
 
@@ -67,7 +71,9 @@ beforeEach(() => void ({ ctx, service, region } = signedInScreens()));
 const show = <S extends RecordScreen>(screen: S): Promise<S> => showSettled(region, screen);
 
 const control = <E extends Element = HTMLInputElement>(screen: RecordScreen, name: string) => screen.find<E>(`[name="${name}"]`)!;
-const values = (screen: RecordScreen) => Object.fromEntries(FIELDS.map((n) => [n, control(screen, n).value]));
+/** What each control would send: a check box "1" or "0" by whether it is ticked. */
+const values = (screen: RecordScreen) =>
+  Object.fromEntries(FIELDS.map((n) => { const c = control(screen, n); return [n, c.type === "checkbox" ? (c.checked ? "1" : "0") : c.value]; }));
 const type = (screen: RecordScreen, name: string, text: string) => typeText(control(screen, name), text);
 const choose = (screen: RecordScreen, name: string, value: string) => chooseValue(control<HTMLSelectElement>(screen, name), value);
 const pickDate = async (screen: RecordScreen, name: string, date: string) => {
@@ -78,7 +84,8 @@ const pickDate = async (screen: RecordScreen, name: string, date: string) => {
 const submit = submitForm;
 const urls = () => service.requests.map((r) => `${r.method} ${r.url}`);
 const saves = () => service.requests.filter((r) => r.method === "POST" || r.method === "PUT");
-const blank = Object.fromEntries(FIELDS.map((n) => [n, ""]));
+// A new refuel is a full fill with nothing missed before it.
+const blank = { ...Object.fromEntries(FIELDS.map((n) => [n, ""])), full_tank: "1", missed_before: "0" };
 
 describe("the add form", () => {
   it("asks for the fuel types, then the latest refuel, and fills the previous-refuel fields from it", async () => {
@@ -109,6 +116,7 @@ describe("the add form", () => {
     type(form, "liters", "40.5");
     type(form, "price", "201.3");
     type(form, "description", "pełny bak");
+    control(form, "full_tank").click();
     await pickDate(form, "date_refuel", "2014-05-01");
     for (const answer of order) {
       if (answer === "fuels") releaseFuels({ body: FUELS });
@@ -123,6 +131,8 @@ describe("the add form", () => {
       fk_refuel_fuel_type_id: "",
       liters: "40.5",
       price: "201.3",
+      full_tank: "0",
+      missed_before: "0",
       description: "pełny bak",
     });
     expect(control<HTMLSelectElement>(form, "fk_refuel_fuel_type_id").options).toHaveLength(3);
@@ -137,6 +147,8 @@ describe("the add form", () => {
     type(form, "liters", "40.5");
     type(form, "price", "201.3");
     type(form, "description", "Stacja <A>");
+    control(form, "full_tank").click();
+    control(form, "missed_before").click();
     submit(form);
     await settle();
 
@@ -149,6 +161,8 @@ describe("the add form", () => {
       fk_refuel_fuel_type_id: "2",
       liters: "40.5",
       price: "201.3",
+      full_tank: "0",
+      missed_before: "1",
       description: "Stacja <A>",
     });
     expect(ctx.navigations).toEqual(["refuel"]);
@@ -179,6 +193,8 @@ describe("the edit form", () => {
       fk_refuel_fuel_type_id: "2",
       liters: "40,5",
       price: "12,50",
+      full_tank: "0",
+      missed_before: "1",
       description: "Pełny bak",
     });
     expect(form.find(".buttons a.back")!.getAttribute("href")).toBe("#refuel/view/7");
@@ -196,6 +212,8 @@ describe("the edit form", () => {
       fk_refuel_fuel_type_id: "2",
       liters: "41",
       price: "12.50",
+      full_tank: "0",
+      missed_before: "1",
       description: "Pełny bak",
     });
     expect(ctx.navigations).toEqual(["refuel"]);
@@ -214,7 +232,7 @@ describe("the edit form", () => {
     expect(control(form, "price").value).toBe(shown);
   });
 
-  it("fills the label of the one field a 400 names and empties the seven others", async () => {
+  it("fills the label of the one field a 400 names and empties the others", async () => {
     serve({ [`GET ${REFUEL_URL}/id/7`]: { body: STORED } });
     const form = await show(new RefuelEdit(new Refuel({ id: "7" })));
     const labels = () => [...form.el.querySelectorAll(".field-error")].map((l) => [l.previousElementSibling!.getAttribute("name"), l.textContent]);
@@ -255,6 +273,7 @@ describe("the refuel list", () => {
     expect([...list.el.querySelectorAll(".top-bar a")].map((a) => [a.getAttribute("href"), a.textContent])).toEqual([
       ["#", "\u00a0«\u00a0"],
       ["#refuel/add", "Dodaj tankowanie"],
+      ["#refuel/import", "Importuj"],
     ]);
   });
 });
@@ -265,7 +284,7 @@ describe("the refuel detail", () => {
   it("shows every field with its unit and the amount with two decimals", async () => {
     serve({ [`GET ${REFUEL_URL}/id/7`]: { body: STORED } });
     const detail = await show(new RefuelView(new Refuel({ id: "7" })));
-    expect(cells(detail)).toEqual(["01-04-2014", "152300 km", "01-05-2014", "152900,5 km", "Diesel", "40,5 l", "12,50 PLN", "Pełny bak"]);
+    expect(cells(detail)).toEqual(["01-04-2014", "152300 km", "01-05-2014", "152900,5 km", "Diesel", "40,5 l", "12,50 PLN", "nie", "tak", "Pełny bak"]);
     expect([...detail.el.querySelectorAll(".top-bar > *")].map((el) => [el.tagName, el.getAttribute("href"), el.textContent])).toEqual([
       ["A", "#refuel", "\u00a0«\u00a0"],
       ["A", "#refuel/edit/7", "Edytuj"],
@@ -276,7 +295,7 @@ describe("the refuel detail", () => {
   it("shows the units alone and a zero amount for a refuel without values", async () => {
     serve({ [`GET ${REFUEL_URL}/id/7`]: { body: { id: 7, price: 0 } } });
     const detail = await show(new RefuelView(new Refuel({ id: "7" })));
-    expect(cells(detail)).toEqual(["", "km", "", "km", "", "l", "0,00 PLN", ""]);
+    expect(cells(detail)).toEqual(["", "km", "", "km", "", "l", "0,00 PLN", "tak", "nie", ""]);
   });
 
   it.each<[string, boolean, string[], string[]]>([

@@ -10,6 +10,7 @@ export class RefuelRouter extends GuardedRouter {
     super([
       ["refuel", "refuelList"],
       ["refuel/add", "addRefuel"],
+      ["refuel/import", "importRefuels"],
       ["refuel/view/:id", "viewRefuel"],
       ["refuel/edit/:id", "editRefuel"],
     ]);
@@ -21,6 +22,10 @@ export class RefuelRouter extends GuardedRouter {
 
   addRefuel(): void {
     this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.RefuelAdd(new s.Refuel())));
+  }
+
+  importRefuels(): void {
+    this._ifLogged(() => showLoaded(regions.main, screens, (s) => new s.RefuelImport()));
   }
 
   viewRefuel(id: string): void {

@@ -31,7 +31,8 @@ describe("the numbers behind the charts, for refuels with gaps, a reset odometer
   const data = chartData(REFUELS, SERVICES, PENALTIES);
 
   it("gives l/100 km from the previous refuel's mileage, and no point where that mileage is missing, went down or is not there", () => {
-    expect(rounded(data.consumption)).toEqual([
+    expect(data.consumption).toHaveLength(1);
+    expect(rounded(data.consumption[0]!.points)).toEqual([
       ["2025-01-05", null], // the first: nothing before it
       ["2025-01-20", 7], // 35 l over 500 km
       ["2025-02-10", null], // no mileage of its own
@@ -41,11 +42,11 @@ describe("the numbers behind the charts, for refuels with gaps, a reset odometer
       ["2025-04-20", 7], // 42 l over 600 km
     ]);
     // The counted refuels only: 117 l over 1,600 km.
-    expect(round(data.averageConsumption)).toBe(7.3125);
+    expect(round(data.consumption[0]!.average)).toBe(7.3125);
   });
 
   it("gives the price per litre where the amount is known, and the average over the priced litres", () => {
-    expect(rounded(data.price)).toEqual([
+    expect(rounded(data.price[0]!.points)).toEqual([
       ["2025-01-05", 6],
       ["2025-01-20", 6.2],
       ["2025-02-10", 6.3333],
@@ -54,7 +55,7 @@ describe("the numbers behind the charts, for refuels with gaps, a reset odometer
       ["2025-04-01", 6.5],
       ["2025-04-20", 6.5],
     ]);
-    expect(round(data.averagePrice)).toBe(round(1375 / 217));
+    expect(round(data.price[0]!.average)).toBe(round(1375 / 217));
   });
 
   it("sums costs per month, the service with its parts at quantity × unit price, the empty months as zeros", () => {
@@ -97,8 +98,59 @@ describe("the numbers behind the charts, for refuels with gaps, a reset odometer
       [],
       [],
     );
-    expect(rounded(sameDay.consumption)).toEqual([["2024-12-31", null], ["2024-12-31", 10], ["2025-01-02", 7.5]]);
+    expect(rounded(sameDay.consumption[0]!.points)).toEqual([["2024-12-31", null], ["2024-12-31", 10], ["2025-01-02", 7.5]]);
     expect(sameDay.costs.map((m) => m.month)).toEqual(["2024-12", "2025-01"]);
+  });
+});
+
+describe("partial fills and a car on two fuels", () => {
+  // LPG from full fill to full fill, a partial LPG fill between; petrol now and then, with a missed fill before one.
+  const REFUELS_TWO_FUELS: RefuelInput[] = [
+    { date_refuel: "2025-01-01", course_after: 1000, liters: 40, price: 120, fk_refuel_fuel_type_id: 3, fuel_name: "LPG" },
+    { date_refuel: "2025-01-02", course_after: 1050, liters: 30, price: 180, fk_refuel_fuel_type_id: 1, fuel_name: "Benzyna" },
+    { date_refuel: "2025-01-05", course_after: 1300, liters: 20, price: 60, fk_refuel_fuel_type_id: "3", fuel_name: "LPG", full_tank: "0" },
+    { date_refuel: "2025-01-09", course_after: 1800, liters: 36, price: 108, fk_refuel_fuel_type_id: 3, fuel_name: "LPG", full_tank: 1 },
+    { date_refuel: "2025-01-10", course_after: 1850, liters: 10, price: 62, fk_refuel_fuel_type_id: 1, fuel_name: "Benzyna", missed_before: "1" },
+    { date_refuel: "2025-01-20", course_after: 2850, liters: 8, price: 50, fk_refuel_fuel_type_id: 1, fuel_name: "Benzyna" },
+  ];
+  const data = chartData(REFUELS_TWO_FUELS, [], []);
+
+  it("draws one consumption line per fuel, each from its own full fills, with its own average", () => {
+    expect(data.consumption.map((s) => [s.fuel, s.points.map((p) => round(p.value)), round(s.average)])).toEqual([
+      // 20 + 36 l over the 800 km from 1000 to 1800: the partial fill draws no point.
+      ["LPG", [null, null, null, 7, null, null], 7],
+      // The fill after the missed one opens a stretch: 8 l over 1000 km.
+      ["Benzyna", [null, null, null, null, null, 0.8], 0.8],
+    ]);
+  });
+
+  it("draws a refuel without a fuel type on the line of the one fuel the others name", () => {
+    const one = chartData(
+      [
+        { date_refuel: "2025-01-01", course_after: 1000, liters: 40, fk_refuel_fuel_type_id: 1, fuel_name: "Benzyna" },
+        { date_refuel: "2025-01-09", course_after: 1500, liters: 35, fk_refuel_fuel_type_id: "" },
+      ],
+      [],
+      [],
+    );
+    expect(one.consumption.map((s) => [s.fuel, round(s.average)])).toEqual([["Benzyna", 7]]);
+  });
+
+  it("gives each fuel its own price line and average", () => {
+    expect(data.price.map((s) => [s.fuel, round(s.average)])).toEqual([["LPG", 3], ["Benzyna", round(292 / 48)]]);
+  });
+
+  it("names each summary and column by its fuel", () => {
+    const [consumption] = chartSections(data);
+    expect(consumption!.summary).toBe(
+      "LPG: Najmniej: 7,00 l/100 km, średnio: 7,00 l/100 km, najwięcej: 7,00 l/100 km, ostatnio: 7,00 l/100 km. " +
+        "Benzyna: Najmniej: 0,80 l/100 km, średnio: 0,80 l/100 km, najwięcej: 0,80 l/100 km, ostatnio: 0,80 l/100 km.",
+    );
+    expect(consumption!.columns).toEqual(["Data tankowania", "Spalanie (LPG)", "Spalanie (Benzyna)"]);
+    expect(chartRows(data, "consumption")).toEqual([
+      { head: "09-01-2025", cells: ["7,00 l/100 km", ""] },
+      { head: "20-01-2025", cells: ["", "0,80 l/100 km"] },
+    ]);
   });
 });
 

@@ -3,9 +3,14 @@
 import { readAmount } from "../helpers/currency";
 import { localMoment } from "../helpers/date";
 import { wholeNumber } from "../helpers/number";
+import { type Fill, UNNAMED_FUEL, byFuel, consumptionByFuel, inOrder, isFullTank, joinUntyped, isMissedBefore } from "../../common/fuel-stretches";
 
 export interface RefuelInput {
   date_refuel?: unknown;
+  fk_refuel_fuel_type_id?: unknown;
+  fuel_name?: unknown;
+  full_tank?: unknown;
+  missed_before?: unknown;
   course_after?: unknown;
   liters?: unknown;
   /** The amount on the receipt, PLN. */
@@ -52,15 +57,22 @@ export interface Summary {
   last: number;
 }
 
+/** One fuel's line: a point per dated refuel of every fuel (null at the other fuels' refuels), and its average. */
+export interface FuelSeries {
+  /** The fuel type's name; the one series of a car with one fuel is named too. */
+  fuel: string;
+  points: ChartPoint[];
+  average: number | undefined;
+}
+
 export interface ChartData {
-  /** l/100 km per dated refuel; null where its distance cannot be known (a new stretch). */
-  consumption: ChartPoint[];
-  /** Litres over kilometres of the refuels that have a point, × 100; undefined without any. */
-  averageConsumption: number | undefined;
-  /** PLN per litre per dated refuel; null without a price or litres. */
-  price: ChartPoint[];
-  /** Litres-weighted price of the priced refuels (their amounts over their litres). */
-  averagePrice: number | undefined;
+  /**
+   * l/100 km at each full fill that closes a stretch of its fuel, null elsewhere; one series per fuel, in the
+   * order each was first used. The average is the stretches' litres over their kilometres, × 100.
+   */
+  consumption: FuelSeries[];
+  /** PLN per litre per priced refuel, null elsewhere; the average weighted by litres (amounts over litres). */
+  price: FuelSeries[];
   /** Every month from the first record's to the last one's, months without costs as zeros. */
   costs: MonthCosts[];
   /** PLN of records without a readable day, which no month can show (the statistics' total counts them). */
@@ -83,51 +95,68 @@ interface DatedRefuel {
   mileage: number | undefined;
   liters: number | undefined;
   amount: number | undefined;
+  fill: Fill;
+  fuelName: string;
 }
+
+/** The fuel a refuel is measured with: its type's id, else its type's name. */
+const fuelKey = (r: RefuelInput): string =>
+  typeof r.fk_refuel_fuel_type_id === "number" || (typeof r.fk_refuel_fuel_type_id === "string" && r.fk_refuel_fuel_type_id !== "")
+    ? `id:${String(r.fk_refuel_fuel_type_id)}`
+    : typeof r.fuel_name === "string" && r.fuel_name !== "" ? `name:${r.fuel_name}` : "";
 
 /**
  * Refuels in the order they happened: by day, then by mileage within a day (a refuel without one last), then
  * as the service listed them. Mileage alone would hide a reset odometer; refuels without a day are left out.
  */
 export function orderedRefuels(refuels: readonly RefuelInput[]): DatedRefuel[] {
-  const dated: Array<DatedRefuel & { index: number }> = [];
-  refuels.forEach((r, index) => {
+  const dated: DatedRefuel[] = [];
+  for (const r of refuels) {
     const date = dayOf(r.date_refuel);
-    if (date) dated.push({ date, mileage: positive(r.course_after), liters: positive(r.liters), amount: positive(r.price), index });
-  });
-  dated.sort(
-    (a, b) =>
-      (a.date < b.date ? -1 : a.date > b.date ? 1 : 0) ||
-      (a.mileage ?? Infinity) - (b.mileage ?? Infinity) ||
-      a.index - b.index,
-  );
-  return dated.map(({ index: _index, ...refuel }) => refuel);
+    if (!date) continue;
+    const mileage = positive(r.course_after);
+    const liters = positive(r.liters);
+    const fill: Fill = { date, mileage, liters, full: isFullTank(r.full_tank), missedBefore: isMissedBefore(r.missed_before), fuel: fuelKey(r) };
+    const fuelName = typeof r.fuel_name === "string" && r.fuel_name !== "" ? r.fuel_name : UNNAMED_FUEL;
+    dated.push({ date, mileage, liters, amount: positive(r.price), fill, fuelName });
+  }
+  const ordered = inOrder(dated);
+  const fills = joinUntyped(ordered.map((r) => r.fill));
+  return ordered.map((r, i) => ({ ...r, fill: fills[i]! }));
 }
 
-function consumptionOf(refuels: readonly DatedRefuel[]): Pick<ChartData, "consumption" | "averageConsumption"> {
-  let liters = 0;
-  let km = 0;
-  const consumption = refuels.map((r, i): ChartPoint => {
-    const before = refuels[i - 1]?.mileage;
-    // No earlier reading, or one the odometer went back from or stood still at: the distance is unknown.
-    if (before === undefined || r.mileage === undefined || r.liters === undefined || r.mileage <= before) return { date: r.date, value: null };
-    liters += r.liters;
-    km += r.mileage - before;
-    return { date: r.date, value: (r.liters / (r.mileage - before)) * 100 };
-  });
-  return { consumption, averageConsumption: km > 0 ? (liters / km) * 100 : undefined };
+/** The name of a fuel's series: the first name its refuels give. */
+const seriesName = (refuels: readonly DatedRefuel[], positions: readonly number[]): string =>
+  positions.map((p) => refuels[p]!.fuelName).find((name) => name !== UNNAMED_FUEL) ?? UNNAMED_FUEL;
+
+/** Each fuel's values placed at its refuels' positions among all refuels. */
+function spread(refuels: readonly DatedRefuel[], positions: readonly number[], values: ReadonlyArray<number | null>): ChartPoint[] {
+  const points = refuels.map((r): ChartPoint => ({ date: r.date, value: null }));
+  positions.forEach((position, i) => (points[position]!.value = values[i] ?? null));
+  return points;
 }
 
-function priceOf(refuels: readonly DatedRefuel[]): Pick<ChartData, "price" | "averagePrice"> {
-  let liters = 0;
-  let amount = 0;
-  const price = refuels.map((r): ChartPoint => {
-    if (r.amount === undefined || r.liters === undefined) return { date: r.date, value: null };
-    liters += r.liters;
-    amount += r.amount;
-    return { date: r.date, value: r.amount / r.liters };
+function consumptionOf(refuels: readonly DatedRefuel[]): FuelSeries[] {
+  return [...consumptionByFuel(refuels.map((r) => r.fill)).values()].map((measured) => ({
+    fuel: seriesName(refuels, measured.positions),
+    points: spread(refuels, measured.positions, measured.values),
+    average: measured.km > 0 ? (measured.liters / measured.km) * 100 : undefined,
+  }));
+}
+
+function priceOf(refuels: readonly DatedRefuel[]): FuelSeries[] {
+  return [...byFuel(refuels.map((r) => r.fill)).values()].map((positions) => {
+    let liters = 0;
+    let amount = 0;
+    const values = positions.map((position) => {
+      const r = refuels[position]!;
+      if (r.amount === undefined || r.liters === undefined) return null;
+      liters += r.liters;
+      amount += r.amount;
+      return r.amount / r.liters;
+    });
+    return { fuel: seriesName(refuels, positions), points: spread(refuels, positions, values), average: liters > 0 ? amount / liters : undefined };
   });
-  return { price, averagePrice: liters > 0 ? amount / liters : undefined };
 }
 
 const nextMonth = (month: string): string => {
@@ -171,8 +200,8 @@ function undatedCostsOf(refuels: readonly RefuelInput[], services: readonly Serv
 export function chartData(refuels: readonly RefuelInput[], services: readonly ServiceInput[], penalties: readonly PenaltyInput[]): ChartData {
   const ordered = orderedRefuels(refuels);
   return {
-    ...consumptionOf(ordered),
-    ...priceOf(ordered),
+    consumption: consumptionOf(ordered),
+    price: priceOf(ordered),
     costs: costsOf(ordered, services, penalties),
     undatedCosts: undatedCostsOf(refuels, services, penalties),
   };

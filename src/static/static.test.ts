@@ -7,6 +7,9 @@ import { type FakeAnswer, type FakeService } from "../testing/fake-service";
 import { StatCollection } from "./collections/stat";
 import { Info } from "./models/info";
 import { Stat } from "./models/stat";
+import { DOWNLOAD_FAILED } from "../kit/file-answer";
+import { settle } from "../testing/fake-service";
+import { NO_EXPORT } from "./views/data-export";
 import { InfoView } from "./views/info";
 import { StatList } from "./views/stat-list";
 import { statValue } from "./views/stat-value";
@@ -43,6 +46,37 @@ describe("the touch-up of make and oil type", () => {
   });
 });
 
+describe("Eksport danych", () => {
+  const EXPORT_URL = `${TEST_BASE}/vehicle/mobile-export`;
+  const exportButton = (info: InfoView) => [...info.el.querySelectorAll<HTMLButtonElement>(".top-bar button")].find((b) => b.textContent === "Eksport danych")!;
+  const line = (info: InfoView) => info.el.querySelector(".failure-slot")!.textContent;
+
+  it("hands the service's ZIP on under the name it gives", async () => {
+    service.serve({
+      [`GET ${INFO_URL}`]: { body: { working_name: "Octavia" } },
+      [`GET ${EXPORT_URL}`]: { body: "PK-zip", headers: { "Content-Type": "application/zip", "Content-Disposition": 'attachment; filename="dane-WX12345-2027-01-04.zip"' } },
+    });
+    const info = await show(new InfoView(new Info()));
+    exportButton(info).click();
+    await settle();
+    expect(service.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${INFO_URL}`, `GET ${EXPORT_URL}`]);
+    expect(ctx.platform.saved.map((s) => s.name)).toEqual(["dane-WX12345-2027-01-04.zip"]);
+    expect(line(info)).toBe("");
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ["a service without it", { status: 404, body: {} }, NO_EXPORT],
+    ["a failure", { status: 503, body: {} }, DOWNLOAD_FAILED],
+    ["an ended session (the login screen follows)", { status: 401, body: {} }, ""],
+  ])("says so after %s", async (_name, answer, text) => {
+    service.serve({ [`GET ${INFO_URL}`]: { body: { working_name: "Octavia" } }, [`GET ${EXPORT_URL}`]: answer });
+    const info = await show(new InfoView(new Info()));
+    exportButton(info).click();
+    await settle();
+    expect([line(info), ctx.platform.saved]).toEqual([text, []]);
+  });
+});
+
 describe("the vehicle information", () => {
   it("fetches the vehicle's data and shows it with the make and oil type touched up, settling after one more drawing", async () => {
     service.serve({
@@ -74,7 +108,7 @@ describe("the vehicle information", () => {
     expect(info.record.attributes).toMatchObject({ model_make_id: "Skoda", oil_type: "Syntetyczny 5W-30" });
     // The empty first drawing and the touched-up one; the untouched answer is never drawn.
     expect(drawn).toHaveBeenCalledTimes(2);
-    expect([...info.el.querySelectorAll(".top-bar > *")].map((el) => el.getAttribute("href"))).toEqual(["#"]);
+    expect([...info.el.querySelectorAll(".top-bar > *")].map((el) => el.getAttribute("href") ?? el.textContent)).toEqual(["#", "Eksport danych"]);
   });
 
   it.each<[string, FakeAnswer, string, string]>([

@@ -14,6 +14,10 @@ export interface RefuelRecord {
   liters?: number | string | null;
   price?: number | string | null;
   description?: string | null;
+  /** "1" (or 1) a full tank, "0" a partial fill; absent: full. */
+  full_tank?: number | string | null;
+  /** "1" (or 1) when a fill before this one was not logged; absent: none was. */
+  missed_before?: number | string | null;
   [member: string]: unknown;
 }
 

@@ -15,5 +15,7 @@ export const refuelFields: readonly Field[] = [
   },
   { kind: "number", name: "liters", label: "Ilość paliwa", placeholder: "litry", min: 0, max: 999, step: 0.01 },
   { kind: "number", name: "price", label: "Kwota z rachunku", placeholder: "PLN", min: 0, max: 9999, step: 0.01, money: true },
+  { kind: "checkbox", name: "full_tank", label: "Do pełna", checkedWhenAbsent: true },
+  { kind: "checkbox", name: "missed_before", label: "Pominięte wcześniejsze tankowanie", checkedWhenAbsent: false },
   { kind: "textarea", name: "description", label: "Komentarz", rows: 4 },
 ];

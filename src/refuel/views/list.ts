@@ -11,7 +11,7 @@ export class RefuelList extends ListScreen<Refuel> {
     super(refuels, {
       title: "Tankowania",
       back: "",
-      links: [ADD],
+      links: [ADD, { text: "Importuj", route: "refuel/import" }],
       empty: { text: "Nie ma jeszcze tankowań.", links: [ADD] },
       row,
       rowRoute: withId("refuel/view/"),

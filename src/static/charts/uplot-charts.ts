@@ -3,6 +3,7 @@ import uPlot, { type AlignedData, type Axis, type Options, type Series } from "u
 import "uplot/dist/uPlot.min.css";
 import { monthTotal, type ChartData, type ChartPoint } from "../chart-data";
 import { UNITS, decimal, monthText, withUnit } from "../chart-text";
+import { drawnSeries } from "../views/chart-sections";
 
 /** Draws the charts of `data` into the chart areas inside `root`; the result removes them again. */
 export type DrawCharts = (root: HTMLElement, data: ChartData) => () => void;
@@ -54,40 +55,61 @@ const shown = (unit: string): Series.Value => (_u, value) => (value == null ? "�
 /** Points closer together than a thick line: a thin one shows the same, and a thick zigzag of thousands of them takes long to paint. */
 const lineWidth = (plotWidth: number, points: number): number => (points * 3 > plotWidth ? 1 : 2);
 
+/** One line per fuel; a second fuel's line and average in colours of their own. */
+const FUEL_COLOURS = ["#1f6f8b", "#2e7d32", "#6a1b9a", "#b35c00"];
+
+interface Line {
+  /** The fuel's name, shown as the line's label when the chart has several. */
+  fuel: string;
+  points: readonly ChartPoint[];
+  average: number | undefined;
+  named: boolean;
+}
+
 interface LineChart {
   unit: string;
   label: string;
-  points: number;
-  /** Drawn as a dashed line; the chart without one joins its points across refuels that have none. */
-  average?: number;
+  lines: readonly Line[];
+  /** Each line's average drawn dashed; a chart without them joins a line's points across refuels that have none. */
+  averages: boolean;
 }
 
-function lineOptions(width: number, { unit, label, points, average }: LineChart): Options {
-  const series: Series[] = [
-    { label: "Data", value: (_u, v) => (v == null ? "–" : dayOfSeconds(v)) },
-    {
-      label,
-      stroke: COLOURS.line,
-      width: lineWidth(width, points),
-      points: { size: 6, fill: COLOURS.line },
+function lineOptions(width: number, { unit, label, lines, averages }: LineChart): Options {
+  const series: Series[] = [{ label: "Data", value: (_u, v) => (v == null ? "–" : dayOfSeconds(v)) }];
+  const several = lines.length > 1 || lines.some((l) => l.named);
+  lines.forEach((line, index) => {
+    const colour = FUEL_COLOURS[index % FUEL_COLOURS.length]!;
+    series.push({
+      label: several ? line.fuel : label,
+      stroke: colour,
+      width: lineWidth(width, line.points.length),
+      points: { size: 6, fill: colour },
       value: shown(unit),
-      spanGaps: average === undefined,
-    },
-  ];
-  if (average !== undefined) {
-    // The same value at every refuel: shown wherever the cursor is, drawn between the first and the last.
-    const text = withUnit(average, unit);
-    series.push({ label: "Średnia", stroke: COLOURS.average, width: 1.5, dash: [6, 4], points: { show: false }, spanGaps: true, value: () => text });
+      // Beside another fuel a line has a gap at each of that fuel's refuels: joined, or it would draw no line.
+      spanGaps: !averages || several,
+    });
+  });
+  if (averages) {
+    lines.forEach((line, index) => {
+      if (line.average === undefined) return;
+      // The same value at every refuel: shown wherever the cursor is, drawn between the first and the last.
+      const text = withUnit(line.average, unit);
+      const stroke = several ? FUEL_COLOURS[index % FUEL_COLOURS.length]! : COLOURS.average;
+      series.push({ label: several ? `Średnia (${line.fuel})` : "Średnia", stroke, width: 1.5, dash: [6, 4], points: { show: false }, spanGaps: true, value: () => text });
+    });
   }
   return { width, height: HEIGHT, series, scales: { x: { time: true } }, axes: [timeAxis(), valueAxis(unit)], cursor: { drag: { x: false, y: false } } };
 }
 
-function lineData(points: readonly ChartPoint[], average?: number): AlignedData {
-  const xs = points.map((p) => secondsOf(p.date));
-  const ys = points.map((p) => p.value);
-  if (average === undefined) return [xs, ys];
+function lineData(lines: readonly Line[], averages: boolean): AlignedData {
+  const dates = lines[0]?.points ?? [];
+  const xs = dates.map((p) => secondsOf(p.date));
+  const data: AlignedData = [xs, ...lines.map((l) => l.points.map((p) => p.value))];
+  if (!averages) return data;
   // A dashed line through thousands of points costs as much to paint as the data; two ends draw the same line.
-  return [xs, ys, points.map((_p, i) => (i === 0 || i === points.length - 1 ? average : null))];
+  const ends = (average: number) => dates.map((_p, i) => (i === 0 || i === dates.length - 1 ? average : null));
+  for (const line of lines) if (line.average !== undefined) data.push(ends(line.average));
+  return data;
 }
 
 /** The stacked bars: each series draws the sum up to it, the last (fuel) on top, so each shows its own share. */
@@ -128,6 +150,14 @@ function costOptions(width: number, data: ChartData): [Options, AlignedData] {
   return [options, [months.map((_m, i) => i), months.map(monthTotal), service, fuel]];
 }
 
+/** Consumption with each fuel's average, prices without (their average is in the summary). */
+function lineChart(width: number, data: ChartData, key: "consumption" | "price"): [Options, AlignedData] {
+  const lines = drawnSeries(data, key);
+  const chart: LineChart =
+    key === "consumption" ? { unit: UNITS.consumption, label: "Spalanie", lines, averages: true } : { unit: UNITS.price, label: "Cena litra", lines, averages: false };
+  return [lineOptions(width, chart), lineData(lines, chart.averages)];
+}
+
 export const drawCharts: DrawCharts = (root, data) => {
   const plots: uPlot[] = [];
   const observers: ResizeObserver[] = [];
@@ -144,11 +174,9 @@ export const drawCharts: DrawCharts = (root, data) => {
     const width = widths[index]!;
     const key = area.dataset.chart;
     const [options, aligned]: [Options, AlignedData] =
-      key === "consumption"
-        ? [lineOptions(width, { unit: UNITS.consumption, label: "Spalanie", points: data.consumption.length, average: data.averageConsumption }), lineData(data.consumption, data.averageConsumption)]
-        : key === "price"
-          ? [lineOptions(width, { unit: UNITS.price, label: "Cena litra", points: data.price.length }), lineData(data.price)]
-          : costOptions(width, data);
+      key === "consumption" || key === "price"
+        ? lineChart(width, data, key)
+        : costOptions(width, data);
     options.hooks = { draw: [() => markDrawn(area)] };
     const plot = new uPlot(options, aligned, area);
     plots.push(plot);

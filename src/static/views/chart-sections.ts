@@ -1,5 +1,5 @@
 // What each chart's section shows besides the drawing: its title, a summary line and its numbers as a table.
-import { drawn, monthTotal, summary, type ChartData, type ChartPoint, type Summary } from "../chart-data";
+import { drawn, monthTotal, summary, type ChartData, type FuelSeries } from "../chart-data";
 import { UNITS, dayText, decimal, monthText, summaryText, withUnit } from "../chart-text";
 
 export const TOO_FEW_REFUELS = "Za mało tankowań, aby narysować wykres.";
@@ -28,14 +28,39 @@ export interface ChartRow {
   cells: string[];
 }
 
-const pointRows = (points: readonly ChartPoint[], unit: string): ChartRow[] =>
-  points.flatMap((p) => (p.value === null ? [] : [{ head: dayText(p.date), cells: [withUnit(p.value, unit)] }]));
+const LEAST_POINTS = { consumption: 1, price: 2 } as const;
 
-function refuelSection(key: ChartKey, title: string, column: string, points: readonly ChartPoint[], unit: string, average: number | undefined, least: number): ChartSection {
-  const values = drawn(points);
-  const s: Summary | undefined = values.length >= least ? summary(values, average) : undefined;
-  if (!s) return { key, title, tooFew: TOO_FEW_REFUELS };
-  return { key, title, summary: summaryText(s, unit), caption: title, columns: ["Data tankowania", column] };
+/**
+ * The fuels of a refuel chart that have enough points to draw: one point of consumption takes two full fills in a
+ * row with their mileage, a price line two priced refuels. Named by fuel only when the car used more than one.
+ */
+export function drawnSeries(data: ChartData, key: "consumption" | "price"): Array<FuelSeries & { values: number[]; named: boolean }> {
+  const all = data[key];
+  return all.flatMap((series) => {
+    const values = drawn(series.points);
+    return values.length >= LEAST_POINTS[key] ? [{ ...series, values, named: all.length > 1 }] : [];
+  });
+}
+
+function refuelSection(key: "consumption" | "price", title: string, column: string, data: ChartData, unit: string): ChartSection {
+  const series = drawnSeries(data, key);
+  if (series.length === 0) return { key, title, tooFew: TOO_FEW_REFUELS };
+  const lines = series.map((s) => {
+    const text = summaryText(summary(s.values, s.average)!, unit);
+    return s.named ? `${s.fuel}: ${text}` : text;
+  });
+  const columns = series.map((s) => (s.named ? `${column} (${s.fuel})` : column));
+  return { key, title, summary: lines.join(" "), caption: title, columns: ["Data tankowania", ...columns] };
+}
+
+/** A refuel chart's rows: each refuel where one of its fuels has a value, a cell per fuel. */
+function pointRows(data: ChartData, key: "consumption" | "price", unit: string): ChartRow[] {
+  const series = drawnSeries(data, key);
+  const dates = series[0]?.points.map((p) => p.date) ?? [];
+  return dates.flatMap((date, i) => {
+    const cells = series.map((s) => s.points[i]!.value);
+    return cells.every((v) => v === null) ? [] : [{ head: dayText(date), cells: cells.map((v) => (v === null ? "" : withUnit(v, unit))) }];
+  });
 }
 
 /** The costs' months count fuel, service and fines by their day; this says what has none and so is left out. */
@@ -47,9 +72,8 @@ export function chartSections(data: ChartData): ChartSection[] {
   const costs = summary(totals);
   const undated = undatedText(data.undatedCosts);
   return [
-    // One point takes two refuels in a row with their mileage: with none, fewer than two were usable.
-    refuelSection("consumption", "Spalanie", "Spalanie", data.consumption, UNITS.consumption, data.averageConsumption, 1),
-    refuelSection("price", "Cena paliwa", "Cena litra", data.price, UNITS.price, data.averagePrice, 2),
+    refuelSection("consumption", "Spalanie", "Spalanie", data, UNITS.consumption),
+    refuelSection("price", "Cena paliwa", "Cena litra", data, UNITS.price),
     costs
       ? {
           key: "costs",
@@ -65,7 +89,7 @@ export function chartSections(data: ChartData): ChartSection[] {
 
 /** A chart's table rows, worked out when the table is first opened (thousands of refuels make thousands of rows). */
 export function chartRows(data: ChartData, key: ChartKey): ChartRow[] {
-  if (key === "consumption") return pointRows(data.consumption, UNITS.consumption);
-  if (key === "price") return pointRows(data.price, UNITS.price);
+  if (key === "consumption") return pointRows(data, key, UNITS.consumption);
+  if (key === "price") return pointRows(data, key, UNITS.price);
   return data.costs.map((m) => ({ head: monthText(m.month), cells: [m.fuel, m.service, m.penalties, monthTotal(m)].map((v) => decimal(v)) }));
 }

@@ -5,11 +5,12 @@ import { shortestDecimal } from "../../common/decimal";
 export type Cell = string | number | null;
 
 /** Quoted where the text holds a separator, a quote or a line break. */
-function quoted(text: string): string {
+export function quoted(text: string): string {
   return /[;"\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-const plainText = (text: string) => (/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
+/** A typed text that a spreadsheet would run as a formula is kept a text. */
+export const plainText = (text: string) => (/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
 
 /** A number with a decimal comma; a text as typed, kept from being read as a formula; nothing as empty. */
 export function cellText(cell: Cell): string {

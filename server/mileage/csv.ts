@@ -1,15 +1,8 @@
 // The mileage log for spreadsheets: UTF-8 with a byte-order mark, semicolons, decimal commas, one header row,
 // then the table's rows (the vehicle's registration number in the first column of each).
 import type { MileageLog } from "./content";
+import { plainText, quoted as field } from "../exports/polish-csv";
 import { type Row, entryColumns, tableRows } from "./labels";
-
-/** Quoted where the text holds a separator, a quote or a line break. */
-function field(text: string): string {
-  return /[;"\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-/** A typed text that a spreadsheet would run as a formula is kept a text. */
-const plainText = (text: string) => (/^[=+\-@\t\r]/.test(text) ? `'${text}` : text);
 
 const TYPED = new Set(["purpose", "route", "driver"]);
 

@@ -4,6 +4,7 @@
 // `repeat`. Its reminder is due `remind` seconds before an occurrence and again every `remind_after` seconds
 // while the occurrence is still ahead. Wall-clock times are read in `zone` (an IANA name), or in the
 // runtime's own zone when none is given, so an event at 09:00 stays at 09:00 across a change of clocks.
+import { clockIn } from "./zone-clock";
 
 export type Repeat = "none" | "weekly" | "monthly" | "quaterly" | "yearly";
 
@@ -48,26 +49,9 @@ export function readWallClock(text: unknown): Civil | undefined {
 
 const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
 /** How far the zone's wall clock runs ahead of UTC at `instant`, in ms. */
 function zoneOffset(instant: number, zone: string): number {
-  let format = formatters.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat("en-US", {
-      timeZone: zone,
-      hourCycle: "h23",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-    });
-    formatters.set(zone, format);
-  }
-  const parts: { [type: string]: number } = {};
-  for (const part of format.formatToParts(instant)) parts[part.type] = Number(part.value);
+  const parts = clockIn(zone, instant);
   const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
   return wall - Math.floor(instant / 1000) * 1000;
 }

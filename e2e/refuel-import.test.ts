@@ -42,16 +42,16 @@ describe("the import screen", () => {
     ]);
     expect(await page.locator("#main .import-skipped li").allTextContents()).toEqual(["Wiersz 4: brak daty"]);
     expect(await previewTable(page)).toEqual([
-      ["2025-04-05", "220600 km", "60,5 l", "390,2 PLN", "Olej napędowy", "tak"],
-      ["2025-04-20", "221300 km", "30 l", "195 PLN", "Olej napędowy", "nie"],
+      ["05-04-2025", "220600 km", "60,5 l", "390,2 PLN", "Olej napędowy", "tak"],
+      ["20-04-2025", "221300 km", "30 l", "195 PLN", "Olej napędowy", "nie"],
     ]);
     expect(await page.getByLabel("Kwota", { exact: true }).inputValue()).toBe("3");
 
     // Without the amount's column the refuels come without their price.
     await page.getByLabel("Kwota", { exact: true }).selectOption("-");
     await expect.poll(() => previewTable(page)).toEqual([
-      ["2025-04-05", "220600 km", "60,5 l", "", "Olej napędowy", "tak"],
-      ["2025-04-20", "221300 km", "30 l", "", "Olej napędowy", "nie"],
+      ["05-04-2025", "220600 km", "60,5 l", "", "Olej napędowy", "tak"],
+      ["20-04-2025", "221300 km", "30 l", "", "Olej napędowy", "nie"],
     ]);
     await page.getByLabel("Kwota", { exact: true }).selectOption("3");
     await expect.poll(() => previewTable(page).then((rows) => rows[0]?.[3])).toBe("390,2 PLN");
@@ -71,7 +71,7 @@ describe("the import screen", () => {
     await page.locator("#main a.back").first().click();
     await expect.poll(() => fragment(page)).toBe("refuel");
     // Newest first: the two imported refuels of April before the van's earlier ones.
-    await expect.poll(() => listRows(page)).toEqual(["Olej napędowy 195.00 PLN 30 l", "Olej napędowy 390.20 PLN 60.5 l", ...before]);
+    await expect.poll(() => listRows(page)).toEqual(["Olej napędowy 30 l 195,00 PLN 20-04-2025", "Olej napędowy 60,5 l 390,20 PLN 05-04-2025", ...before]);
   });
 
   it("names the line of a value it cannot read under the file", async () => {

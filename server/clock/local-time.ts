@@ -1,5 +1,6 @@
 // "Today" and "now" as the fleet reads them: in one time zone (TIME_ZONE, by default Europe/Warsaw), whatever
 // zone the machine's clock runs in. Every stored date-time is written in it.
+import { clockIn } from "../../common/zone-clock";
 
 export const DEFAULT_TIME_ZONE = "Europe/Warsaw";
 
@@ -16,31 +17,11 @@ export function timeZoneSetting(text: string | undefined): string {
 // Read once for the process: the service, the demo's scripts and the seeding all write dates in it.
 export const SERVICE_TIME_ZONE = timeZoneSetting(process.env.TIME_ZONE);
 
-const wallClocks = new Map<string, Intl.DateTimeFormat>();
-
-function wallClock(zone: string): Intl.DateTimeFormat {
-  let format = wallClocks.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat("en-US", {
-      timeZone: zone,
-      hourCycle: "h23",
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-    });
-    wallClocks.set(zone, format);
-  }
-  return format;
-}
-
 /** The instant's date and time in the zone, "YYYY-MM-DD HH:MM:SS". */
 export function localSecond(now = new Date(), zone = SERVICE_TIME_ZONE): string {
-  const part: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-  for (const { type, value } of wallClock(zone).formatToParts(now)) part[type] = value;
-  return `${part.year!.padStart(4, "0")}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
+  const { year, month, day, hour, minute, second } = clockIn(zone, now);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${String(year).padStart(4, "0")}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)}:${two(second)}`;
 }
 
 /** Today, "YYYY-MM-DD". */

@@ -228,9 +228,27 @@ describe("a tap on a journey row", () => {
     expect(regions.main.current!.el.querySelector(".top-bar a.back")!.getAttribute("href")).toBe("#delegation/items/5");
   });
 
+  it("looks among every trip's journeys for one that the trip listed last does not hold (a link to another trip's journey)", async () => {
+    const TRIPS_URL = `${TEST_BASE}/fleet/mobile-delegations/`;
+    const OWN_URL = `${TEST_BASE}/fleet/mobile-delegations-item/99/?fk_fleet_delegations_id=3`;
+    const OTHER_URL = `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=5`;
+    service.serve({
+      [`GET ${LIST_URL}`]: { body: JOURNEYS },
+      [`GET ${TRIPS_URL}`]: { body: [{ id: 3 }, { id: 5 }] },
+      [`GET ${OTHER_URL}`]: { body: [{ id: 99, fk_fleet_delegations_id: 5, target_start: "Gniezno", target_end: "Toruń" }] },
+    });
+    history.loadUrl("delegation/items/3");
+    await settle();
+    history.loadUrl("delegation/item/99");
+    await vi.waitFor(() => expect(regions.main.current?.el.querySelector("table.details td")?.textContent).toBe("Gniezno - Toruń"));
+    expect(service.requests.map((r) => r.url).slice(1)).toEqual([OWN_URL, TRIPS_URL, LIST_URL, OTHER_URL]);
+    expect(regions.main.current!.el.querySelector(".top-bar a.back")!.getAttribute("href")).toBe("#delegation/items/5");
+  });
+
   it.each<[string, string[], string, string]>([
     ["in no trip's journeys", [], `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=3`, "#delegation"],
-    ["not of the trip listed last", ["delegation/items/3"], `${TEST_BASE}/fleet/mobile-delegations-item/99/?fk_fleet_delegations_id=3`, "#delegation/items/3"],
+    // Not in the trip listed last, then not in any trip's journeys either.
+    ["not of the trip listed last", ["delegation/items/3"], `${TEST_BASE}/fleet/mobile-delegations-item/?fk_fleet_delegations_id=3`, "#delegation/items/3"],
   ])("says that a journey %s is not found, in place of the screen before", async (_, before, asked, backTo) => {
     service.serve({ [`GET ${LIST_URL}`]: { body: JOURNEYS }, [`GET ${TEST_BASE}/fleet/mobile-delegations/`]: { body: [{ id: 3 }] } });
     for (const fragment of before) {

@@ -3,6 +3,7 @@
 // a GPX file.
 import { DetailScreen } from "../../kit";
 import type { DomEvents } from "../../core/view";
+import { NOT_FOUND } from "../../kit/failure";
 import type { Fetched } from "../../kit/fetching";
 import { loadMapLibrary } from "../../map/load";
 import type { MapLoader, TileSettings } from "../../map/surface";
@@ -43,8 +44,12 @@ export class ItemView extends DetailScreen<Item> {
       done(notice);
       if (!notice) this.showRoute();
     };
-    if (this.record.get("fk_fleet_delegations_id") == null) findJourney(this.record, this.el, shown);
-    else super.sendFetch(shown);
+    if (this.record.get("fk_fleet_delegations_id") == null) return findJourney(this.record, this.el, shown);
+    // The trip listed last may not be this journey's (a link to another trip's journey): then all trips are searched.
+    super.sendFetch((notice) => {
+      if (notice?.text !== NOT_FOUND) return shown(notice);
+      findJourney(this.record, this.el, shown);
+    });
   }
 
   private showRoute(): void {

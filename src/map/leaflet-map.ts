@@ -1,5 +1,5 @@
 // The map view on Leaflet; loaded only by the screens that draw a map, with its stylesheet and bundled marker images.
-import { control, divIcon, icon, latLngBounds, map as leafletMap, marker, polyline, tileLayer, type LatLngBounds } from "leaflet";
+import { control, divIcon, icon, latLngBounds, layerGroup, map as leafletMap, marker, polyline, tileLayer, type LatLngBounds } from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./route.css";
 import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
@@ -41,11 +41,12 @@ export const createMap: CreateMap = (container, tiles) => {
       const c = map.getCenter();
       return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
     },
-    addMarker(at, label, onTap) {
-      marker([at.lat, at.lng], { icon: markerIcon, alt: label, keyboard: true }).on("click", onTap).addTo(map);
-      bounds = bounds ? bounds.extend([at.lat, at.lng]) : latLngBounds([at.lat, at.lng], [at.lat, at.lng]);
-      // The box's own centre, at the zoom that holds it (clamped to the map's limits by the library).
-      map.setView(bounds.getCenter(), map.getBoundsZoom(bounds), { animate: false });
+    addMarkers(markers) {
+      if (!markers.length) return;
+      layerGroup(markers.map(({ at, label, onTap }) => marker([at.lat, at.lng], { icon: markerIcon, alt: label, keyboard: true }).on("click", onTap))).addTo(map);
+      for (const { at } of markers) bounds = bounds ? bounds.extend([at.lat, at.lng]) : latLngBounds([at.lat, at.lng], [at.lat, at.lng]);
+      // Once, for the whole box: its own centre, at the zoom that holds it (clamped to the map's limits by the library).
+      if (bounds) map.setView(bounds.getCenter(), map.getBoundsZoom(bounds), { animate: false });
     },
     drawRoute(segments) {
       const drawn = segments.filter((points) => points.length > 0).map((points) => points.map((p): [number, number] => [p.lat, p.lng]));

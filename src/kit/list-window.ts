@@ -11,12 +11,9 @@ const STEP = 40;
 /** Focus this close to the last row drawn draws the next step, so that Tab always finds a next row. */
 const FOCUS_MARGIN = 5;
 
-/**
- * Rows drawn at first: enough to fill the screen however short the rows are. The next screen follows at once
- * after that first frame (the observer's margin reaches it), so a long list's first frame costs a short one's.
- */
+/** Rows drawn at first: enough to fill two screens however short the rows are. */
 export function firstWindow(): number {
-  return Math.ceil(window.innerHeight / MIN_ROW_PX);
+  return Math.max(STEP, Math.ceil((2 * window.innerHeight) / MIN_ROW_PX));
 }
 
 /** The nearest ancestor that scrolls (the main area, in the app), or null for the page's own scrolling. */

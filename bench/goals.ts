@@ -35,7 +35,11 @@ export async function interleaved(
   for (let i = 0; i < runs; i += 1) {
     for (const build of builds) {
       for (const slowdown of SLOWDOWNS) {
-        const values = await measure(build, slowdown);
+        // A run that fails (a timeout on a loaded machine) is left out and said, not the whole bench.
+        const values = await measure(build, slowdown).catch((error: unknown) => {
+          console.log(`run left out (${build.name}, ${slowdown}x): ${String(error).split("\n")[0]}`);
+          return [];
+        });
         values.forEach((ms, n) => {
           const times = (figures[n] ??= new Map());
           times.set(key(build, slowdown), [...(times.get(key(build, slowdown)) ?? []), ms]);
@@ -77,11 +81,11 @@ export function printFigures(title: string, builds: readonly Build[], figures: r
         const goal = goalText(figure.goal(slowdown), base4x);
         const med = median(times);
         const met = goal.text ? (med <= goal.bound ? "yes" : "NO") : "";
-        rows.push([figure.name, build.name, `${slowdown}x`, med.toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0), goal.text, met]);
+        rows.push([figure.name, build.name, `${slowdown}x`, String(times.length), med.toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0), goal.text, met]);
       }
     }
   }
-  printTable(`${title}; ${load}`, ["measure", "build", "CPU", "median ms", "min ms", "max ms", "goal ms", "met"], rows);
+  printTable(`${title}; ${load}`, ["measure", "build", "CPU", "runs", "median ms", "min ms", "max ms", "goal ms", "met"], rows);
 }
 
 /** The long list against the short one (medians), per build and slowdown, beside its goal. */

@@ -14,7 +14,7 @@ import { initialFiles } from "./initial-bundle";
 import type { ChunkFile } from "./map-route";
 import { printTable } from "./table";
 
-const REFUELS = 2_000;
+export const REFUELS = 2_000;
 const CHART_FILE = /^uplot-charts-[\w-]+\.(js|css)$/;
 // Text only uPlot's code and stylesheet carry.
 const UPLOT = /u-legend|uPlot/;
@@ -92,16 +92,9 @@ export async function timeChartsRoute(page: Page, tokens: Tokens, refuels: strin
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-/** Prints the chart files' sizes and the tap-to-drawn times of `runs` fresh pages from `newPage`. */
-export async function reportChartsRoute(
-  distDir: string,
-  newPage: () => Promise<{ page: Page; close: () => Promise<void> }>,
-  tokens: Tokens,
-  runs: number,
-  slowdown: number,
-): Promise<void> {
+/** Prints the chart files' sizes and whether uPlot reaches the start-up download; the times are the goal table's. */
+export function reportChartFiles(distDir: string): void {
   const files = chartChunkFiles(distDir);
   const total = (key: "bytes" | "gzipBytes") => files.reduce((sum, f) => sum + f[key], 0);
   printTable(
@@ -111,17 +104,4 @@ export async function reportChartsRoute(
   );
   const atStart = chartCodeAtStart(distDir);
   console.log(`uPlot in the initial bundle: ${atStart.length ? `YES (${atStart.join(", ")})` : "no"}`);
-  const refuels = JSON.stringify(manyRefuels());
-  const timings: ChartsTiming[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const { page, close } = await newPage();
-    timings.push(await timeChartsRoute(page, tokens, refuels));
-    await close();
-  }
-  const times = timings.map((t) => t.ms);
-  printTable(
-    `Tap on "Wykresy" → three charts drawn (${REFUELS.toLocaleString("en")} refuels, fresh page), ${slowdown}x CPU slowdown, median of ${runs}`,
-    ["measure", "median ms", "min ms", "max ms", "chart code fetched before the tap"],
-    [["tap → charts drawn", median(times).toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0), timings.some((t) => t.chunkBeforeTap) ? "YES" : "no"]],
-  );
 }

@@ -4,6 +4,7 @@ import lighthouse, { type Flags } from "lighthouse";
 import puppeteer, { type Browser } from "puppeteer-core";
 import { chromiumPath } from "../e2e/browser";
 import { demoTokens, startService, type Tokens } from "../e2e/service";
+import { machineLoad } from "./goals";
 import { printTable } from "./table";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"];
@@ -31,7 +32,26 @@ interface Measured {
   scores: string[];
   metrics: string[];
   fcpMs: number;
+  lcpMs: number;
+  /** The element that set the largest paint, as the audit names it, and its phases. */
+  lcpElement: string;
   failed: string[];
+}
+
+interface AuditTable {
+  type?: string;
+  items?: Array<{ node?: { selector?: string; snippet?: string }; phase?: string; timing?: number; percent?: string }>;
+}
+
+/** The largest paint's element (selector and markup) and where its time went, from the audit's tables. */
+function lcpElement(details: unknown): string {
+  const tables = (details as { items?: AuditTable[] } | undefined)?.items ?? [];
+  const node = tables.flatMap((t) => t.items ?? []).find((item) => item.node)?.node;
+  const phases = tables
+    .flatMap((t) => t.items ?? [])
+    .filter((item) => item.phase)
+    .map((item) => `${item.phase} ${Math.round(item.timing ?? NaN)} ms`);
+  return `${node?.selector ?? "?"} ${node?.snippet ?? ""}${phases.length ? ` (${phases.join(", ")})` : ""}`;
 }
 
 /** The items an audit lists (console lines, images …), one line each, for a failed audit. */
@@ -66,7 +86,7 @@ async function measure(browser: Browser, run: PageRun): Promise<Measured> {
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
       .map((ref) => `${id}: ${ref.id} (${lhr.audits[ref.id]?.displayValue ?? lhr.audits[ref.id]?.title ?? ""})${detailsOf(lhr.audits[ref.id]?.details)}`),
   );
-  return { scores, metrics, fcpMs: lhr.audits["first-contentful-paint"]?.numericValue ?? NaN, failed };
+  return { scores, metrics, fcpMs: lhr.audits["first-contentful-paint"]?.numericValue ?? NaN, lcpMs: lhr.audits["largest-contentful-paint"]?.numericValue ?? NaN, lcpElement: lcpElement(lhr.audits["largest-contentful-paint-element"]?.details), failed };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -85,10 +105,14 @@ export async function lighthouseRun(runs = 1): Promise<void> {
     const rows: string[][] = [];
     const notes = new Set<string>();
     const loginFcp: number[] = [];
+    const loginLcp: number[] = [];
+    const elements = new Set<string>();
     for (const run of pages) {
       const browser = await puppeteer.launch({ executablePath: process.env.CHROME_PATH ?? chromiumPath(), headless: true, args: ARGS });
       const measured = await measure(browser, run).finally(() => browser.close());
       if (run.name === "login screen") loginFcp.push(measured.fcpMs);
+      if (run.name === "login screen") loginLcp.push(measured.lcpMs);
+      elements.add(`${run.name}: ${measured.lcpElement}`);
       rows.push([run.name, ...measured.scores, ...measured.metrics]);
       for (const f of measured.failed) notes.add(`${run.name}: ${f}`);
     }
@@ -99,10 +123,14 @@ export async function lighthouseRun(runs = 1): Promise<void> {
     );
     const s = (ms: number) => (ms / 1000).toFixed(2);
     printTable(
-      `Lighthouse FCP of the login screen, ${loginFcp.length} runs`,
-      ["measure", "median s", "min s", "max s"],
-      [["login screen FCP", s(median(loginFcp)), s(Math.min(...loginFcp)), s(Math.max(...loginFcp))]],
+      `Lighthouse paints of the login screen, ${loginFcp.length} runs; ${machineLoad()}`,
+      ["measure", "median s", "min s", "max s", "goal s"],
+      [
+        ["login screen FCP", s(median(loginFcp)), s(Math.min(...loginFcp)), s(Math.max(...loginFcp)), ""],
+        ["login screen LCP", s(median(loginLcp)), s(Math.min(...loginLcp)), s(Math.max(...loginLcp)), "≤ 1.00"],
+      ],
     );
+    for (const element of elements) console.log(`largest paint: ${element}`);
     for (const note of notes) console.log(`below full marks: ${note}`);
   } finally {
     await service.app.close();

@@ -43,10 +43,11 @@ export async function timeMapRoute(page: Page, tokens: Tokens): Promise<MapTimin
   });
   await openApp(page, { fragment: `search/result/${QUERY}`, storage: tokens });
   await page.locator("#main a.row").first().waitFor();
-  const rows = await page.locator("#main a.row").count();
   // A user reads the list before the tap: up to a second for the map chunk, whenever it is fetched ahead.
   await page.waitForResponse((response) => /\/assets\/leaflet-map-[\w-]+\.js$/.test(response.url()), { timeout: 1000 }).catch(() => undefined);
   await page.waitForTimeout(100);
+  // Counted once the list is whole: the rows below the first screen are drawn after its first frame.
+  const rows = await page.locator("#main a.row").count();
   const chunkBeforeTap = chunks.length > 0;
   const link = page.locator("#main").getByRole("link", { name: "Widok mapy" });
   await armTapClock(link, { selector: ".leaflet-marker-icon", count: rows });

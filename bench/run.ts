@@ -14,7 +14,8 @@ import { loadRun } from "./load";
 import { floodRun } from "./flood";
 import { idleCrowdRun } from "./idle-crowd";
 import { mapChunkFiles, timeMapRoute } from "./map-route";
-import { reportChartsRoute } from "./charts-route";
+import { REFUELS, manyRefuels, reportChartFiles, timeChartsRoute } from "./charts-route";
+import { type Build, type Slowdown, type Times, interleaved, machineLoad, printFigures, printRatio } from "./goals";
 import { printTable } from "./table";
 import { simplifyRun } from "./simplify";
 import { benchRecorder, printRecorder } from "./recorder";
@@ -25,8 +26,16 @@ import { mileageLogRun } from "./mileage-log";
 import { costlyRun } from "./costly";
 import { refuelFilesRun } from "./refuel-files";
 
-const RUNS = 7;
-const CPU_SLOWDOWN = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** The build served from `dist/`, and the one before it when BENCH_BEFORE names its built folder. */
+const BUILDS: Build[] = [
+  { name: "this", dist: join(REPO_ROOT, "dist") },
+  ...(process.env.BENCH_BEFORE ? [{ name: "before", dist: process.env.BENCH_BEFORE }] : []),
+];
+/** The long list's goal: what the short one costs, within this factor. */
+const LIST_RATIO_GOAL = 1.2;
+/** At 6x each figure may take this much more than at 4x, where no bound of its own is set. */
+const LOW_END_FACTOR = 1.5;
 // 32 kB, in bytes.
 const BUDGET_BYTES = 32_000;
 
@@ -37,7 +46,6 @@ export interface BenchResult {
 export type BenchListRender = (browser: Browser) => Promise<BenchResult[]>;
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 function reportSize(files: InitialFile[]): void {
   const gzip = files.reduce((sum, f) => sum + f.gzipBytes, 0);
@@ -55,13 +63,13 @@ function reportSize(files: InitialFile[]): void {
   console.log(`Leaflet in the initial bundle: ${leaflet.length ? `YES (${leaflet.map((f) => f.path).join(", ")})` : "no"}`);
 }
 
-/** A fresh phone-sized page with its CPU slowed down, like a mid-range phone. */
-async function slowPage(browser: Browser, service: Service): Promise<{ page: Page; close: () => Promise<void> }> {
+/** A fresh phone-sized page with its CPU slowed down, like a mid-range (4x) or a low-end (6x) phone. */
+async function slowPage(browser: Browser, service: Service, slowdown: Slowdown): Promise<{ page: Page; close: () => Promise<void> }> {
   // No service worker: its precaching after start-up would run inside the measured steps.
   const context = await browser.newContext({ ...PHONE, serviceWorkers: "block", baseURL: service.baseUrl });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   return { page, close: () => context.close() };
 }
 
@@ -71,8 +79,7 @@ interface ClockWindow {
 }
 
 /** Navigation start (the page's time origin) to the `ready` marker on the page root, and to the first home tile. */
-async function timeToReady(browser: Browser, service: Service, tokens: Tokens): Promise<{ ready: number; tiles: number }> {
-  const { page, close } = await slowPage(browser, service);
+async function timeToReady(page: Page, tokens: Tokens): Promise<{ ready: number; tiles: number }> {
   await page.addInitScript(() => {
     const w = window as ClockWindow;
     new MutationObserver(() => {
@@ -86,72 +93,85 @@ async function timeToReady(browser: Browser, service: Service, tokens: Tokens): 
     const w = window as ClockWindow;
     return { ready: w.__readyAt ?? NaN, tiles: w.__tilesAt ?? NaN };
   });
-  await close();
   return times;
 }
 
 /** The click on "Zaloguj" to the first home tile in the main area, both stamped inside the page. */
-async function timeLoginToHome(browser: Browser, service: Service): Promise<number> {
-  const { page, close } = await slowPage(browser, service);
+async function timeLoginToHome(page: Page): Promise<number> {
   await openApp(page, { fragment: "auth/login" });
   await page.getByLabel("E-mail").fill(DEMO_EMAIL);
   await page.getByLabel("Hasło").fill(DEMO_PASSWORD);
   const button = page.getByRole("button", { name: "Zaloguj" });
   await armTapClock(button, { selector: ".tile" });
   await button.click();
-  const ms = await tapClockMs(page);
-  await close();
-  return ms;
+  return tapClockMs(page);
 }
 
-async function repeat(run: () => Promise<number>): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) times.push(await run());
-  return times;
+/** One figure of every build at every slowdown, each run on a fresh slowed-down page of the build's service. */
+async function onSlowPages(browser: Browser, services: Map<Build, Service>, run: (page: Page, build: Build) => Promise<number>): Promise<Times> {
+  const [times] = await onSlowPagesMany(browser, services, async (page, build) => [await run(page, build)]);
+  return times ?? new Map();
 }
 
-const spread = (name: string, times: number[]) => [
-  name,
-  median(times).toFixed(0),
-  Math.min(...times).toFixed(0),
-  Math.max(...times).toFixed(0),
-];
-
-/** Each run on a fresh slowed-down page. */
-function onSlowPage(browser: Browser, service: Service, run: (page: Page) => Promise<number>): Promise<number[]> {
-  return repeat(async () => {
-    const { page, close } = await slowPage(browser, service);
+/** As `onSlowPages`, for a run that gives several figures. */
+function onSlowPagesMany(
+  browser: Browser,
+  services: Map<Build, Service>,
+  run: (page: Page, build: Build) => Promise<number[]>,
+): Promise<Times[]> {
+  return interleaved(BUILDS, RUNS, async (build, slowdown) => {
+    const { page, close } = await slowPage(browser, services.get(build)!, slowdown);
     try {
-      return await run(page);
+      return await run(page, build);
     } finally {
       await close();
     }
   });
 }
 
-/** The refuel list of both vehicles from the tap, and the edit's "Zapisz" back to the long list. */
-async function listTimes(browser: Browser): Promise<void> {
-  const service = await startListService();
+/** Starts one service per build, runs `use`, closes them. */
+async function withServices<T>(start: (build: Build) => Promise<Service>, use: (services: Map<Build, Service>) => Promise<T>): Promise<T> {
+  const services = new Map<Build, Service>();
   try {
-    const long = await demoTokensFor(service, LONG_LIST.plate);
-    const short = await demoTokensFor(service, SHORT_LIST.plate);
-    const id = await newestRefuelId(service, long);
-    const tapLong = await onSlowPage(browser, service, (page) => timeTapToList(page, long));
-    const tapShort = await onSlowPage(browser, service, (page) => timeTapToList(page, short));
-    const save = await onSlowPage(browser, service, (page) => timeSaveToList(page, long, id));
-    printTable(
-      `Refuel list, ${CPU_SLOWDOWN}x CPU slowdown, loopback service, fresh page each run, median of ${RUNS}`,
-      ["measure", "median ms", "min ms", "max ms"],
-      [
-        spread(`tap Tankowania → next frame, ${LONG_LIST.refuels} refuels`, tapLong),
-        spread(`tap Tankowania → next frame, ${SHORT_LIST.refuels} refuels`, tapShort),
-        spread(`Zapisz on an edit → list's next frame, ${LONG_LIST.refuels} refuels`, save),
-      ],
-    );
-    console.log(`${LONG_LIST.refuels} rows / ${SHORT_LIST.refuels} rows, medians: ${(median(tapLong) / median(tapShort)).toFixed(2)}x`);
+    for (const build of BUILDS) services.set(build, await start(build));
+    return await use(services);
   } finally {
-    await service.app.close();
+    for (const service of services.values()) await service.app.close();
   }
+}
+
+const bound = (ms4x: number | undefined, ms6x: number | undefined) => (slowdown: Slowdown) => {
+  const ms = slowdown === 4 ? ms4x : ms6x;
+  return ms === undefined ? undefined : { ms };
+};
+/** No bound of its own: at 6x within `LOW_END_FACTOR` of the 4x figure. */
+const lowEnd = (slowdown: Slowdown) => (slowdown === 6 ? { times4x: LOW_END_FACTOR } : undefined);
+
+/** The refuel list of both vehicles from the tap, and the edit's "Zapisz" back to the long list. */
+async function listFigures(browser: Browser, load: string): Promise<void> {
+  await withServices(
+    (build) => startListService(build.dist),
+    async (services) => {
+      const tokens = async (plate: string) => new Map(await Promise.all(BUILDS.map(async (b) => [b, await demoTokensFor(services.get(b)!, plate)] as const)));
+      const long = await tokens(LONG_LIST.plate);
+      const short = await tokens(SHORT_LIST.plate);
+      const ids = new Map(await Promise.all(BUILDS.map(async (b) => [b, await newestRefuelId(services.get(b)!, long.get(b)!)] as const)));
+      const tapLong = await onSlowPages(browser, services, (page, b) => timeTapToList(page, long.get(b)!));
+      const tapShort = await onSlowPages(browser, services, (page, b) => timeTapToList(page, short.get(b)!));
+      const save = await onSlowPages(browser, services, (page, b) => timeSaveToList(page, long.get(b)!, ids.get(b)!));
+      printFigures(
+        `Refuel list, loopback service, fresh page each run, ${RUNS} runs`,
+        BUILDS,
+        [
+          { name: `tap Tankowania → next frame, ${LONG_LIST.refuels} refuels`, times: tapLong, goal: lowEnd },
+          { name: `tap Tankowania → next frame, ${SHORT_LIST.refuels} refuels`, times: tapShort, goal: lowEnd },
+          { name: `Zapisz on an edit → list's next frame, ${LONG_LIST.refuels} refuels`, times: save, goal: lowEnd },
+        ],
+        load,
+      );
+      printRatio(`${LONG_LIST.refuels} rows / ${SHORT_LIST.refuels} rows`, BUILDS, tapLong, tapShort, LIST_RATIO_GOAL, load);
+    },
+  );
 }
 
 /** The list-render bench, when its file is there (it is written separately). */
@@ -173,40 +193,44 @@ function chosenParts(args: string[]): Set<Part> {
   return new Set(args.length ? (args as Part[]) : PARTS);
 }
 
-async function browserBench(browser: Browser, service: Service): Promise<void> {
-  const tokens = await demoTokens(service);
-  const starts: Array<{ ready: number; tiles: number }> = [];
-  for (let i = 0; i < RUNS; i += 1) starts.push(await timeToReady(browser, service, tokens));
-  const login = await repeat(() => timeLoginToHome(browser, service));
-  printTable(
-    `Times in Chromium, ${CPU_SLOWDOWN}x CPU slowdown, loopback service, median of ${RUNS}`,
-    ["measure", "median ms", "min ms", "max ms"],
-    [
-      spread("navigation → ready (signed in)", starts.map((t) => t.ready)),
-      spread("navigation → home tiles (signed in)", starts.map((t) => t.tiles)),
-      spread("press Zaloguj → home tiles", login),
-    ],
+async function browserBench(browser: Browser, load: string): Promise<void> {
+  await withServices(
+    (build) => startService(undefined, build.dist),
+    async (services) => {
+      const tokens = new Map(await Promise.all(BUILDS.map(async (b) => [b, await demoTokens(services.get(b)!)] as const)));
+      const [ready = new Map(), tiles = new Map()] = await onSlowPagesMany(browser, services, async (page, b) => {
+        const start = await timeToReady(page, tokens.get(b)!);
+        return [start.ready, start.tiles];
+      });
+      const login = await onSlowPages(browser, services, (page) => timeLoginToHome(page));
+      const mapNotes = new Set<string>();
+      const maps = await onSlowPages(browser, services, async (page, b) => {
+        const timing = await timeMapRoute(page, tokens.get(b)!);
+        mapNotes.add(`${timing.markers} markers; map chunk fetched before the tap: ${timing.chunkBeforeTap ? "yes" : "no"}`);
+        return timing.ms;
+      });
+      printFigures(
+        `Times in Chromium, loopback service, fresh page each run, ${RUNS} runs`,
+        BUILDS,
+        [
+          { name: "navigation → ready (signed in)", times: ready, goal: bound(undefined, 250) },
+          { name: "navigation → home tiles (signed in)", times: tiles, goal: bound(undefined, 400) },
+          { name: "press Zaloguj → home tiles", times: login, goal: lowEnd },
+          { name: 'tap "Widok mapy" → every marker shown', times: maps, goal: lowEnd },
+        ],
+        load,
+      );
+      for (const note of mapNotes) console.log(`result map: ${note}`);
+    },
   );
 
-  await listTimes(browser);
+  await listFigures(browser, load);
 
   const chunk = mapChunkFiles(join(REPO_ROOT, "dist"));
   printTable(
     "The result map's own files, fetched on the map route only",
     ["file", "KiB", "gzip KiB"],
     [...chunk.map((f) => [f.path, kb(f.bytes), kb(f.gzipBytes)]), ["total", kb(chunk.reduce((s, f) => s + f.bytes, 0)), kb(chunk.reduce((s, f) => s + f.gzipBytes, 0))]],
-  );
-  const maps = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const { page, close } = await slowPage(browser, service);
-    maps.push(await timeMapRoute(page, tokens));
-    await close();
-  }
-  const mapTimes = maps.map((m) => m.ms);
-  printTable(
-    `Tap on "Widok mapy" → every marker shown (${maps[0]?.markers ?? 0} markers, fresh page, the list read for up to 1 s first), ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
-    ["measure", "median ms", "min ms", "max ms", "map chunk fetched before the tap"],
-    [[...spread("tap → markers", mapTimes), `${maps.filter((m) => m.chunkBeforeTap).length} of ${maps.length} runs`]],
   );
 
   const listRender = await listRenderBench();
@@ -216,6 +240,26 @@ async function browserBench(browser: Browser, service: Service): Promise<void> {
   }
 }
 
+/** Tap on "Wykresy" → three charts drawn, a vehicle of 2,000 refuels. */
+async function chartsBench(browser: Browser, load: string): Promise<void> {
+  reportChartFiles(join(REPO_ROOT, "dist"));
+  const refuels = JSON.stringify(manyRefuels());
+  await withServices(
+    (build) => startService(undefined, build.dist),
+    async (services) => {
+      const tokens = new Map(await Promise.all(BUILDS.map(async (b) => [b, await demoTokensFor(services.get(b)!, "WX 12345")] as const)));
+      const before: string[] = [];
+      const times = await onSlowPages(browser, services, async (page, b) => {
+        const timing = await timeChartsRoute(page, tokens.get(b)!, refuels);
+        if (timing.chunkBeforeTap) before.push(b.name);
+        return timing.ms;
+      });
+      printFigures(`Charts, fresh page each run, ${RUNS} runs`, BUILDS, [{ name: `tap Wykresy → three charts drawn, ${REFUELS} refuels`, times, goal: lowEnd }], load);
+      console.log(`chart code fetched before the tap: ${before.length ? `YES (${before.join(", ")})` : "no"}`);
+    },
+  );
+}
+
 async function main(): Promise<void> {
   const parts = chosenParts(process.argv.slice(2));
   if (parts.has("size")) reportSize(initialFiles(join(REPO_ROOT, "dist")));
@@ -223,12 +267,10 @@ async function main(): Promise<void> {
 
   if (parts.has("browser") || parts.has("charts") || parts.has("recorder")) {
     const [service, browser] = await Promise.all([startService(), launchChromium()]);
+    console.log(`\nBuilds measured: ${BUILDS.map((b) => `${b.name} (${b.dist})`).join(", ")}; at the start, ${machineLoad()}`);
     try {
-      if (parts.has("browser")) await browserBench(browser, service);
-      if (parts.has("charts")) {
-        const tokens = await demoTokensFor(service, "WX 12345");
-        await reportChartsRoute(join(REPO_ROOT, "dist"), () => slowPage(browser, service), tokens, RUNS, CPU_SLOWDOWN);
-      }
+      if (parts.has("browser")) await browserBench(browser, machineLoad());
+      if (parts.has("charts")) await chartsBench(browser, machineLoad());
       if (parts.has("recorder")) printRecorder(await benchRecorder(browser, service));
     } finally {
       await browser.close();

@@ -14,12 +14,12 @@ export const LONG_LIST = { plate: "WX 12345", refuels: 2000 };
 export const SHORT_LIST = { plate: "WE 9876K", refuels: 20 };
 
 /** A seeded service whose two demo vehicles have the long and the short list of refuels. */
-export async function startListService(): Promise<Service> {
+export async function startListService(distDir = join(REPO_ROOT, "dist")): Promise<Service> {
   // Thousands of saves through the service itself, past the per-user write limit.
   const app = await buildApp({
     database: { engine: "sqlite", path: ":memory:" },
     demoPassword: DEMO_PASSWORD,
-    distDir: join(REPO_ROOT, "dist"),
+    distDir,
     writeLimit: { max: 1_000_000 },
   });
   const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });

@@ -16,13 +16,14 @@ export interface TapEnd {
   attributes?: boolean;
 }
 
-/** Arms `target`: its next click starts the clock, `end` stops it. Any earlier reading is cleared. */
+/** Arms `target`: the page's next click (the one on it) starts the clock, `end` stops it. Any earlier reading is cleared. */
 export async function armTapClock(target: Locator, end: TapEnd): Promise<void> {
   await target.evaluate(
     (el, { selector, count, after, attributes }) => {
       const w = window as TapClockWindow;
       w.__tapAt = w.__doneAt = undefined;
-      el.addEventListener("click", () => (w.__tapAt = performance.now()), { capture: true, once: true });
+      // On the document: a screen drawn again between arming and the click replaces the element itself.
+      el.ownerDocument.addEventListener("click", () => (w.__tapAt = performance.now()), { capture: true, once: true });
       const main = document.getElementById("main");
       if (!main) return;
       // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.

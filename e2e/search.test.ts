@@ -209,6 +209,31 @@ describe("when workshops stand close together on the map", () => {
   });
 });
 
+type TileLevels = { __tileLevels?: number };
+
+describe("when the map is fitted to several markers", () => {
+  it("shows every marker, fitted in one step from the initial view with no zoom level in between", async () => {
+    const tokens = await demoTokens(harness.service);
+    const query = "q=&lat=50.0614&lng=19.9366";
+    const { workshops } = await serviceAnswer(tokens, query);
+    expect(workshops.length).toBeGreaterThan(2);
+    const { page } = await harness.newPage();
+    // Each zoom level the tiles are shown at gets a container of its own: count those ever added.
+    await page.addInitScript(() => {
+      const w = window as TileLevels;
+      w.__tileLevels = 0;
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((r) => [...r.addedNodes]))
+          if (node instanceof HTMLElement && node.classList.contains("leaflet-tile-container")) w.__tileLevels! += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page, { fragment: `search/result-map/${query}`, storage: tokens });
+    await expect.poll(() => markers(page).count()).toBe(workshops.length);
+    expect(await markersInsideMap(page)).toEqual(workshops.map(() => true));
+    expect(await page.evaluate(() => (window as TileLevels).__tileLevels)).toBeLessThanOrEqual(2);
+  });
+});
+
 describe("when the app starts offline with a filled cache", () => {
   async function cachedNearWarsaw(): Promise<{ tokens: Tokens; storage: { [key: string]: string }; workshops: Workshop[] }> {
     const tokens = await demoTokens(harness.service);

@@ -17,8 +17,11 @@ export interface Service {
  * Starts a seeded service that serves the built `dist/` on 127.0.0.1 and a free port; in memory unless a test
  * that reads the stored data itself gives its own database.
  */
-export async function startService(database: DatabaseSettings = { engine: "sqlite", path: ":memory:" }): Promise<Service> {
-  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, distDir: join(REPO_ROOT, "dist") });
+export async function startService(
+  database: DatabaseSettings = { engine: "sqlite", path: ":memory:" },
+  distDir = join(REPO_ROOT, "dist"),
+): Promise<Service> {
+  const app = await buildApp({ database, demoPassword: DEMO_PASSWORD, distDir });
   const baseUrl = await app.listen({ host: "127.0.0.1", port: 0 });
   return { app, baseUrl };
 }

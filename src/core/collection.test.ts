@@ -111,3 +111,57 @@ describe("fetch", () => {
     expect(list.models.map((m) => m.id)).toEqual([1]);
   });
 });
+
+describe("records built when asked for", () => {
+  /** A collection that counts the records it builds. */
+  class Counted extends Things {
+    built = 0;
+    protected override createModel(attributes: Attributes): Thing {
+      this.built += 1;
+      return super.createModel(attributes);
+    }
+  }
+  const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `n${i + 1}` }));
+
+  it("holds a long answer without building a record; at, get and indexOf build only the one asked for", () => {
+    const list = new Counted(items(2000));
+    const changes: number[] = [];
+    list.on("update", () => changes.push(list.length));
+    list.set(items(2000));
+    expect([list.length, list.built, changes]).toEqual([2000, 0, [2000]]);
+    const fifth = list.at(4);
+    expect(fifth?.get("name")).toBe("n5");
+    expect(list.at(4)).toBe(fifth);
+    expect(list.get("1500")?.get("name")).toBe("n1500");
+    expect(list.built).toBe(2);
+    expect(list.indexOf(fifth!)).toBe(4);
+    expect(list.indexOf(new Thing({ id: 5 }))).toBe(-1);
+    expect(list.built).toBe(2);
+    expect([...list].map((m) => m.id)).toEqual(items(2000).map((i) => i.id));
+    expect(list.built).toBe(2000);
+  });
+
+  it("gives a record updated before it was built the attributes an eager one would have", () => {
+    const eager = new Things([{ id: 1, name: "one", price: "10" }]);
+    void eager.models;
+    const lazy = new Counted([{ id: 1, name: "one", price: "10" }]);
+    for (const list of [eager, lazy]) {
+      list.set([{ id: 1, name: "one again" }]);
+      list.set([{ id: "1", price: "12" }]);
+    }
+    expect(lazy.built).toBe(0);
+    expect(lazy.at(0)?.attributes).toEqual(eager.at(0)?.attributes);
+    expect(lazy.at(0)?.attributes).toEqual({ id: "1", name: "one again", price: "12" });
+  });
+
+  it("forwards changes of a record built late, and add/remove still name their records", () => {
+    const list = new Counted(items(3));
+    const changed: unknown[] = [];
+    list.on("change", (m) => changed.push(m.id));
+    list.at(2)?.set({ name: "x" });
+    expect(changed).toEqual([3]);
+    const log = watch(list);
+    list.set([{ id: 3 }, { id: 9 }]);
+    expect(log).toEqual(["remove 1", "remove 2", "add 9", "update +1 -2"]);
+  });
+});

@@ -24,8 +24,19 @@ export interface CollectionCallbacks<C> {
 
 const keyOf = (id: unknown) => (id == null ? undefined : String(id));
 
+/**
+ * One element: the answer's plain object until its record is asked for. An element that an answer updates
+ * before then keeps those updates, applied in order when the record is built.
+ */
+interface Slot<M> {
+  attributes: Attributes;
+  updates: Attributes[];
+  record?: M;
+}
+
 export abstract class Collection<M extends Model> extends Events<CollectionEvents<M, Collection<M>>> {
-  models: M[] = [];
+  // A long answer costs what its drawn rows cost: a record is built when it is first asked for.
+  private slots: Slot<M>[] = [];
   /** The parent record's id for collections that belong to one (journeys of a trip, parts of an event). */
   id: string | undefined;
 
@@ -42,16 +53,32 @@ export abstract class Collection<M extends Model> extends Events<CollectionEvent
   }
 
   get length(): number {
-    return this.models.length;
+    return this.slots.length;
+  }
+
+  /** Every record, in order (builds them all: a long list reads `at` for the part it needs). */
+  get models(): M[] {
+    return this.slots.map((slot) => this.record(slot));
+  }
+
+  *[Symbol.iterator](): Iterator<M> {
+    for (const slot of this.slots) yield this.record(slot);
   }
 
   at(index: number): M | undefined {
-    return this.models[index];
+    const slot = this.slots[index];
+    return slot && this.record(slot);
   }
 
   get(id: unknown): M | undefined {
     const key = keyOf(id);
-    return key === undefined ? undefined : this.models.find((m) => keyOf(m.id) === key);
+    const slot = key === undefined ? undefined : this.slots.find((s) => keyOf(s.record ? s.record.id : s.attributes.id) === key);
+    return slot && this.record(slot);
+  }
+
+  /** The place of `record` in the list, or -1; builds nothing. */
+  indexOf(record: M): number {
+    return this.slots.findIndex((slot) => slot.record === record);
   }
 
   /**
@@ -60,38 +87,39 @@ export abstract class Collection<M extends Model> extends Events<CollectionEvent
    * objects, or with an object or a list as id: they come from outside, an answer or a stored copy) are left out.
    */
   set(items: readonly unknown[]): this {
-    const held = new Map<string, M>();
-    for (const m of this.models) {
-      const key = keyOf(m.id);
-      if (key !== undefined) held.set(key, m);
+    const held = new Map<string, Slot<M>>();
+    for (const slot of this.slots) {
+      const key = keyOf(slot.record ? slot.record.id : slot.attributes.id);
+      if (key !== undefined) held.set(key, slot);
     }
-    const next: M[] = [];
-    const added: M[] = [];
-    const kept = new Set<M>();
+    const next: Slot<M>[] = [];
+    const added: Slot<M>[] = [];
+    const kept = new Set<Slot<M>>();
     for (const item of items) {
       const attrs = recordAttributes(item);
       if (attrs === undefined) continue;
       const key = keyOf(attrs.id);
       const existing = key === undefined ? undefined : held.get(key);
       if (existing && !kept.has(existing)) {
-        existing.set(existing.parse(attrs));
+        if (existing.record) existing.record.set(existing.record.parse(attrs));
+        else existing.updates.push(attrs);
         kept.add(existing);
         next.push(existing);
       } else {
-        const model = this.createModel(attrs);
-        this._attach(model);
-        added.push(model);
-        next.push(model);
+        const slot: Slot<M> = { attributes: attrs, updates: [] };
+        added.push(slot);
+        next.push(slot);
       }
     }
-    const removed = this.models.filter((m) => !kept.has(m));
-    this.models = next;
-    for (const m of removed) {
-      this.stopListening(m);
-      this.trigger("remove", m, this);
+    const removed = this.slots.filter((slot) => !kept.has(slot));
+    this.slots = next;
+    for (const slot of removed) {
+      if (slot.record) this.stopListening(slot.record);
+      if (this.hasListeners("remove")) this.trigger("remove", this.record(slot, false), this);
     }
-    for (const m of added) this.trigger("add", m, this);
-    this.trigger("update", this, { added, removed });
+    if (this.hasListeners("add")) for (const slot of added) this.trigger("add", this.record(slot), this);
+    const records = (slots: Slot<M>[], attach: boolean) => () => slots.map((slot) => this.record(slot, attach));
+    this.trigger("update", this, lazyChanges(records(added, true), records(removed, false)));
     return this;
   }
 
@@ -116,7 +144,28 @@ export abstract class Collection<M extends Model> extends Events<CollectionEvent
     );
   }
 
-  private _attach(model: M): void {
-    this.listenTo(model, "change", () => this.trigger("change", model));
+  /** The slot's record, built on first use; `attach`: forward its changes (not for a dropped one). */
+  private record(slot: Slot<M>, attach = true): M {
+    if (slot.record) return slot.record;
+    const record = this.createModel(slot.attributes);
+    for (const attrs of slot.updates) record.set(record.parse(attrs));
+    slot.record = record;
+    slot.updates = [];
+    if (attach) this.listenTo(record, "change", () => this.trigger("change", record));
+    return record;
   }
+}
+
+/** The changes of one `set`, whose records are built only when a subscriber reads them. */
+function lazyChanges<M>(added: () => M[], removed: () => M[]): CollectionUpdate<M> {
+  let addedRecords: M[] | undefined;
+  let removedRecords: M[] | undefined;
+  return {
+    get added() {
+      return (addedRecords ??= added());
+    },
+    get removed() {
+      return (removedRecords ??= removed());
+    },
+  };
 }

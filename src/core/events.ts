@@ -41,6 +41,11 @@ export class Events<M extends EventMap = EventMap> {
     return this;
   }
 
+  /** Whether anyone is subscribed to `name`: an emitter can skip building what only a subscriber would see. */
+  protected hasListeners(name: keyof M & string): boolean {
+    return this._subs.has(name);
+  }
+
   /** Calls every current subscriber of `name`, in subscription order, before returning. */
   trigger<K extends keyof M & string>(name: K, ...args: M[K]): this {
     const subs = this._subs.get(name);

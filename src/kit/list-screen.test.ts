@@ -125,6 +125,26 @@ describe("a list screen", () => {
     expect(rows(list)[0]).toBe(untouched);
   });
 
+  it("builds the records of the rows it draws only, however long the answer", async () => {
+    const built: unknown[] = [];
+    class CountedNotes extends Notes {
+      protected override createModel(attributes: Parameters<Notes["createModel"]>[0]): Note {
+        built.push(attributes.id);
+        return super.createModel(attributes);
+      }
+    }
+    const total = 2000;
+    service.answer(() => ({ body: Array.from({ length: total }, (_, i) => ({ id: i + 1, title: `Notatka ${i + 1}` })) }));
+    const list = showScreen(region, new ListScreen(new CountedNotes(), listConfig));
+    await settle();
+    const first = firstWindow();
+    expect(rows(list)).toHaveLength(first);
+    expect(built).toEqual(Array.from({ length: first }, (_, i) => i + 1));
+    rows(list).at(-1)!.focus();
+    expect(built).toHaveLength(rows(list).length);
+    expect(rows(list).at(-1)!.getAttribute("href")).toBe(`#note/view/${rows(list).length}`);
+  });
+
   it("draws a list shorter than its first window whole, with no spacer", async () => {
     const list = open();
     await settle();

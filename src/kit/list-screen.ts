@@ -145,7 +145,7 @@ export class ListScreen<M extends Model> extends RecordScreen {
    */
   private renderRow(record: M): void {
     if (this.closed) return;
-    const index = this.collection.models.indexOf(record);
+    const index = this.collection.indexOf(record);
     if (index >= this.drawnRows) return;
     const row = index < 0 ? undefined : this.rowContainer()?.children[index];
     if (!row) this.render();
@@ -153,11 +153,14 @@ export class ListScreen<M extends Model> extends RecordScreen {
     else row.outerHTML = this.rowHtml(record, index);
   }
 
+  /** Builds only the records of the rows it draws. */
   private rowsHtml(from: number, to: number): string {
-    return this.collection.models
-      .slice(from, to)
-      .map((m, i) => this.rowHtml(m, from + i))
-      .join("");
+    let html = "";
+    for (let index = from; index < Math.min(to, this.collection.length); index++) {
+      const record = this.collection.at(index);
+      if (record) html += this.rowHtml(record, index);
+    }
+    return html;
   }
 
   private rowHtml(record: M, index: number): string {

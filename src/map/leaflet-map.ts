@@ -58,8 +58,8 @@ export const createMap: CreateMap = (container, tiles) => {
     // tiles name the app's origin alone.
     tileLayer(url, { minZoom, maxZoom, attribution: escapeHtml(tiles.attribution), referrerPolicy: "strict-origin" }).addTo(map);
   }
-  // Without the plugin's animations: every marker added fits the view anew, and an animated regrouping would leave
-  // the discs of the zoom before it on the map for a moment, over the ones of the zoom now shown.
+  // Without the plugin's animations: a zoom regroups the markers, and an animated regrouping would leave the discs
+  // of the zoom before it on the map for a moment, over the ones of the zoom now shown.
   const workshops = markerClusterGroup({ iconCreateFunction: clusterIcon, showCoverageOnHover: false, animate: false }).addTo(map);
   let bounds: LatLngBounds | undefined;
   return {
@@ -67,11 +67,12 @@ export const createMap: CreateMap = (container, tiles) => {
       const c = map.getCenter();
       return { center: { lat: c.lat, lng: c.lng }, zoom: map.getZoom() };
     },
-    addMarker(at, label, onTap) {
-      workshops.addLayer(marker([at.lat, at.lng], { icon: markerIcon, alt: label, keyboard: true }).on("click", onTap));
-      bounds = bounds ? bounds.extend([at.lat, at.lng]) : latLngBounds([at.lat, at.lng], [at.lat, at.lng]);
-      // The box's own centre, at the zoom that holds it (clamped to the map's limits by the library).
-      map.setView(bounds.getCenter(), map.getBoundsZoom(bounds), { animate: false });
+    addMarkers(markers) {
+      if (!markers.length) return;
+      workshops.addLayers(markers.map(({ at, label, onTap }) => marker([at.lat, at.lng], { icon: markerIcon, alt: label, keyboard: true }).on("click", onTap)));
+      for (const { at } of markers) bounds = bounds ? bounds.extend([at.lat, at.lng]) : latLngBounds([at.lat, at.lng], [at.lat, at.lng]);
+      // Once, for the whole box: its own centre, at the zoom that holds it (clamped to the map's limits by the library).
+      if (bounds) map.setView(bounds.getCenter(), map.getBoundsZoom(bounds), { animate: false });
     },
     drawRoute(segments) {
       const drawn = segments.filter((points) => points.length > 0).map((points) => points.map((p): [number, number] => [p.lat, p.lng]));

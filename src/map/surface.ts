@@ -8,14 +8,21 @@ export interface TileSettings {
   attribution: string;
 }
 
+/** A marker to place: where, its text for assistive technology, and what a tap on it does. */
+export interface MapMarker {
+  at: Position;
+  label: string;
+  onTap: () => void;
+}
+
 export interface MapView {
   /** The centre and zoom now shown. */
   view(): { center: Position; zoom: number };
   /**
-   * Places a marker, widens the bounds by it, centres on the bounds and fits the view to them
-   * (the largest zoom that holds the box, within the map's zoom limits).
+   * Places the markers in one go and widens the bounds by them, then centres on the bounds and fits the view to
+   * them once (the largest zoom that holds the box, within the map's zoom limits). None: the view stays.
    */
-  addMarker(at: Position, label: string, onTap: () => void): void;
+  addMarkers(markers: ReadonlyArray<MapMarker>): void;
   /**
    * Draws a route: one line per segment (a pause between two is not drawn), the route's first and last point
    * marked, the view fitted to it. Empty segments are skipped; nothing is drawn without a point.

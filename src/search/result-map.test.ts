@@ -58,6 +58,8 @@ describe("the result map", () => {
       [{ lat: 52.1, lng: 21 }, "Pierwszy"],
       [{ lat: 52.4, lng: 16.93 }, "Drugi"],
     ]);
+    // Added together, so that the view is fitted once.
+    expect(maps[0]!.markerBatches).toBe(1);
     maps[0]!.markers[1]!.tap();
     expect(ctx.navigations).toEqual(["search/details/4"]);
     expect(notice(screen)).toBe("");

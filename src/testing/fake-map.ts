@@ -1,5 +1,5 @@
 // A map view that records what a screen asks of it, and the loader that hands it out.
-import type { CreateMap, MapLoader, MapView, TileSettings } from "../map/surface";
+import type { CreateMap, MapLoader, MapMarker, MapView, TileSettings } from "../map/surface";
 import type { Position } from "../search/workshop";
 
 export class FakeMap implements MapView {
@@ -13,8 +13,11 @@ export class FakeMap implements MapView {
   view() {
     return { center: { lat: 52, lng: 19 }, zoom: 5 };
   }
-  addMarker(at: Position, label: string, tap: () => void): void {
-    this.markers.push({ at, label, tap });
+  /** How many times markers were added (the view is fitted once a time). */
+  markerBatches = 0;
+  addMarkers(markers: ReadonlyArray<MapMarker>): void {
+    this.markerBatches += 1;
+    this.markers.push(...markers.map(({ at, label, onTap }) => ({ at, label, tap: onTap })));
   }
   drawRoute(segments: ReadonlyArray<ReadonlyArray<Position>>): void {
     this.routes.push(segments);

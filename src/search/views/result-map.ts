@@ -9,7 +9,7 @@ import { loadMapLibrary } from "../../map/load";
 import type { CreateMap, MapLoader, MapView, TileSettings } from "../../map/surface";
 import body from "../templates/result-map.hbs";
 import { MAP_UNAVAILABLE, withoutPosition } from "../texts";
-import { placeMarker } from "./result-map-item";
+import { markerOf } from "./result-map-item";
 
 export class SearchResultMap extends RecordScreen {
   private map: MapView | undefined;
@@ -77,7 +77,10 @@ export class SearchResultMap extends RecordScreen {
     if (!map || !this.answered) return;
     const open = (id: string) => G.navigate(`search/details/${id}`);
     const results = this.collection.models;
-    const missing = results.filter((result) => !placeMarker(map, result, open)).length;
+    const markers = results.flatMap((result) => markerOf(result, open) ?? []);
+    // All at once, so that the view is fitted once to every marker.
+    map.addMarkers(markers);
+    const missing = results.length - markers.length;
     if (missing > 0) this.showNotice(withoutPosition(missing, results.length));
   }
 

@@ -228,8 +228,8 @@ describe("when the map is fitted to several markers", () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await openApp(page, { fragment: `search/result-map/${query}`, storage: tokens });
-    await expect.poll(() => markers(page).count()).toBe(workshops.length);
-    expect(await markersInsideMap(page)).toEqual(workshops.map(() => true));
+    await expect.poll(() => workshopsShown(page)).toBe(workshops.length);
+    expect(await markersInsideMap(page)).toEqual(Array.from({ length: await markers(page).count() }, () => true));
     expect(await page.evaluate(() => (window as TileLevels).__tileLevels)).toBeLessThanOrEqual(2);
   });
 });

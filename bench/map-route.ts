@@ -35,7 +35,7 @@ export interface MapTiming {
 
 const QUERY = "q=serwis&lat=52.2296756&lng=21.0122287";
 
-/** One run: the result list shown, then the tap on "Widok mapy" until as many markers as rows are on the map. */
+/** One run: the result list shown, then the tap on "Widok mapy" until the markers of every row are on the map. */
 export async function timeMapRoute(page: Page, tokens: Tokens): Promise<MapTiming> {
   const chunks: string[] = [];
   page.on("request", (request) => {
@@ -50,8 +50,15 @@ export async function timeMapRoute(page: Page, tokens: Tokens): Promise<MapTimin
   const rows = await page.locator("#main a.row").count();
   const chunkBeforeTap = chunks.length > 0;
   const link = page.locator("#main").getByRole("link", { name: "Widok mapy" });
-  await armTapClock(link, { selector: ".leaflet-marker-icon", count: rows });
+  // The markers go on in one step (close ones as a disc with their count): the first icon is the whole set's.
+  await armTapClock(link, { selector: ".leaflet-marker-icon", after: "frame" });
   await link.click();
   const ms = await tapClockMs(page);
+  const shown = await page.locator("#main .map-area").evaluate((area) => {
+    const singles = area.querySelectorAll(".leaflet-marker-icon:not(.marker-cluster)").length;
+    const inDiscs = [...area.querySelectorAll(".marker-cluster span[aria-hidden]")].reduce((sum, count) => sum + Number(count.textContent), 0);
+    return singles + inDiscs;
+  });
+  if (shown !== rows) throw new Error(`the map shows ${shown} workshops of the list's ${rows}`);
   return { ms, chunkBeforeTap, markers: rows };
 }

@@ -90,7 +90,7 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<str
           },
         ],
       });
-    const year = `/fleet/mobile-mileage-log?format=pdf&date_from=2025-01-01&date_to=2025-12-31&odometer_start=1000&rate=1,15&rate_id=2`;
+    const year = `/fleet/mobile-mileage-log?format=pdf&date_from=2025-01-01&date_to=2025-12-31&odometer_start=1000&rate=1,15&rate_id=2&driver=Jan%20Kowalski`;
     const loads: Array<[string, () => Promise<Result> | undefined]> = [
       ["alone", () => undefined],
       [`(a) 1 loop of a year's PDF (${YEAR_JOURNEYS.toLocaleString("en")} journeys)`, () => loop(year, 1)],

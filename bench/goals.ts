@@ -52,11 +52,8 @@ export async function interleaved(
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
-/**
- * A goal for one figure: a bound in ms at a slowdown, or (at 6x) a bound relative to the same build's 4x median.
- * Undefined: no goal at that slowdown.
- */
-export type Goal = (slowdown: Slowdown) => { ms: number } | { times4x: number } | undefined;
+/** A goal for one figure: a bound in ms at a slowdown; undefined: no goal at that slowdown. */
+export type Goal = (slowdown: Slowdown) => { ms: number } | undefined;
 
 export interface Figure {
   name: string;
@@ -64,10 +61,8 @@ export interface Figure {
   goal: Goal;
 }
 
-function goalText(goal: ReturnType<Goal>, base4x: number): { text: string; bound: number } {
-  if (!goal) return { text: "", bound: NaN };
-  if ("ms" in goal) return { text: `≤ ${goal.ms}`, bound: goal.ms };
-  return { text: `≤ ${goal.times4x} × 4x = ${(goal.times4x * base4x).toFixed(0)}`, bound: goal.times4x * base4x };
+function goalText(goal: ReturnType<Goal>): { text: string; bound: number } {
+  return goal ? { text: `≤ ${goal.ms}`, bound: goal.ms } : { text: "", bound: NaN };
 }
 
 /** One table: each figure's median, min and max per build and slowdown, with its goal and whether it is met. */
@@ -77,8 +72,7 @@ export function printFigures(title: string, builds: readonly Build[], figures: r
     for (const build of builds) {
       for (const slowdown of SLOWDOWNS) {
         const times = figure.times.get(key(build, slowdown)) ?? [];
-        const base4x = median(figure.times.get(key(build, 4)) ?? []);
-        const goal = goalText(figure.goal(slowdown), base4x);
+        const goal = goalText(figure.goal(slowdown));
         const med = median(times);
         const met = goal.text ? (med <= goal.bound ? "yes" : "NO") : "";
         rows.push([figure.name, build.name, `${slowdown}x`, String(times.length), med.toFixed(0), Math.min(...times).toFixed(0), Math.max(...times).toFixed(0), goal.text, met]);

@@ -34,7 +34,7 @@ const BUILDS: Build[] = [
 ];
 /** The long list's goal: what the short one costs, within this factor. */
 const LIST_RATIO_GOAL = 1.2;
-/** At 6x each figure may take this much more than at 4x, where no bound of its own is set. */
+/** At 6x each figure may take this much more than its 4x goal, where no 6x bound of its own is set. */
 const LOW_END_FACTOR = 1.5;
 // 32 kB, in bytes.
 const BUDGET_BYTES = 32_000;
@@ -144,8 +144,10 @@ const bound = (ms4x: number | undefined, ms6x: number | undefined) => (slowdown:
   const ms = slowdown === 4 ? ms4x : ms6x;
   return ms === undefined ? undefined : { ms };
 };
-/** No bound of its own: at 6x within `LOW_END_FACTOR` of the 4x figure. */
-const lowEnd = (slowdown: Slowdown) => (slowdown === 6 ? { times4x: LOW_END_FACTOR } : undefined);
+/** A 4x goal, and at 6x `LOW_END_FACTOR` times it. */
+const phoneGoal = (ms4x: number) => bound(ms4x, ms4x * LOW_END_FACTOR);
+/** Shown without a goal: the short list is held by the ratio, the login by nothing. */
+const noGoal = () => undefined;
 
 /** The refuel list of both vehicles from the tap, and the edit's "Zapisz" back to the long list. */
 async function listFigures(browser: Browser, load: string): Promise<void> {
@@ -163,9 +165,9 @@ async function listFigures(browser: Browser, load: string): Promise<void> {
         `Refuel list, loopback service, fresh page each run, ${RUNS} runs`,
         BUILDS,
         [
-          { name: `tap Tankowania → next frame, ${LONG_LIST.refuels} refuels`, times: tapLong, goal: lowEnd },
-          { name: `tap Tankowania → next frame, ${SHORT_LIST.refuels} refuels`, times: tapShort, goal: lowEnd },
-          { name: `Zapisz on an edit → list's next frame, ${LONG_LIST.refuels} refuels`, times: save, goal: lowEnd },
+          { name: `tap Tankowania → next frame, ${LONG_LIST.refuels} refuels`, times: tapLong, goal: phoneGoal(150) },
+          { name: `tap Tankowania → next frame, ${SHORT_LIST.refuels} refuels`, times: tapShort, goal: noGoal },
+          { name: `Zapisz on an edit → list's next frame, ${LONG_LIST.refuels} refuels`, times: save, goal: phoneGoal(200) },
         ],
         load,
       );
@@ -213,10 +215,10 @@ async function browserBench(browser: Browser, load: string): Promise<void> {
         `Times in Chromium, loopback service, fresh page each run, ${RUNS} runs`,
         BUILDS,
         [
-          { name: "navigation → ready (signed in)", times: ready, goal: bound(undefined, 250) },
-          { name: "navigation → home tiles (signed in)", times: tiles, goal: bound(undefined, 400) },
-          { name: "press Zaloguj → home tiles", times: login, goal: lowEnd },
-          { name: 'tap "Widok mapy" → every marker shown', times: maps, goal: lowEnd },
+          { name: "navigation → ready (signed in)", times: ready, goal: bound(200, 250) },
+          { name: "navigation → home tiles (signed in)", times: tiles, goal: bound(350, 400) },
+          { name: "press Zaloguj → home tiles", times: login, goal: noGoal },
+          { name: 'tap "Widok mapy" → every marker shown', times: maps, goal: phoneGoal(200) },
         ],
         load,
       );
@@ -254,7 +256,7 @@ async function chartsBench(browser: Browser, load: string): Promise<void> {
         if (timing.chunkBeforeTap) before.push(b.name);
         return timing.ms;
       });
-      printFigures(`Charts, fresh page each run, ${RUNS} runs`, BUILDS, [{ name: `tap Wykresy → three charts drawn, ${REFUELS} refuels`, times, goal: lowEnd }], load);
+      printFigures(`Charts, fresh page each run, ${RUNS} runs`, BUILDS, [{ name: `tap Wykresy → three charts drawn, ${REFUELS} refuels`, times, goal: phoneGoal(300) }], load);
       console.log(`chart code fetched before the tap: ${before.length ? `YES (${before.join(", ")})` : "no"}`);
     },
   );

@@ -1,5 +1,7 @@
 // Lighthouse (mobile) on the built app served by the reference service: the login screen, and home of the
 // signed-in demo user. Prints the four category scores and the paint and blocking times; asserts nothing.
+// Lighthouse's own figures are estimates from an unthrottled load; the same pages are also loaded with the slow
+// network and CPU applied, which gives the paints a phone would see.
 import lighthouse, { type Flags } from "lighthouse";
 import puppeteer, { type Browser } from "puppeteer-core";
 import { chromiumPath } from "../e2e/browser";
@@ -8,6 +10,7 @@ import { machineLoad } from "./goals";
 import { printTable } from "./table";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"];
+const LOGIN = "login screen";
 const METRICS = ["first-contentful-paint", "largest-contentful-paint", "total-blocking-time", "cumulative-layout-shift"];
 
 // Root runs Chromium only without its sandbox; no GPU on these machines.
@@ -26,6 +29,8 @@ interface PageRun {
   url: string;
   /** localStorage entries of the app's origin before the run (the session of an earlier start). */
   storage?: Tokens;
+  /** Loaded with the slowdown applied rather than estimated from an unthrottled load. */
+  applied?: boolean;
 }
 
 interface Measured {
@@ -72,7 +77,7 @@ async function measure(browser: Browser, run: PageRun): Promise<Measured> {
     localStorage.clear();
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, { ...run.storage });
-  const flags: Flags = { output: "json", logLevel: "error", onlyCategories: CATEGORIES, disableStorageReset: true };
+  const flags: Flags = { output: "json", logLevel: "error", onlyCategories: CATEGORIES, disableStorageReset: true, ...(run.applied ? { throttlingMethod: "devtools" as const } : {}) };
   const result = await lighthouse(run.url, flags, undefined, page);
   await page.close();
   if (!result) throw new Error(`Lighthouse gave no result for ${run.url}`);
@@ -98,37 +103,45 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 export async function lighthouseRun(runs = 1): Promise<void> {
   const service = await startService();
   try {
+    const home = { url: `${service.baseUrl}/`, storage: await demoTokens(service) };
     const pages: PageRun[] = [
-      ...Array.from({ length: runs }, () => ({ name: "login screen", url: `${service.baseUrl}/` })),
-      { name: "home, signed in", url: `${service.baseUrl}/`, storage: await demoTokens(service) },
+      ...Array.from({ length: runs }, () => ({ name: LOGIN, url: `${service.baseUrl}/` })),
+      { name: "home, signed in", ...home },
+      ...Array.from({ length: Math.min(runs, 3) }, () => ({ name: `${LOGIN}, applied`, url: `${service.baseUrl}/`, applied: true })),
+      { name: "home, signed in, applied", ...home, applied: true },
     ];
     const rows: string[][] = [];
     const notes = new Set<string>();
-    const loginFcp: number[] = [];
-    const loginLcp: number[] = [];
+    const paints = new Map<string, { fcp: number[]; lcp: number[] }>();
     const elements = new Set<string>();
     for (const run of pages) {
       const browser = await puppeteer.launch({ executablePath: process.env.CHROME_PATH ?? chromiumPath(), headless: true, args: ARGS });
       const measured = await measure(browser, run).finally(() => browser.close());
-      if (run.name === "login screen") loginFcp.push(measured.fcpMs);
-      if (run.name === "login screen") loginLcp.push(measured.lcpMs);
+      if (run.name.startsWith(LOGIN)) {
+        const seen = paints.get(run.name) ?? { fcp: [], lcp: [] };
+        seen.fcp.push(measured.fcpMs);
+        seen.lcp.push(measured.lcpMs);
+        paints.set(run.name, seen);
+      }
       elements.add(`${run.name}: ${measured.lcpElement}`);
       rows.push([run.name, ...measured.scores, ...measured.metrics]);
       for (const f of measured.failed) notes.add(`${run.name}: ${f}`);
     }
     printTable(
-      "Lighthouse, mobile (simulated slow 4G and 4x CPU slowdown), built app on the loopback service",
+      "Lighthouse, mobile (slow 4G and 4x CPU slowdown: simulated, or applied where the page says so), built app on the loopback service",
       ["page", "performance", "accessibility", "best practices", "SEO", "FCP", "LCP", "TBT", "CLS"],
       rows,
     );
     const s = (ms: number) => (ms / 1000).toFixed(2);
+    const range = (values: number[]) => [s(median(values)), s(Math.min(...values)), s(Math.max(...values))];
     printTable(
-      `Lighthouse paints of the login screen, ${loginFcp.length} runs; ${machineLoad()}`,
-      ["measure", "median s", "min s", "max s", "goal s"],
-      [
-        ["login screen FCP", s(median(loginFcp)), s(Math.min(...loginFcp)), s(Math.max(...loginFcp)), ""],
-        ["login screen LCP", s(median(loginLcp)), s(Math.min(...loginLcp)), s(Math.max(...loginLcp)), "≤ 1.00"],
-      ],
+      `Lighthouse paints of the login screen; ${machineLoad()}`,
+      ["measure", "runs", "median s", "min s", "max s", "goal s"],
+      [...paints].flatMap(([name, { fcp, lcp }]) => [
+        [`${name} FCP`, String(fcp.length), ...range(fcp), ""],
+        // The goal is set on Lighthouse's own figure.
+        [`${name} LCP`, String(lcp.length), ...range(lcp), name === LOGIN ? "≤ 1.00" : ""],
+      ]),
     );
     for (const element of elements) console.log(`largest paint: ${element}`);
     for (const note of notes) console.log(`below full marks: ${note}`);

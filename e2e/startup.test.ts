@@ -99,7 +99,7 @@ describe("when the identity check answers with something that is not JSON", () =
 });
 
 describe("before the app's script has arrived", () => {
-  it("paints the header bar and the start-up spinner from the page alone, asks for the settings at once, reads out no text, and gives way to the app's regions", async () => {
+  it("paints the header bar, the start-up spinner and the footer from the page alone, asks for the settings at once, reads out no text, and gives way to the app's regions", async () => {
     const { page } = await harness.newPage();
     const requests = countRequests(page);
     let release = () => {};
@@ -114,8 +114,16 @@ describe("before the app's script has arrived", () => {
     await expect.poll(() => bar.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)).toBe("rgb(31, 111, 139)");
     expect((await bar.boundingBox())?.height).toBe(48);
     expect(await page.locator(".startup-overlay .spinner-wheel").isVisible()).toBe(true);
+    // Ads are on: the footer shows already, its fixed image drawn whole from the page itself; the banner waits
+    // for the settings that name the service.
+    const fixedImage = page.locator("#footer-ue");
+    await expect.poll(() => fixedImage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(304);
+    const viewport = page.viewportSize()!;
+    const box = await fixedImage.boundingBox();
+    expect([box?.width, box?.height, (box?.y ?? NaN) + (box?.height ?? NaN) <= viewport.height]).toEqual([304, 50, true]);
+    expect(await page.locator("#banner").getAttribute("src")).toBeNull();
     // Landmarks and the empty start-up message only: no text of this first paint reaches a screen reader.
-    expect(await page.locator("body").ariaSnapshot()).toBe("- banner\n- main\n- status:\n  - paragraph");
+    expect(await page.locator("body").ariaSnapshot()).toBe("- banner\n- main\n- contentinfo\n- status:\n  - paragraph");
     // The page itself asks for the settings at once, without waiting for the script.
     await expect.poll(() => requests.count("/settings.json")).toBe(1);
 
@@ -124,6 +132,11 @@ describe("before the app's script has arrived", () => {
     await loginForm(page).waitFor();
     // The script reads that same answer: the settings are fetched once.
     expect(requests.count("/settings.json")).toBe(1);
+    expect(requests.count("/footer-ue.svg")).toBe(0);
+    // Both footer images whole above the page's edge, the banner now from the service.
+    await expect.poll(() => page.locator("#banner").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const footer = await page.locator("#footer img").evaluateAll((images) => images.map((img) => img.getBoundingClientRect().bottom));
+    expect(footer).toEqual([viewport.height - 50, viewport.height]);
     expect(await page.locator("#header .placeholder").count()).toBe(0);
     expect(await page.locator("#header").getByRole("heading").innerText()).toBe("Logowanie");
   });

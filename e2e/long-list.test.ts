@@ -32,13 +32,21 @@ async function openLongList(page: Page): Promise<number> {
 }
 
 describe("a list of a few hundred rows", () => {
-  it("draws a screenful first, each row telling its place in the whole list, and the rest as the list scrolls", async () => {
+  it("draws a screenful first, each row telling its place in the whole list, a screen more once shown, and the rest as the list scrolls", async () => {
     const { page } = await harness.newPage();
     const first = await openLongList(page);
     expect(first).toBeLessThan(ROWS);
     expect(await hrefs(page)).toEqual(expectedHrefs(first));
     const places = await drawn(page).evaluateAll((items) => items.map((li) => `${li.getAttribute("aria-posinset")}/${li.getAttribute("aria-setsize")}`));
     expect(places).toEqual(Array.from({ length: first }, (_, i) => `${i + 1}/${ROWS}`));
+    // Once shown, the next screen is drawn without a scroll: the spacer ends up a screen below the view.
+    const spacerBelowView = () =>
+      page.locator("#main").evaluate((main) => {
+        const rest = main.querySelector(".list-rest");
+        return rest ? rest.getBoundingClientRect().top - main.getBoundingClientRect().bottom >= window.innerHeight : null;
+      });
+    await expect.poll(spacerBelowView).toBe(true);
+    expect(await drawn(page).count()).toBeLessThan(ROWS);
 
     // Scrolling to the end, as a flick would, reaches the last row; the spacer goes with the last rows drawn.
     await expect

@@ -100,7 +100,7 @@ describe("a list screen", () => {
     const total = 200;
     const list = open({ body: Array.from({ length: total }, (_, i) => ({ id: i + 1, title: `Notatka ${i + 1}`, amount: i })) });
     expect(await writes(() => settle())).toEqual(["DIV.innerHTML"]);
-    const first = firstWindow();
+    const first = firstWindow(total);
     expect(first).toBeLessThan(total);
     const places = () => [...list.el.querySelectorAll("ul.list > li")].map((li) => [li.getAttribute("aria-posinset"), li.getAttribute("aria-setsize")]);
     expect(places()).toEqual(Array.from({ length: first }, (_, i) => [String(i + 1), String(total)]));
@@ -137,7 +137,7 @@ describe("a list screen", () => {
     service.answer(() => ({ body: Array.from({ length: total }, (_, i) => ({ id: i + 1, title: `Notatka ${i + 1}` })) }));
     const list = showScreen(region, new ListScreen(new CountedNotes(), listConfig));
     await settle();
-    const first = firstWindow();
+    const first = firstWindow(total);
     expect(rows(list)).toHaveLength(first);
     expect(built).toEqual(Array.from({ length: first }, (_, i) => i + 1));
     rows(list).at(-1)!.focus();
@@ -150,6 +150,12 @@ describe("a list screen", () => {
     await settle();
     expect(rows(list)).toHaveLength(2);
     expect(list.find(".list-rest")).toBeNull();
+  });
+
+  it("draws a list of up to two screens of the shortest rows whole, a longer one a screen at first", () => {
+    // A screen's worth: rows of 40 px at the least.
+    const screen = Math.ceil(window.innerHeight / 40);
+    expect([1, 2 * screen, 2 * screen + 1, 2000].map((total) => firstWindow(total))).toEqual([1, 2 * screen, screen, screen]);
   });
 
   it("marks rows with the module's state classes", async () => {

@@ -86,7 +86,7 @@ export class ListScreen<M extends Model> extends RecordScreen {
     const { empty } = this.config;
     const total = this.collection.length;
     if (empty && total === 0 && this.answered) return this.emptyList(empty);
-    this.firstRows = Math.min(total, firstWindow());
+    this.firstRows = firstWindow(total);
     const rows = this.rowsHtml(0, this.firstRows);
     const body =
       this.config.layout === "table"

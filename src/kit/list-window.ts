@@ -1,4 +1,4 @@
-// A long list drawn a screenful at a time: the rows that fill the screen and a margin first, more as the user
+// A long list drawn a screenful at a time: the rows that fill the screen first, a screen more once it is shown, more as the user
 // scrolls towards them or moves the focus to the last rows drawn. Rows are only ever added, in order, so what is
 // drawn is always the list's start; a spacer below stands for the rest, so the scroll height is about right.
 
@@ -11,9 +11,14 @@ const STEP = 40;
 /** Focus this close to the last row drawn draws the next step, so that Tab always finds a next row. */
 const FOCUS_MARGIN = 5;
 
-/** Rows drawn at first: enough to fill two screens however short the rows are. */
-export function firstWindow(): number {
-  return Math.max(STEP, Math.ceil((2 * window.innerHeight) / MIN_ROW_PX));
+/**
+ * Rows drawn at first, of a list of `total`: enough to fill the screen however short the rows are, and a list of
+ * up to two such screens whole. The window draws the next screen once the first is shown (the spacer lies within
+ * a screen of the view then), so the first frame costs what a short list's does.
+ */
+export function firstWindow(total: number): number {
+  const screen = Math.ceil(window.innerHeight / MIN_ROW_PX);
+  return total <= 2 * screen ? total : screen;
 }
 
 /** The nearest ancestor that scrolls (the main area, in the app), or null for the page's own scrolling. */

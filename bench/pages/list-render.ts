@@ -45,7 +45,7 @@ function runListRender(): { render: number; rerender: number } {
   void screen.el.getBoundingClientRect().height;
   const rerender = performance.now() - start;
   const drawn = screen.el.querySelectorAll("li[aria-setsize='2000']").length;
-  if (drawn !== Math.min(records.length, firstWindow())) throw new Error(`the list drew ${drawn} rows`);
+  if (drawn !== firstWindow(records.length)) throw new Error(`the list drew ${drawn} rows`);
   return { render, rerender };
 }
 

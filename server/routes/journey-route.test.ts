@@ -217,16 +217,21 @@ describe("a route kept between requests", () => {
     const track = readGpx((await app.inject({ url: gpxUrl(recorded), headers: demo })).body);
     const expected = Array.from({ length: count }, (_, i) => at(i)).map(({ lat, lng, alt }) => (alt === 0 ? { lat, lng } : { lat, lng, ele: alt }));
     expect(track).toEqual([expected.slice(0, cut), expected.slice(cut)]);
-    // A file like the mileage log's: one per user at a time; the route is no file.
-    const [first, second, drawing] = await Promise.all([
-      app.inject({ url: gpxUrl(recorded), headers: demo }),
+    // A file like the mileage log's: one per user at a time, held while it is sent (to a client that does not read
+    // it yet); the route is no file.
+    const first = await app.inject({ url: gpxUrl(recorded), headers: demo, payloadAsStream: true });
+    const [second, drawing] = await Promise.all([
       app.inject({ url: gpxUrl(recorded), headers: demo }),
       app.inject({ url: routeUrl(recorded), headers: demo }),
     ]);
     expect([first.statusCode, second.statusCode, second.headers["retry-after"], second.json(), drawing.statusCode]).toEqual([
       200, 429, "3", { error: "Poprzedni plik jest jeszcze przygotowywany. Spróbuj ponownie za chwilę." }, 200,
     ]);
-    expect(first.body).toBe((await app.inject({ url: gpxUrl(recorded), headers: demo })).body);
+    const sent = await new Promise<string>((done, failed) => {
+      const pieces: Buffer[] = [];
+      first.stream().on("data", (piece: Buffer) => pieces.push(piece)).on("end", () => done(Buffer.concat(pieces).toString("utf8"))).on("error", failed);
+    });
+    expect(sent).toBe((await app.inject({ url: gpxUrl(recorded), headers: demo })).body);
     const drawn = (await app.inject({ url: routeUrl(recorded), headers: demo })).json() as RouteAnswer;
     expect(drawn.stored_points).toBe(count);
     expect(drawn.segments.map((points) => [points[0], points.at(-1), points.length <= 2000])).toEqual(

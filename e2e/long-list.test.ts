@@ -24,28 +24,34 @@ const drawn = (page: Page) => page.locator("#main ul.list > li");
 const hrefs = (page: Page) => page.locator("#main a.row").evaluateAll((links) => links.map((a) => a.getAttribute("href")));
 const expectedHrefs = (count: number) => Array.from({ length: count }, (_, i) => `#refuel/view/${ROWS - i}`);
 
-async function openLongList(page: Page): Promise<number> {
+/** The rows drawn, read at one moment: their links and their places in the whole list. */
+const snapshot = (page: Page) =>
+  page.locator("#main ul.list").evaluate((list) =>
+    [...list.querySelectorAll(":scope > li")].map((li) => ({ href: li.querySelector("a.row")?.getAttribute("href"), place: `${li.getAttribute("aria-posinset")}/${li.getAttribute("aria-setsize")}` })),
+  );
+
+/** Once shown, the next screen is drawn without a scroll: true when the spacer lies a screen below the view. */
+const spacerBelowView = (page: Page) =>
+  page.locator("#main").evaluate((main) => {
+    const rest = main.querySelector(".list-rest");
+    return rest ? rest.getBoundingClientRect().top - main.getBoundingClientRect().bottom >= window.innerHeight : null;
+  });
+
+/** Opens the long list and waits for its first row; the rows drawn at that moment. */
+async function openLongList(page: Page): Promise<Awaited<ReturnType<typeof snapshot>>> {
   await longRefuelList(page);
   await openApp(page, { fragment: "refuel", storage: await demoTokens(harness.service) });
   await drawn(page).first().waitFor();
-  return drawn(page).count();
+  return snapshot(page);
 }
 
 describe("a list of a few hundred rows", () => {
   it("draws a screenful first, each row telling its place in the whole list, a screen more once shown, and the rest as the list scrolls", async () => {
     const { page } = await harness.newPage();
     const first = await openLongList(page);
-    expect(first).toBeLessThan(ROWS);
-    expect(await hrefs(page)).toEqual(expectedHrefs(first));
-    const places = await drawn(page).evaluateAll((items) => items.map((li) => `${li.getAttribute("aria-posinset")}/${li.getAttribute("aria-setsize")}`));
-    expect(places).toEqual(Array.from({ length: first }, (_, i) => `${i + 1}/${ROWS}`));
-    // Once shown, the next screen is drawn without a scroll: the spacer ends up a screen below the view.
-    const spacerBelowView = () =>
-      page.locator("#main").evaluate((main) => {
-        const rest = main.querySelector(".list-rest");
-        return rest ? rest.getBoundingClientRect().top - main.getBoundingClientRect().bottom >= window.innerHeight : null;
-      });
-    await expect.poll(spacerBelowView).toBe(true);
+    expect(first.length).toBeLessThan(ROWS);
+    expect(first).toEqual(expectedHrefs(first.length).map((href, i) => ({ href, place: `${i + 1}/${ROWS}` })));
+    await expect.poll(() => spacerBelowView(page)).toBe(true);
     expect(await drawn(page).count()).toBeLessThan(ROWS);
 
     // Scrolling to the end, as a flick would, reaches the last row; the spacer goes with the last rows drawn.
@@ -65,7 +71,9 @@ describe("a list of a few hundred rows", () => {
 
   it("moves the focus with Tab past the last row drawn at first, onto the rows drawn for it", async () => {
     const { page } = await harness.newPage();
-    const first = await openLongList(page);
+    await openLongList(page);
+    await expect.poll(() => spacerBelowView(page)).toBe(true);
+    const first = await drawn(page).count();
     await page.locator("#main a.row").nth(first - 2).focus();
     for (let i = 0; i < 3; i += 1) await page.keyboard.press("Tab");
     const focused = await page.evaluate(() => document.activeElement?.getAttribute("href"));

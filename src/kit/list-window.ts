@@ -1,6 +1,7 @@
 // A long list drawn a screenful at a time: the rows that fill the screen first, a screen more once it is shown,
-// more as the user scrolls towards them or moves the focus to the last rows drawn. Rows are only ever added, in order, so what is
-// drawn is always the list's start; a spacer below stands for the rest, so the scroll height is about right.
+// more as the user scrolls towards them or moves the focus to the last rows drawn. Rows are only ever added, in
+// order, so what is drawn is always the list's start; a spacer below stands for the rest, so the scroll height is
+// about right.
 
 /** The fewest pixels a row takes (one line and its padding). */
 const MIN_ROW_PX = 40;

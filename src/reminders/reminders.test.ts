@@ -153,6 +153,17 @@ describe("the home line", () => {
     expect(service.requests.map((r) => r.url).sort()).toEqual([DIARY_URL, PENALTY_URL]);
   });
 
+  it("writes the line alone when it comes: the tiles, and the focus on one, stay where they were", async () => {
+    const home = new Home(new Blank(), EVERY).render();
+    document.body.append(home.el);
+    const tile = home.el.querySelector<HTMLAnchorElement>(".tiles a")!;
+    tile.focus();
+    await settle();
+    expect(line(home)).toEqual([["#penalty/view/4", "Mandat do zapłaty — jutro i 1 inne"]]);
+    expect([home.el.querySelector(".tiles a"), document.activeElement]).toEqual([tile, tile]);
+    home.el.remove();
+  });
+
   it.each<[string, Modules, string[][]]>([
     ["the diary alone", { diary: true }, [["#diary/view/2", "Przegląd <techniczny> — za 5 dni"]]],
     ["neither module", { refuel: true }, []],

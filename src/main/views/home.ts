@@ -1,10 +1,14 @@
 // The home screen: one tile per switched-on module online, the workshop tile alone offline.
+import Handlebars from "handlebars/runtime";
 import { G } from "../../context";
 import type { Modules, ModuleSwitch } from "../../config/config";
 import { View } from "../../core/view";
 import { askHomeLine, type HomeLine } from "../../reminders/home-line";
 import type { Blank } from "../models/blank";
 import template from "../templates/home.hbs";
+import lineTemplate from "../templates/home-line.hbs";
+
+Handlebars.registerPartial("main/home-line", lineTemplate);
 
 interface Tile {
   label: string;
@@ -48,9 +52,12 @@ export class Home extends View {
     };
   }
 
+  /** Writes the line alone: the tiles stay as they are, and so does the focus a keyboard user has put on one. */
   private _showLine(line: HomeLine): void {
     if (this.closed) return;
     this._line = line;
-    this.render();
+    const shown = this.el.querySelector(".reminder-line");
+    if (shown) shown.outerHTML = lineTemplate(line);
+    else this.el.insertAdjacentHTML("afterbegin", lineTemplate(line));
   }
 }

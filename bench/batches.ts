@@ -7,6 +7,7 @@ import autocannon from "autocannon";
 import type { DatabaseSettings } from "../server/database/index";
 import type { SessionHeaders } from "../server/testing/test-client";
 import { POINTS_PATH, type ServiceReady, batchBody, batchHeaders } from "./batch-service";
+import { batchLoop } from "./batch-loop";
 import { onEachEngine } from "./engines";
 import { printTable } from "./table";
 
@@ -54,20 +55,10 @@ const creates = (base: string, session: SessionHeaders) =>
 
 /** One connection looping batches of 60 new points onto one journey; moves the journey's next index on. */
 function newPointsFlood(base: string, session: SessionHeaders, journey: BenchJourney) {
-  return autocannon({
-    url: base + POINTS_PATH,
-    connections: 1,
-    duration: SECONDS,
-    requests: [
-      {
-        method: "POST",
-        setupRequest: (request) => {
-          const start = journey.next;
-          journey.next += BATCH;
-          return { ...request, headers: batchHeaders(session, start), body: batchBody(journey.id, start, BATCH) };
-        },
-      },
-    ],
+  return batchLoop(base, session, journey.id, BATCH, SECONDS, () => {
+    const start = journey.next;
+    journey.next += BATCH;
+    return start;
   });
 }
 

@@ -6,8 +6,8 @@
 import { fork } from "node:child_process";
 import autocannon from "autocannon";
 import type { DatabaseSettings } from "../server/database/index";
-import { POINTS_PATH, batchBody, batchHeaders } from "./batch-service";
 import { type CostlyMessage, type CostlyReady, GAP_END, ROUTE_POINTS, YEAR_JOURNEYS } from "./costly-service";
+import { batchLoop } from "./batch-loop";
 import { onEachEngine } from "./engines";
 import { printTable } from "./table";
 
@@ -75,20 +75,10 @@ async function runEngine(label: string, database: DatabaseSettings): Promise<str
     const loop = (path: string, connections: number) => autocannon({ url: base + path, connections, duration: SECONDS, headers: driver });
     let next = ROUTE_POINTS;
     const gapLoop = () =>
-      autocannon({
-        url: base + POINTS_PATH,
-        connections: 1,
-        duration: SECONDS,
-        requests: [
-          {
-            method: "POST",
-            setupRequest: (request) => {
-              const from = next;
-              next = Math.min(next + BATCH, GAP_END - BATCH);
-              return { ...request, headers: batchHeaders(driver, from), body: batchBody(gap, from, BATCH) };
-            },
-          },
-        ],
+      batchLoop(base, driver, gap, BATCH, SECONDS, () => {
+        const from = next;
+        next = Math.min(next + BATCH, GAP_END - BATCH);
+        return from;
       });
     const year = `/fleet/mobile-mileage-log?format=pdf&date_from=2025-01-01&date_to=2025-12-31&odometer_start=1000&rate=1,15&rate_id=2&driver=Jan%20Kowalski`;
     const loads: Array<[string, () => Promise<Result> | undefined]> = [

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../database/index";
 import { roundKm, trailKm } from "../../common/trail-length";
 import { FORM_TYPE, TEST_POSTGRES_URL } from "./test-client";
-import { type Running, type Store, freshStore, signInOver as signIn, startProcess } from "./service-process";
+import { type Running, type Store, freshStore, stopAndDispose, signInOver as signIn, startProcess } from "./service-process";
 
 // One user streams every write: the write limit is not what this test is about, nor is shedding the load of a
 // machine that runs other tests meanwhile.
@@ -48,11 +48,7 @@ let running: Running | undefined;
 beforeAll(async () => {
   store = await freshStore();
 });
-afterAll(async () => {
-  running?.child.kill("SIGKILL");
-  await running?.exited;
-  await store?.dispose();
-});
+afterAll(() => stopAndDispose(store, running));
 
 describe(`the service killed in the middle of a stream of writes (${TEST_POSTGRES_URL ? "PostgreSQL" : "SQLite"})`, () => {
   it("keeps every write it confirmed, none in part, and starts again on a sound database", async () => {

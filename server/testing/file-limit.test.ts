@@ -6,7 +6,7 @@
 import { Agent } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Running, type Store, freshStore, signInOver, startProcess } from "./service-process";
+import { type Running, type Store, freshStore, stopAndDispose, signInOver, startProcess } from "./service-process";
 import { TEST_POSTGRES_URL } from "./test-client";
 import { idleCrowd, identityCheckOver } from "./idle-crowd";
 
@@ -29,11 +29,7 @@ describe(`more idle connections than the process may open files (${TEST_POSTGRES
   beforeAll(async () => {
     store = await freshStore();
   });
-  afterAll(async () => {
-    running?.child.kill("SIGKILL");
-    await running?.exited;
-    await store?.dispose();
-  });
+  afterAll(() => stopAndDispose(store, running));
 
   it.each([
     ["the default cap, half the file limit", {}],

@@ -110,6 +110,13 @@ export async function startProcess(store: Store, env: { [name: string]: string }
   return { child, base: `http://127.0.0.1:${port}`, port, exited, output: () => output };
 }
 
+/** A test's clean-up: a process still running is killed as a crash would end it, then the store goes. */
+export async function stopAndDispose(store: Store | undefined, running: Running | undefined): Promise<void> {
+  running?.child.kill("SIGKILL");
+  await running?.exited;
+  await store?.dispose();
+}
+
 /** The demo user's session headers from a listening service. */
 export async function signInOver(base: string): Promise<{ [name: string]: string }> {
   const answer = await fetch(`${base}/user/mobile-auth`, {

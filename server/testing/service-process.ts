@@ -1,11 +1,12 @@
 // The service as its own process, as `npm run serve` runs it, on a fresh database of either engine: for tests
 // and benches that kill it, hold its files, or watch whether it ends.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import pg from "pg";
 import { REPO_ROOT } from "../app";
 import type { DatabaseSettings } from "../database/index";
@@ -13,6 +14,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from "../demo/account";
 import { FORM_TYPE, TEST_POSTGRES_URL } from "./test-client";
 
 const START_MS = 30_000;
+const execFileAsync = promisify(execFile);
 
 export interface Store {
   /** What the service process is given to find the database. */
@@ -70,6 +72,11 @@ export interface Running {
 export interface ProcessOptions {
   /** The process's limit of open files, set by the shell that starts it. */
   fileLimit?: number;
+  /**
+   * The limit lowered to this once it listens. Node reads its modules many at a time, so a limit far below the
+   * module count can end the process while it loads them, before any connection could.
+   */
+  fileLimitOnceListening?: number;
 }
 
 /**
@@ -107,6 +114,10 @@ export async function startProcess(store: Store, env: { [name: string]: string }
       reject(new Error(`the service ended before it listened:\n${output}`));
     });
   });
+  if (options.fileLimitOnceListening !== undefined) {
+    const limit = options.fileLimitOnceListening;
+    await execFileAsync("prlimit", ["--pid", String(child.pid), `--nofile=${limit}:${limit}`]);
+  }
   return { child, base: `http://127.0.0.1:${port}`, port, exited, output: () => output };
 }
 

@@ -2,20 +2,30 @@
 // Precached: the start page, every built chunk and style (so the module and offline screens start without a
 // network) and the icons. settings.json is fetched at install, then goes to the network first and falls back to
 // its last copy. Nothing else is cached: the service's answers always come from the network. The worker also
-// shows reminders (build/reminder-worker.ts).
-import type { PluginOption } from "vite";
+// shows reminders (build/reminder-worker.ts). The page does not link the manifest: the app links it once it has
+// started (src/web-app/register.ts).
+import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { servicePagePattern, servicePathPattern } from "../common/service-paths.ts";
 import { REMINDER_WORKER_SCRIPT, reminderWorker } from "./reminder-worker.ts";
+import { WEB_MANIFEST_FILE } from "../common/web-manifest.ts";
 import { SETTINGS_CACHE, SETTINGS_PRECACHE_SCRIPT, settingsPrecache } from "./settings-precache.ts";
 
 export const THEME_COLOUR = "#1f6f8b";
+
+const MANIFEST_LINK = /<link rel="manifest"[^>]*>/g;
+
+/** Takes out the manifest link that the PWA plugin writes into the page (it has no switch for that alone). */
+function manifestUnlinked(): Plugin {
+  return { name: "velmora-manifest-unlinked", enforce: "post", transformIndexHtml: { order: "post", handler: (html) => html.replace(MANIFEST_LINK, "") } };
+}
 
 export function webApp(): PluginOption[] {
   return [settingsPrecache(), reminderWorker(), VitePWA({
     registerType: "prompt",
     // Registered by the app itself, in the browser build only (src/web-app/).
     injectRegister: false,
+    manifestFilename: WEB_MANIFEST_FILE,
     includeAssets: ["favicon.ico", "apple-touch-icon-180x180.png", "footer-ue.svg"],
     manifest: {
       id: "./",
@@ -53,5 +63,5 @@ export function webApp(): PluginOption[] {
         },
       ],
     },
-  })];
+  }), manifestUnlinked()];
 }

@@ -1,4 +1,5 @@
 // Start-up: the ready marker and its log line, the platform marker, a stale session, and unusable answers.
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   IDENTITY_PATH,
@@ -62,21 +63,36 @@ describe("when the stored user token is no longer known to the service", () => {
   });
 });
 
-describe("when settings.json cannot be used", () => {
+/** The page as the service serves a browser opening it, with `rewrite` applied to its text. */
+async function servePageAs(page: Page, rewrite: (html: string) => string): Promise<void> {
+  await page.route((url) => url.pathname === "/", async (route) => {
+    // The route's own fetch does not say that it opens the page.
+    const answer = await route.fetch({ headers: { ...route.request().headers(), "sec-fetch-mode": "navigate" } });
+    const { "content-encoding": _encoding, "content-length": _length, ...headers } = answer.headers();
+    await route.fulfill({ status: answer.status(), headers, body: rewrite(await answer.text()) });
+  });
+}
+
+const SETTINGS_BLOCK = /(<script type="application\/json" id="settings">)[^<]*(<\/script>)/;
+
+describe("when the settings cannot be used", () => {
   it.each([
-    ["is missing", { status: 404, contentType: "text/plain", body: "Not Found" }],
-    ["is not JSON", { status: 200, contentType: "application/json", body: "{serviceUrl: nope" }],
-    ["has no service address", { status: 200, contentType: "application/json", body: '{"referrerId": "x"}' }],
-  ])("and it %s: start-up stops with a visible Polish message and asks the service nothing", async (_case, answer) => {
+    ["the page's own are not JSON", "{serviceUrl: nope", undefined],
+    ["the page has none and settings.json is missing", "", { status: 404, contentType: "text/plain", body: "Not Found" }],
+    ["the page has none and settings.json is not JSON", "", { status: 200, contentType: "application/json", body: "{serviceUrl: nope" }],
+    ["the page has none and settings.json has no service address", "", { status: 200, contentType: "application/json", body: '{"referrerId": "x"}' }],
+  ])("as %s: start-up stops with a visible Polish message and asks the service nothing", async (_case, written, file) => {
     const { page } = await harness.newPage();
     const requests = countRequests(page);
-    await page.route("**/settings.json", (route) => route.fulfill(answer));
+    await servePageAs(page, (html) => html.replace(SETTINGS_BLOCK, (_block, open: string, close: string) => (written ? `${open}${written}${close}` : "")));
+    if (file) await page.route("**/settings.json", (route) => route.fulfill(file));
     await openApp(page, { waitReady: false });
     const message = page.getByRole("status");
     await expect.poll(() => message.innerText()).toMatch(/^Nie można uruchomić aplikacji/);
     expect(await message.isVisible()).toBe(true);
     expect(await page.locator("html").getAttribute("class")).not.toMatch(/\bready\b/);
     expect(requests.count(IDENTITY_PATH)).toBe(0);
+    expect(requests.count("/settings.json")).toBe(file ? 1 : 0);
   });
 });
 
@@ -99,7 +115,7 @@ describe("when the identity check answers with something that is not JSON", () =
 });
 
 describe("before the app's script has arrived", () => {
-  it("paints the header bar, the start-up spinner and the footer from the page alone, asks for the settings at once, reads out no text, and gives way to the app's regions", async () => {
+  it("paints the header bar, the start-up spinner and the footer from the page alone, carries the settings, reads out no text, and gives way to the app's regions", async () => {
     const { page } = await harness.newPage();
     const requests = countRequests(page);
     let release = () => {};
@@ -124,14 +140,15 @@ describe("before the app's script has arrived", () => {
     expect(await page.locator("#banner").getAttribute("src")).toBeNull();
     // Landmarks and the empty start-up message only: no text of this first paint reaches a screen reader.
     expect(await page.locator("body").ariaSnapshot()).toBe("- banner\n- main\n- contentinfo\n- status:\n  - paragraph");
-    // The page itself asks for the settings at once, without waiting for the script.
-    await expect.poll(() => requests.count("/settings.json")).toBe(1);
+    // The service wrote the settings into the page; the manifest waits for start-up.
+    expect(JSON.parse((await page.locator("#settings").textContent()) ?? "")).toMatchObject({ serviceUrl: harness.service.baseUrl });
+    expect(await page.locator('link[rel="manifest"]').count()).toBe(0);
 
     release();
     await page.locator("html.ready").waitFor({ state: "attached" });
     await loginForm(page).waitFor();
-    // The script reads that same answer: the settings are fetched once.
-    expect(requests.count("/settings.json")).toBe(1);
+    // The script reads them there: settings.json is never asked for.
+    expect(requests.count("/settings.json")).toBe(0);
     expect(requests.count("/footer-ue.svg")).toBe(0);
     // Both footer images whole above the page's edge, the banner now from the service.
     await expect.poll(() => page.locator("#banner").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

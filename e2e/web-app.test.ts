@@ -97,14 +97,17 @@ describe("after one visit online", () => {
     await openApp(page, { storage });
     await homeTile(page, "Tankowania").waitFor();
     await workerReady(page);
-    // The one visit's own load of settings.json ran before the worker existed.
+    // The one visit's page came from the service with its settings in it; the worker fetched its own copy.
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-    expect(settingsLoads.count("/settings.json")).toBe(1);
+    expect(settingsLoads.count("/settings.json")).toBe(0);
 
     await setOffline(context, true);
     await page.reload();
     await page.locator("html.ready.is-offline").waitFor({ state: "attached" });
     expect(await page.locator("body").innerText()).not.toContain("Nie można uruchomić aplikacji");
+    // The worker's copy of the page carries no settings of its own moment: they came from its settings.json.
+    expect(await page.locator("#settings").count()).toBe(0);
+    expect(settingsLoads.count("/settings.json")).toBe(1);
     expect(await shownTiles(page)).toEqual(["Znajdź warsztat"]);
     await homeTile(page, "Znajdź warsztat").click();
     await page.locator("#main").getByRole("link", { name: "Wyświetl" }).click();
@@ -156,6 +159,29 @@ describe("a page the service serves itself on the app's origin", () => {
   });
 });
 
+describe("the web app manifest", () => {
+  it("passes the browser's installability checks", async () => {
+    // A profile of its own: the browser refuses to install from the private contexts the other tests use.
+    const profile = await mkdtemp(join(tmpdir(), "velmora-profile-"));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, baseURL: service.baseUrl });
+    try {
+      const page = await context.newPage();
+      await openApp(page);
+      // Linked by the app once it has started.
+      await page.locator('link[rel="manifest"]').waitFor({ state: "attached" });
+      const session = await context.newCDPSession(page);
+      const manifest = await session.send("Page.getAppManifest");
+      expect(manifest.errors).toEqual([]);
+      expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({ name: "Velmora", short_name: "Velmora", display: "standalone", theme_color: "#1f6f8b" });
+      expect((await session.send("Page.getInstallabilityErrors")).installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+// Last in the file: it leaves the service on the second build.
 describe("when a new build is served", () => {
   // Built before the test, outside its time limit: the same sources with one visible change in the start page.
   let secondDir: string;
@@ -191,25 +217,5 @@ describe("when a new build is served", () => {
     await page.locator('meta[name="build"][content="second"]').waitFor({ state: "attached" });
     await page.locator("html.ready").waitFor({ state: "attached" });
     expect(await page.locator(".update-prompt").count()).toBe(0);
-  });
-});
-
-describe("the web app manifest", () => {
-  it("passes the browser's installability checks", async () => {
-    // A profile of its own: the browser refuses to install from the private contexts the other tests use.
-    const profile = await mkdtemp(join(tmpdir(), "velmora-profile-"));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, baseURL: service.baseUrl });
-    try {
-      const page = await context.newPage();
-      await openApp(page);
-      const session = await context.newCDPSession(page);
-      const manifest = await session.send("Page.getAppManifest");
-      expect(manifest.errors).toEqual([]);
-      expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({ name: "Velmora", short_name: "Velmora", display: "standalone", theme_color: "#1f6f8b" });
-      expect((await session.send("Page.getInstallabilityErrors")).installabilityErrors).toEqual([]);
-    } finally {
-      await context.close();
-      await rm(profile, { recursive: true, force: true });
-    }
   });
 });

@@ -170,6 +170,41 @@ describe("the app's own files", () => {
     }
   });
 
+  it("writes the settings into the page a browser opens, in place of its preload, and leaves the page a script fetches as built", async () => {
+    const dist = mkdtempSync(join(scratch, "dist-"));
+    const built = '<!doctype html><head><link rel="preload" href="./settings.json" as="fetch" crossorigin="anonymous" /><title>Velmora</title></head>';
+    writeFileSync(join(dist, "index.html"), built);
+    // A credit line as an operator might write it, with markup that must not end the page's data block.
+    const tiles = { url: "https://tiles.example/{z}/{x}/{y}.png", attribution: "© Mapy</script><script>alert(1)</script>" };
+    const served = await buildApp({ database: testDatabase(), distDir: dist, allowedHosts: ["velmora.local"], tiles });
+    try {
+      const navigate = { host: "velmora.local:8443", "sec-fetch-mode": "navigate" };
+      const opened = await served.inject({ url: "/", headers: navigate });
+      const block = /<script type="application\/json" id="settings">(.*?)<\/script>/.exec(opened.body);
+      const asked = await served.inject({ url: "/settings.json", headers: { host: "velmora.local:8443" } });
+      expect(JSON.parse(block![1]!)).toEqual(asked.json());
+      expect(asked.json()).toMatchObject({ serviceUrl: "http://velmora.local:8443", tileAttribution: tiles.attribution });
+      expect(opened.body.match(/<\/script>/g)).toHaveLength(1);
+      expect(opened.body).not.toContain("preload");
+      expect(opened.headers.vary).toBe("Accept-Encoding, Sec-Fetch-Mode");
+      for (const [accepted, decode] of [
+        ["br", brotliDecompressSync],
+        ["gzip", gunzipSync],
+      ] as const) {
+        const packed = await served.inject({ url: "/index.html", headers: { ...navigate, "accept-encoding": accepted } });
+        expect([packed.headers["content-encoding"], decode(packed.rawPayload).toString("utf8")]).toEqual([accepted, opened.body]);
+      }
+
+      // The worker's copy, shown later, must ask for the settings of its own moment.
+      for (const mode of ["cors", undefined]) {
+        const fetched = await served.inject({ url: "/index.html", headers: { host: "velmora.local:8443", ...(mode ? { "sec-fetch-mode": mode } : {}) } });
+        expect(fetched.body).toBe(built);
+      }
+    } finally {
+      await served.close();
+    }
+  });
+
   it("sends the build's brotli or gzip copy of a file to a browser that accepts it, and the file itself otherwise", async () => {
     const dist = mkdtempSync(join(scratch, "dist-"));
     const script = "console.log('Velmora');".repeat(50);

@@ -1,4 +1,5 @@
-// The settings.json the service hands to the app it serves, pointing the app back at this service.
+// The settings.json the service hands to the app it serves, pointing the app back at this service, and the same
+// settings written into the page a browser opens.
 
 import type { Settings } from "../common/settings";
 import { type TileSource, ownTiles } from "./site/tile";
@@ -41,4 +42,16 @@ export function settingsFor(
   const tiles = options.tiles ?? ownTiles(serviceUrl);
   // The site is this service too: it serves the demo payment page.
   return { serviceUrl, ...fixedSettings, siteUrl: serviceUrl, tileUrl: tiles.url, tileAttribution: tiles.attribution };
+}
+
+const SETTINGS_PRELOAD = /<link rel="preload" href="\.\/settings\.json"[^>]*>/;
+
+/**
+ * The page with the settings written in place of its preload of settings.json, as a JSON data block the app reads
+ * instead of asking (a page without that preload is returned as it is). `<` is escaped, so no text of the settings
+ * can end the block.
+ */
+export function withSettings(html: string, settings: AppSettings): string {
+  const json = JSON.stringify(settings).replace(/</g, "\\u003c");
+  return html.replace(SETTINGS_PRELOAD, () => `<script type="application/json" id="settings">${json}</script>`);
 }

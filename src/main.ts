@@ -58,9 +58,7 @@ async function boot(): Promise<void> {
   document.documentElement.classList.add("ready");
   platform.log("info", "Application started.");
   history.start();
-  if (import.meta.env.PROD && platform.name === "web" && "serviceWorker" in navigator) {
-    void import("./web-app/register").then((web) => web.registerServiceWorker());
-  }
+  if (import.meta.env.PROD && platform.name === "web") void import("./web-app/register").then((web) => web.installWebApp());
 }
 
 void boot();

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { parseSettings, SettingsError } from "./settings";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { loadSettings, parseSettings, SettingsError } from "./settings";
 
 const good = {
   serviceUrl: "https://api.example.pl",
@@ -38,5 +38,47 @@ describe("parseSettings", () => {
     ["null", null],
   ])("refuses %s", (_case, data) => {
     expect(() => parseSettings(data)).toThrow(SettingsError);
+  });
+});
+
+describe("loadSettings", () => {
+  const fetched = { ...good, serviceUrl: "https://fetched.example.pl" };
+  const fileFetch = () => vi.fn(async () => new Response(JSON.stringify(fetched), { status: 200 }));
+  const writeIntoPage = (text: string) => {
+    const block = document.createElement("script");
+    block.type = "application/json";
+    block.id = "settings";
+    block.textContent = text;
+    document.head.append(block);
+  };
+  afterEach(() => {
+    document.getElementById("settings")?.remove();
+    vi.unstubAllGlobals();
+  });
+
+  it("takes the settings the service wrote into the page and asks for nothing", async () => {
+    const fetchMock = fileFetch();
+    vi.stubGlobal("fetch", fetchMock);
+    writeIntoPage(JSON.stringify(good));
+    expect(await loadSettings()).toEqual(good);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it("reads settings.json when the page carries none", async () => {
+    const fetchMock = fileFetch();
+    vi.stubGlobal("fetch", fetchMock);
+    expect(await loadSettings()).toEqual(fetched);
+    expect(fetchMock).toHaveBeenCalledWith("./settings.json");
+  });
+
+  it.each([
+    ["not JSON", "{serviceUrl: nope"],
+    ["without a service address", JSON.stringify({ referrerId: "x" })],
+  ])("refuses settings in the page that are %s, without falling back to the file", async (_case, text) => {
+    const fetchMock = fileFetch();
+    vi.stubGlobal("fetch", fetchMock);
+    writeIntoPage(text);
+    await expect(loadSettings()).rejects.toThrow(SettingsError);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
-// The deployment settings read from settings.json before anything else.
+// The deployment settings, read before anything else: from the page when the service wrote them into it, else
+// from settings.json.
 
 import type { Settings } from "../common/settings";
 
@@ -31,7 +32,17 @@ export function parseSettings(data: unknown): Settings {
 
 export let settings: Settings;
 
+const readJson = (text: string, what: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SettingsError(`${what} is not JSON`);
+  }
+};
+
 export async function loadSettings(url = "./settings.json"): Promise<Settings> {
+  const written = document.getElementById("settings")?.textContent;
+  if (written) return useSettings(parseSettings(readJson(written, "the page's settings")));
   let response: Response;
   try {
     response = await fetch(url);
@@ -39,13 +50,13 @@ export async function loadSettings(url = "./settings.json"): Promise<Settings> {
     throw new SettingsError("settings.json cannot be read");
   }
   if (!response.ok) throw new SettingsError(`settings.json: status ${response.status}`);
-  let data: unknown;
+  let text: string;
   try {
-    data = await response.json();
+    text = await response.text();
   } catch {
-    throw new SettingsError("settings.json is not JSON");
+    throw new SettingsError("settings.json cannot be read");
   }
-  return useSettings(parseSettings(data));
+  return useSettings(parseSettings(readJson(text, "settings.json")));
 }
 
 /** Installs checked settings (the loader's last step; tests give their own). */

@@ -1,12 +1,13 @@
-// The app itself: the built files, a settings.json pointing back at this service, and the ad banner.
+// The app itself: the built files, a settings.json pointing back at this service (also written into the page a
+// browser opens), and the ad banner.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { brotliCompressSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { bannerPng } from "../site/banner";
 import { ServiceError } from "../http/errors";
-import { settingsFor } from "../settings";
+import { settingsFor, withSettings } from "../settings";
 import { type PolicyHosts, headerPolicy, inlineStyleHashes, metaPolicy, withMetaPolicy } from "../http/content-policy";
 import { TILE_PATH, type TileSource, blankTilePng } from "../site/tile";
 
@@ -21,11 +22,14 @@ interface SiteOptions {
 
 export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir, publicUrl, allowedHosts, tiles, policyHosts }) => {
   // Generated on each request so that one build works behind any host name; dist's own copy is shadowed.
-  app.get("/settings.json", async (request, reply) => {
+  const settingsOf = (request: FastifyRequest) => {
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : 8080;
-    reply.header("Cache-Control", "no-store");
     return settingsFor(request.headers.host, { publicUrl, allowedHosts, port, tiles });
+  };
+  app.get("/settings.json", async (request, reply) => {
+    reply.header("Cache-Control", "no-store");
+    return settingsOf(request);
   });
 
   app.get("/banner.png", async (_request, reply) =>
@@ -44,13 +48,26 @@ export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir
     const pageHosts = { ...policyHosts, styleHashes: inlineStyleHashes(built) };
     const page = withMetaPolicy(built, metaPolicy(pageHosts));
     const policy = headerPolicy(pageHosts);
-    // Compressed once: the page carries the first paint's stylesheet.
+    // The build's page, compressed once (it carries the first paint's stylesheet), goes to whatever fetches it,
+    // such as the service worker keeping a copy that it shows later and that must ask for fresh settings. A
+    // browser opening it gets it with the settings written in, so that start-up need not ask for them; that
+    // page is compressed on each request, at a quality that takes a fraction of a millisecond.
     const encoded = { br: brotliCompressSync(page), gzip: gzipSync(page, { level: 9 }) };
+    const QUICK_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
     const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
-      reply.type("text/html; charset=utf-8").header("Cache-Control", "no-cache").header("Content-Security-Policy", policy).header("Vary", "Accept-Encoding");
+      reply
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", "no-cache")
+        .header("Content-Security-Policy", policy)
+        .header("Vary", "Accept-Encoding, Sec-Fetch-Mode");
       const accepted = String(request.headers["accept-encoding"] ?? "");
       const encoding = (["br", "gzip"] as const).find((name) => new RegExp(`\\b${name}\\b(?!;q=0(?:\\.0+)?\\b)`).test(accepted));
-      return encoding ? reply.header("Content-Encoding", encoding).send(encoded[encoding]) : reply.send(page);
+      if (request.headers["sec-fetch-mode"] !== "navigate") {
+        return encoding ? reply.header("Content-Encoding", encoding).send(encoded[encoding]) : reply.send(page);
+      }
+      const opened = withSettings(page, settingsOf(request));
+      if (!encoding) return reply.send(opened);
+      return reply.header("Content-Encoding", encoding).send(encoding === "br" ? brotliCompressSync(opened, QUICK_BROTLI) : gzipSync(opened));
     };
     app.get("/", sendPage);
     app.get("/index.html", sendPage);

@@ -380,7 +380,7 @@ describe("the content security policy", () => {
         ["gzip", "gzip", gunzipSync],
       ] as const) {
         const packed = await app.inject({ url: "/", headers: { "accept-encoding": accepted } });
-        expect([packed.headers["content-encoding"], packed.headers.vary]).toEqual([encoding, "Accept-Encoding"]);
+        expect([packed.headers["content-encoding"], packed.headers.vary]).toEqual([encoding, "Accept-Encoding, Sec-Fetch-Mode"]);
         expect(decode(packed.rawPayload).toString("utf8")).toBe(plain.body);
       }
       const refused = await app.inject({ url: "/", headers: { "accept-encoding": "br;q=0, identity" } });

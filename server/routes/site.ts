@@ -48,11 +48,7 @@ export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir
     const pageHosts = { ...policyHosts, styleHashes: inlineStyleHashes(built) };
     const page = withMetaPolicy(built, metaPolicy(pageHosts));
     const policy = headerPolicy(pageHosts);
-    // The build's page, compressed once (it carries the first paint's stylesheet), goes to whatever fetches it,
-    // such as the service worker keeping a copy that it shows later and that must ask for fresh settings. A
-    // browser opening it gets it with the settings written in, so that start-up need not ask for them; that
-    // page is compressed on each request, at a quality that takes a fraction of a millisecond.
-    const encoded = { br: brotliCompressSync(page), gzip: gzipSync(page, { level: 9 }) };
+    // Compressed on each request, at a quality that takes a fraction of a millisecond.
     const QUICK_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
     const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
       reply
@@ -60,14 +56,14 @@ export const siteRoutes: FastifyPluginAsync<SiteOptions> = async (app, { distDir
         .header("Cache-Control", "no-cache")
         .header("Content-Security-Policy", policy)
         .header("Vary", "Accept-Encoding, Sec-Fetch-Mode");
+      // A browser opening the page gets the settings written in, so that start-up need not ask for them. Whatever
+      // else fetches it, such as the service worker keeping a copy to show later, gets it as built: that copy
+      // must ask for the settings of its own moment.
+      const text = request.headers["sec-fetch-mode"] === "navigate" ? withSettings(page, settingsOf(request)) : page;
       const accepted = String(request.headers["accept-encoding"] ?? "");
       const encoding = (["br", "gzip"] as const).find((name) => new RegExp(`\\b${name}\\b(?!;q=0(?:\\.0+)?\\b)`).test(accepted));
-      if (request.headers["sec-fetch-mode"] !== "navigate") {
-        return encoding ? reply.header("Content-Encoding", encoding).send(encoded[encoding]) : reply.send(page);
-      }
-      const opened = withSettings(page, settingsOf(request));
-      if (!encoding) return reply.send(opened);
-      return reply.header("Content-Encoding", encoding).send(encoding === "br" ? brotliCompressSync(opened, QUICK_BROTLI) : gzipSync(opened));
+      if (!encoding) return reply.send(text);
+      return reply.header("Content-Encoding", encoding).send(encoding === "br" ? brotliCompressSync(text, QUICK_BROTLI) : gzipSync(text));
     };
     app.get("/", sendPage);
     app.get("/index.html", sendPage);

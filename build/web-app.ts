@@ -7,8 +7,8 @@
 import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { servicePagePattern, servicePathPattern } from "../common/service-paths.ts";
-import { REMINDER_WORKER_SCRIPT, reminderWorker } from "./reminder-worker.ts";
 import { WEB_MANIFEST_FILE } from "../common/web-manifest.ts";
+import { REMINDER_WORKER_SCRIPT, reminderWorker } from "./reminder-worker.ts";
 import { SETTINGS_CACHE, SETTINGS_PRECACHE_SCRIPT, settingsPrecache } from "./settings-precache.ts";
 
 export const THEME_COLOUR = "#1f6f8b";
